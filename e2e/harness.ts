@@ -1,0 +1,141 @@
+// Shared by the journeys: a real catalogue service on a temporary database serving the web
+// export, and Debian's Chromium driven by playwright-core.
+import { spawn, type ChildProcess, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const GUEST_TOKEN = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+export interface Service {
+  url: string;
+  dir: string;
+  outbox: string;
+  stop: () => Promise<void>;
+  /** Mails the service wrote so far (one JSON object per line). */
+  mails: () => { to: string; subject: string; text: string; code: string }[];
+}
+
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-'));
+  const outbox = path.join(dir, 'outbox.jsonl');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/src/server.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE_URL: `file:${path.join(dir, 'kestrova.db')}`,
+      MAIL_OUTBOX: outbox,
+      WEB_DIST: process.env.WEB_DIST ?? path.join(root, 'mobile/dist'),
+      SOCIAL_VERIFY: 'dev',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (d) => (log += d));
+  child.stderr?.on('data', (d) => (log += d));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited early:\n${log}`);
+    try {
+      const res = await fetch(`${url}/api/health`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`service did not start:\n${log}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    url,
+    dir,
+    outbox,
+    mails: () =>
+      fs.existsSync(outbox)
+        ? fs.readFileSync(outbox, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l))
+        : [],
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      }),
+  };
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface PhoneOptions {
+  locale?: string;
+  /** Values put into localStorage before the app starts (AsyncStorage on web). */
+  storage?: Record<string, string>;
+}
+
+/** A phone-sized page with the given browser language; records the URLs the app opens. */
+export async function openPhone(browser: Browser, service: Service, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page; opened: () => Promise<string[]> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: options.locale ?? 'pt-BR',
+    deviceScaleFactor: 1,
+  });
+  await context.addInitScript(
+    ({ storage }) => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      window.open = ((url?: string | URL) => {
+        w.__opened.push(String(url));
+        return null;
+      }) as typeof window.open;
+      if (storage && !sessionStorage.getItem('__seeded')) {
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      }
+    },
+    { storage: options.storage ?? null },
+  );
+  const page = await context.newPage();
+  await page.goto(service.url);
+  return {
+    context,
+    page,
+    opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+  };
+}

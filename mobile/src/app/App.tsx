@@ -1,0 +1,38 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { OverlayHost } from '../components/OverlayHost';
+import { createI18n, languageFromLocale, LocalisationProvider } from '../i18n';
+import { deviceLocale } from '../platform/locale';
+import { checkUpdateNeeded } from './checkUpdateNeeded';
+import { MainStack } from './MainStack';
+import { UserProvider } from './UserContext';
+
+export default function App() {
+  // Settled before the first screen draws, so it already speaks the device's language.
+  const i18n = useMemo(() => createI18n(languageFromLocale(deviceLocale())), []);
+
+  useEffect(() => {
+    void checkUpdateNeeded();
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer>
+          <UserProvider>
+            <LocalisationProvider i18n={i18n}>
+              <StatusBar style="dark" backgroundColor="#ffffff" />
+              <MainStack />
+            </LocalisationProvider>
+          </UserProvider>
+        </NavigationContainer>
+        <OverlayHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

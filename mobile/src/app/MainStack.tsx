@@ -1,0 +1,91 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { nextLanguage, pictureLang, useLocalisation } from '../i18n';
+import HopInfo from '../screens/hop/HopInfo';
+import RecipeInfo from '../screens/recipes/RecipeInfo';
+import SignIn from '../screens/accounts/SignIn';
+import SignUp from '../screens/accounts/SignUp';
+import StoreInfo from '../screens/shops/StoreInfo';
+import { Colors } from './Colors';
+import { MainTab } from './MainTab';
+import type { RootStackParamList } from './navigation';
+import { Preload } from './Preload';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const LOGOS = {
+  pt: require('../assets/header.png'),
+  en: require('../assets/header_en.png'),
+  es: require('../assets/header_es.png'),
+};
+const FLAGS = {
+  pt: require('../assets/b_brazil.png'),
+  en: require('../assets/b_usa.png'),
+  es: require('../assets/b_espanha.png'),
+};
+
+function LogoTitle() {
+  const { lang } = useLocalisation();
+  return <Image source={LOGOS[pictureLang(lang)]} testID={`header-logo-${pictureLang(lang)}`} style={styles.logo} resizeMode="contain" />;
+}
+
+function LanguageButton() {
+  const { lang, changeLanguage } = useLocalisation();
+  const switchLang = async () => {
+    const next = nextLanguage(lang);
+    changeLanguage(next);
+    try {
+      await AsyncStorage.setItem('language', next);
+    } catch {
+      // The change stands for this run; the next start applies what was stored before.
+    }
+  };
+  return (
+    <Pressable onPress={switchLang} style={styles.flagButton} testID="lang-button" accessibilityRole="button" accessibilityLabel={`language ${lang}`}>
+      <Image source={FLAGS[pictureLang(lang)]} testID={`lang-flag-${pictureLang(lang)}`} style={styles.flag} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+function HeaderRow() {
+  return (
+    <View style={styles.row}>
+      <LogoTitle />
+      <LanguageButton />
+    </View>
+  );
+}
+
+export function MainStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Preload"
+      screenOptions={{
+        headerStyle: { backgroundColor: Colors.white },
+        headerShadowVisible: true,
+        headerBackButtonDisplayMode: 'minimal',
+        headerTitle: () => <HeaderRow />,
+        headerTitleAlign: 'left',
+        headerTintColor: Colors.green,
+        contentStyle: { backgroundColor: Colors.white },
+      }}
+    >
+      <Stack.Screen name="Preload" component={Preload} options={{ headerShown: false }} />
+      <Stack.Screen name="SignIn" component={SignIn} />
+      <Stack.Screen name="SignUp" component={SignUp} />
+      <Stack.Screen name="MainTab" component={MainTab} />
+      <Stack.Screen name="HopInfo" component={HopInfo} />
+      <Stack.Screen name="StoreInfo" component={StoreInfo} />
+      <Stack.Screen name="RecipeInfo" component={RecipeInfo} />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  logo: { width: 150, height: 40 },
+  flagButton: { width: 40, height: 25, marginHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
+  flag: { width: 40, height: 40 },
+});

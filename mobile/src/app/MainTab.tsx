@@ -1,0 +1,23 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import Home from '../screens/catalogue/Home';
+import Search from '../screens/catalogue/Search';
+import Profile from '../screens/accounts/Profile';
+import Recipes from '../screens/recipes/Recipes';
+import Stores from '../screens/shops/Stores';
+import type { MainTabParamList } from './navigation';
+import { TabBar } from './TabBar';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+export function MainTab() {
+  return (
+    <Tab.Navigator initialRouteName="Home" tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
+      <Tab.Screen name="Home" component={Home} />
+      <Tab.Screen name="Recipes" component={Recipes} />
+      <Tab.Screen name="Search" component={Search} />
+      <Tab.Screen name="Stores" component={Stores} />
+      <Tab.Screen name="Profile" component={Profile} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,113 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Api } from '../api/Api';
+import { firstToken, isEnvelopeOk } from '../api/records';
+import { pictureLang, useLocalisation } from '../i18n';
+import { appVersion } from '../platform/appInfo';
+import { Colors } from './Colors';
+
+const TITLES = {
+  pt: require('../assets/title.png'),
+  en: require('../assets/title_en.png'),
+  es: require('../assets/title_es.png'),
+};
+
+/** Restores the chosen language, or stores the device's on a first start. */
+export async function getLang(currentLang: string, apply: (code: string) => void): Promise<void> {
+  let stored: string | null = null;
+  try {
+    stored = await AsyncStorage.getItem('language');
+  } catch {
+    return;
+  }
+  if (stored) {
+    apply(stored);
+    return;
+  }
+  try {
+    await AsyncStorage.setItem('language', currentLang);
+  } catch {
+    // Nothing visible changes; the next start tries again.
+  }
+}
+
+/** Keeps, replaces or removes the stored session, then stores the aroma profiles. */
+export async function checkToken(): Promise<void> {
+  let token: string | null = null;
+  try {
+    token = await AsyncStorage.getItem('token');
+  } catch {
+    // An unreadable store is treated as no session; the app still opens.
+  }
+  if (token) {
+    const reply = await Api.checkToken(token);
+    const kept = firstToken(reply);
+    try {
+      if (kept) await AsyncStorage.setItem('token', kept);
+      else await AsyncStorage.removeItem('token');
+    } catch {
+      // The store failed; the next start checks again.
+    }
+  }
+  const graph = await Api.getHopsGraph();
+  if (isEnvelopeOk(graph) && Array.isArray(graph.data)) {
+    try {
+      await AsyncStorage.setItem('graph', JSON.stringify(graph.data));
+    } catch {
+      // The picker keeps the list of an earlier start.
+    }
+  }
+}
+
+export function Preload() {
+  const { lang, changeLanguage } = useLocalisation();
+  const navigation = useNavigation();
+  const [shownLang, setShownLang] = useState(lang);
+  const { versionName, buildNumber } = appVersion();
+
+  useEffect(() => {
+    void getLang(lang, (code) => {
+      setShownLang(code);
+      changeLanguage(code);
+    });
+    void checkToken().then(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MainTab' }] })));
+    // Runs once per build of the screen: every start and every reset to it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <ImageBackground source={require('../assets/hops_back.jpeg')} style={styles.container} resizeMode="cover" testID="preload">
+      <StatusBar hidden />
+      <View style={styles.top} />
+      <Image source={TITLES[pictureLang(shownLang)]} style={styles.title} resizeMode="contain" testID={`preload-title-${pictureLang(shownLang)}`} />
+      <ActivityIndicator size={50} color={Colors.gray500} />
+      <Image source={require('../assets/torvane.png')} style={styles.maker} resizeMode="contain" />
+      <Image source={require('../assets/torvane_inc.png')} style={styles.makerInc} resizeMode="contain" />
+      <View style={styles.footer}>
+        <Text style={styles.FooterText} testID="version-line">{`${versionName}.${buildNumber}`}</Text>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', backgroundColor: Colors.green },
+  top: { minHeight: 50, height: 50 },
+  title: { width: '100%', height: 200, marginBottom: 40 },
+  maker: { width: '100%', height: 80, marginTop: 40 },
+  makerInc: { width: '100%', height: 50 },
+  footer: { flex: 1, justifyContent: 'flex-end', paddingBottom: 20 },
+  FooterText: {
+    color: Colors.white,
+    fontWeight: 'bold',
+    backgroundColor: Colors.green,
+    textAlign: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+});

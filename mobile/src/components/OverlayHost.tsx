@@ -1,0 +1,142 @@
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { alertStore, type AlertEntry } from '../platform/alert';
+import { promptStore, type PromptEntry } from '../platform/dialog';
+import { TOAST_MS, toastStore, type ToastEntry } from '../platform/toast';
+
+// Draws the toasts, alerts and dialogs that any code asked for. Mounted once, above the
+// navigation, so they show over every screen and on every platform alike.
+
+function useStore<T>(store: { get: () => T; subscribe: (l: () => void) => () => void }): T {
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+function ToastItem({ entry }: { entry: ToastEntry }) {
+  useEffect(() => {
+    const timer = setTimeout(() => toastStore.remove(entry.id), TOAST_MS[entry.duration]);
+    return () => clearTimeout(timer);
+  }, [entry]);
+  return (
+    <View style={styles.toast} testID="toast" accessibilityRole="alert">
+      <Text style={styles.toastText}>{entry.text}</Text>
+    </View>
+  );
+}
+
+function AlertBox({ entry }: { entry: AlertEntry }) {
+  useEffect(() => {
+    // The back key closes a cancelable alert and is swallowed by one that is not.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (entry.cancelable) alertStore.remove(entry.id);
+      return true;
+    });
+    return () => sub.remove();
+  }, [entry]);
+  return (
+    <View style={styles.backdrop} testID={entry.testID ?? 'alert'}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        testID="alert-backdrop"
+        onPress={() => entry.cancelable && alertStore.remove(entry.id)}
+      />
+      <View style={styles.box} accessibilityRole="alert">
+        <Text style={styles.title}>{entry.title}</Text>
+        {entry.message ? <Text style={styles.message}>{entry.message}</Text> : null}
+        <View style={styles.buttons}>
+          {entry.buttons.map((b, i) => (
+            <Pressable
+              key={i}
+              testID={b.testID ?? `alert-button-${i}`}
+              style={styles.button}
+              onPress={() => {
+                alertStore.remove(entry.id);
+                b.onPress?.();
+              }}
+            >
+              <Text style={[styles.buttonText, b.color ? { color: b.color } : null]}>{b.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function PromptBox({ entry }: { entry: PromptEntry }) {
+  const [value, setValue] = useState('');
+  return (
+    <View style={styles.backdrop} testID={entry.testID ?? 'prompt'}>
+      <View style={styles.box}>
+        <Text style={styles.title}>{entry.title}</Text>
+        {entry.message ? <Text style={styles.message}>{entry.message}</Text> : null}
+        <Text style={styles.label}>{entry.label}</Text>
+        <TextInput
+          testID="prompt-input"
+          style={styles.input}
+          value={value}
+          onChangeText={setValue}
+          keyboardType={entry.keyboardType ?? 'default'}
+          autoFocus
+          onSubmitEditing={() => entry.resolve(value)}
+        />
+        <View style={styles.buttons}>
+          <Pressable testID="prompt-cancel" style={styles.button} onPress={() => entry.resolve(null)}>
+            <Text style={styles.buttonText}>{entry.cancelText}</Text>
+          </Pressable>
+          <Pressable testID="prompt-ok" style={styles.button} onPress={() => entry.resolve(value)}>
+            <Text style={styles.buttonText}>{entry.okText}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export function OverlayHost() {
+  const toasts = useStore(toastStore);
+  const alerts = useStore(alertStore);
+  const prompts = useStore(promptStore);
+  const alert = alerts[alerts.length - 1];
+  const promptEntry = prompts[prompts.length - 1];
+  return (
+    <>
+      {promptEntry ? <PromptBox key={promptEntry.id} entry={promptEntry} /> : null}
+      {alert ? <AlertBox key={alert.id} entry={alert} /> : null}
+      {toasts.length > 0 ? (
+        <View pointerEvents="none" style={styles.toastArea}>
+          {toasts.map((t) => (
+            <ToastItem key={t.id} entry={t} />
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  toastArea: { position: 'absolute', left: 0, right: 0, bottom: 90, alignItems: 'center', zIndex: 1000 },
+  toast: {
+    backgroundColor: 'rgba(0,0,0,0.82)',
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    marginTop: 6,
+    maxWidth: '85%',
+  },
+  toastText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  backdrop: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 900,
+  },
+  box: { backgroundColor: '#fff', borderRadius: 8, padding: 20, width: '85%', maxWidth: 420 },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 8 },
+  message: { fontSize: 15, color: '#2D2F31', marginBottom: 12 },
+  label: { fontSize: 14, color: '#2D2F31', marginBottom: 4 },
+  input: { borderWidth: 1, borderColor: '#DBDBDB', borderRadius: 4, padding: 8, fontSize: 16, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#2c78cb' },
+});

@@ -1,0 +1,91 @@
+import i18next, { type i18n as I18n } from 'i18next';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { en, type MessageKey } from './en';
+import { es } from './es';
+import { pt } from './pt';
+
+export type { MessageKey } from './en';
+
+/** Two-letter code from a locale identifier; "pt" when the device gives none. */
+export function languageFromLocale(locale: string | null | undefined): string {
+  return locale ? locale.slice(0, 2) : 'pt';
+}
+
+/** A fresh i18next instance with the three catalogues; English is the fallback. */
+export function createI18n(language: string): I18n {
+  const instance = i18next.createInstance();
+  instance.init({
+    resources: { pt: { translation: pt }, es: { translation: es }, en: { translation: en } },
+    lng: language,
+    fallbackLng: 'en',
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    initAsync: false,
+  });
+  return instance;
+}
+
+export type Translate = (key: MessageKey) => string;
+
+export interface Localisation {
+  /** The code in force: "pt", "es", "en" or any other device code. */
+  lang: string;
+  t: Translate;
+  /** Makes a code current and redraws every text; does not store it. */
+  changeLanguage: (code: string) => void;
+}
+
+const LocalisationContext = createContext<Localisation | null>(null);
+
+// Read by code outside React (the Api's callers pass it explicitly, but the alert of the
+// update check looks its texts up when it shows).
+let current: I18n | null = null;
+
+export function currentI18n(): I18n | null {
+  return current;
+}
+
+export function LocalisationProvider({ i18n, children }: { i18n: I18n; children: React.ReactNode }) {
+  const [lang, setLang] = useState(i18n.language);
+  current = i18n;
+
+  useEffect(() => {
+    const onChange = (code: string) => setLang(code);
+    i18n.on('languageChanged', onChange);
+    return () => i18n.off('languageChanged', onChange);
+  }, [i18n]);
+
+  const changeLanguage = useCallback((code: string) => {
+    i18n.changeLanguage(code);
+  }, [i18n]);
+
+  const value = useMemo<Localisation>(
+    // lang is in the deps so every consumer redraws with the new texts.
+    () => ({ lang, t: (key: MessageKey) => i18n.t(key, { lng: lang }), changeLanguage }),
+    [lang, i18n, changeLanguage],
+  );
+  return <LocalisationContext.Provider value={value}>{children}</LocalisationContext.Provider>;
+}
+
+export function useLocalisation(): Localisation {
+  const value = useContext(LocalisationContext);
+  if (!value) throw new Error('useLocalisation outside LocalisationProvider');
+  return value;
+}
+
+/** Looks a key up in the language in force outside React; the key itself when unknown. */
+export function translate(key: MessageKey): string {
+  return current ? current.t(key) : key;
+}
+
+/** Language picture choice: only "en" and "es" have their own pictures and record members. */
+export function pictureLang(lang: string): 'pt' | 'en' | 'es' {
+  return lang === 'en' || lang === 'es' ? lang : 'pt';
+}
+
+/** The flag button's cycle: pt → es → en → pt; any other code starts again at pt. */
+export function nextLanguage(lang: string): string {
+  if (lang === 'pt') return 'es';
+  if (lang === 'es') return 'en';
+  return 'pt';
+}

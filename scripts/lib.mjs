@@ -1,0 +1,54 @@
+// Small helpers shared by the start and test scripts.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs a command with inherited output; resolves its exit code. */
+export function run(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const cwd = opts.cwd ? path.resolve(root, opts.cwd) : root;
+    const child = spawn(cmd, args, { stdio: 'inherit', ...opts, cwd, env: { ...process.env, ...opts.env } });
+    child.on('exit', (code, signal) => resolve(signal ? 1 : code ?? 1));
+  });
+}
+
+/** Newest modification time under the given paths (files or folders), skipping node_modules. */
+export function newestMtime(paths) {
+  let newest = 0;
+  const visit = (p) => {
+    let st;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (st.isDirectory()) {
+      if (path.basename(p) === 'node_modules' || path.basename(p) === 'dist') return;
+      for (const entry of fs.readdirSync(p)) visit(path.join(p, entry));
+    } else if (st.mtimeMs > newest) newest = st.mtimeMs;
+  };
+  paths.forEach((p) => visit(path.resolve(root, p)));
+  return newest;
+}
+
+export const webDist = path.join(root, 'mobile', 'dist');
+
+/** Builds the built-in hop list, then the web export when it is missing or older than its sources. */
+export async function prepareWeb({ force = false } = {}) {
+  let code = await run(process.execPath, ['--import', 'tsx', 'scripts/build-hops.mjs']);
+  if (code !== 0) return code;
+  const index = path.join(webDist, 'index.html');
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  const sources = newestMtime(['mobile/src', 'mobile/index.ts', 'mobile/app.config.ts', 'mobile/package.json']);
+  if (!force && built > sources) return 0;
+  console.log('building the web export…');
+  // --clear: EXPO_PUBLIC_* values are inlined and Metro's cache would not notice a change.
+  code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: path.join(root, 'mobile'),
+    env: { CI: '1' },
+  });
+  return code;
+}

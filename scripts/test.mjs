@@ -1,0 +1,24 @@
+// npm test: typecheck, mobile unit tests, asset checks, service tests, then the browser journeys.
+import { prepareWeb, run } from './lib.mjs';
+
+const steps = [
+  ['built-in hop list and web export', () => prepareWeb()],
+  ['typecheck', () => run('npm', ['run', 'typecheck'])],
+  ['mobile unit tests', () => run('npx', ['jest', '--ci'], { cwd: 'mobile' })],
+  ['asset checks', () => run(process.execPath, ['--test', 'scripts/gen-assets.test.mjs'])],
+  ['service tests', () => run('npm', ['test', '-w', 'service'])],
+  ['end-to-end journeys', () => run('npm', ['test', '-w', 'e2e'])],
+];
+
+const failed = [];
+for (const [name, step] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const code = await step();
+  if (code !== 0) {
+    failed.push(name);
+    // Without the web export or a clean typecheck the later steps tell nothing new.
+    if (name === 'built-in hop list and web export') break;
+  }
+}
+console.log(failed.length ? `\nfailed: ${failed.join(', ')}` : '\nall test steps passed');
+process.exit(failed.length ? 1 : 0);
