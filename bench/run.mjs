@@ -1,0 +1,15 @@
+// npm run bench: runs every bench/*.bench.mjs in turn; each prints its own ratio lines.
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const dir = path.dirname(fileURLToPath(import.meta.url));
+const files = fs.readdirSync(dir).filter((f) => f.endsWith('.bench.mjs')).sort();
+let failed = 0;
+for (const file of files) {
+  console.log(`# ${file}`);
+  const res = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, file)], { stdio: 'inherit', cwd: path.resolve(dir, '..') });
+  if (res.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);
