@@ -1,0 +1,229 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { settings } from '../app/settings';
+import { offlineHops, saveOfflineCopy } from './offline';
+import {
+  isEnvelopeOk,
+  type Envelope,
+  type Failure,
+  type GraphEntry,
+  type Hop,
+  type HopInfoReply,
+  type Recipe,
+  type RecipeHop,
+  type RowReply,
+  type SignUpRow,
+  type StatusReply,
+  type Store,
+  type StorePhoto,
+  type TokenRow,
+  type UserRecord,
+} from './records';
+
+// The one place that talks to the catalogue service. Every operation completes with the
+// decoded body, whatever the HTTP status, or with the failure form; nothing here throws
+// or retries.
+
+type QueryValue = string | number | null;
+type Query = [key: string, value: QueryValue][];
+
+/** A decoded body, or why there is none. */
+type Outcome = { ok: true; body: unknown } | { ok: false; error: string };
+
+/** The stored session token, the guest token when none is stored, null when the store cannot be read. */
+export async function getMyTokenValue(): Promise<string | null> {
+  try {
+    const stored = await AsyncStorage.getItem('token');
+    return stored ?? settings.guestToken;
+  } catch {
+    return null;
+  }
+}
+
+function queryString(query: Query): string {
+  return query.map(([key, value]) => `${key}=${encodeURIComponent(value === null ? 'null' : String(value))}`).join('&');
+}
+
+async function send(path: string, init: RequestInit): Promise<Outcome> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+  let text: string;
+  try {
+    const response = await fetch(`${settings.apiBaseUrl}${path}`, { ...init, signal: controller.signal });
+    text = await response.text();
+  } catch (e) {
+    return {
+      ok: false,
+      error: controller.signal.aborted
+        ? `No reply within ${settings.requestTimeoutMs} ms`
+        : `Request failed: ${e instanceof Error && e.message ? e.message : String(e)}`,
+    };
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    return { ok: true, body: JSON.parse(text) };
+  } catch {
+    return { ok: false, error: 'The reply is not JSON' };
+  }
+}
+
+function get(path: string, query: Query): Promise<Outcome> {
+  return send(`${path}?${queryString(query)}`, { method: 'GET' });
+}
+
+function post(path: string, body: Record<string, unknown>): Promise<Outcome> {
+  return send(path, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+function settle<R>(outcome: Outcome): R | Failure {
+  return outcome.ok ? (outcome.body as R) : { error: outcome.error || 'Request failed' };
+}
+
+/** Zero counts as not given, like null. */
+function given(n: number | null | undefined): n is number {
+  return n !== null && n !== undefined && n !== 0;
+}
+
+export const Api = {
+  async checkToken(token: string | null): Promise<RowReply<TokenRow>> {
+    return settle(await post('/api/token', { token }));
+  },
+
+  async getUser(): Promise<Envelope<UserRecord> | Failure> {
+    return settle(await get('/api/getuser', [['token', await getMyTokenValue()]]));
+  },
+
+  async setUser(
+    nome: string | null,
+    celular: string | null,
+    msgfone: string | null,
+    msgemail: string | null,
+    munic: string | null,
+    apelido: string | null,
+    avatar: string | null,
+  ): Promise<StatusReply | Failure> {
+    const token = await getMyTokenValue();
+    return settle(await post('/api/user', { token, nome, celular, msgfone, msgemail, munic, apelido, avatar }));
+  },
+
+  async signIn(email: string, passwd: string): Promise<RowReply<TokenRow>> {
+    return settle(await post('/api/login', { email, passwd }));
+  },
+
+  /** `idToken` is the identity token of the outside sign-in, which the service verifies. */
+  async ExternalSignIn(
+    email: string,
+    nome: string,
+    resource: 'google' | 'facebook',
+    idToken: string,
+  ): Promise<RowReply<TokenRow>> {
+    return settle(await post('/api/login_external', { email, nome, resource, idToken }));
+  },
+
+  async signUp(nome: string, email: string, passwd: string): Promise<RowReply<SignUpRow>> {
+    return settle(await post('/api/signup', { nome, email, passwd }));
+  },
+
+  /** `result` "ok" when the code is right; `id` "0" cancels the validation. */
+  async checkCode(code: string, token: string | null, id: string): Promise<StatusReply | Failure> {
+    return settle(await post('/api/checkcode', { code, token, id }));
+  },
+
+  async logout(): Promise<StatusReply | Failure> {
+    return settle(await post('/api/logout', { token: await getMyTokenValue() }));
+  },
+
+  async delete(): Promise<StatusReply | Failure> {
+    return settle(await post('/api/delete_user', { token: await getMyTokenValue() }));
+  },
+
+  async getStores(
+    lat: number | null = null,
+    lng: number | null = null,
+    nome: string | null = null,
+  ): Promise<Envelope<Store> | Failure> {
+    const token = await getMyTokenValue();
+    return settle(await get('/api/stores', [['token', token], ['lat', lat], ['lng', lng], ['nome', nome]]));
+  },
+
+  async getRecipes(nome: string | null = null, id: number | null = null): Promise<Envelope<Recipe> | Failure> {
+    const token = await getMyTokenValue();
+    const query: Query = given(id) ? [['token', token], ['id', id]] : [['token', token], ['nome', nome]];
+    return settle(await get('/api/recipes', query));
+  },
+
+  async getPhotos(loja: number): Promise<Envelope<StorePhoto> | Failure> {
+    return settle(await get('/api/photos', [['token', await getMyTokenValue()], ['loja', loja]]));
+  },
+
+  async getHopInfo(id: number): Promise<HopInfoReply | Failure> {
+    return settle(await get('/api/hopinfo', [['token', await getMyTokenValue()], ['id', id]]));
+  },
+
+  /** The whole catalogue or the favourites; without connection, the offline copy of the catalogue. */
+  async getHops(nome: string = '', favOnly: boolean = false): Promise<Envelope<Hop> | Failure> {
+    const token = await getMyTokenValue();
+    const outcome = await get(favOnly ? '/api/hopsfav' : '/api/hops', [['token', token], ['nome', nome]]);
+    if (!outcome.ok) return offlineHops();
+    const reply = outcome.body as Envelope<Hop> | Failure;
+    // Only a successful full list may replace the copy: a refusal would destroy the last good catalogue.
+    if (nome === '' && !favOnly && isEnvelopeOk(reply) && !(await saveOfflineCopy(reply))) {
+      return offlineHops();
+    }
+    return reply;
+  },
+
+  async getHopsRecipe(id: number, total: number | null = null): Promise<Envelope<RecipeHop> | Failure> {
+    const token = await getMyTokenValue();
+    const query: Query = [['token', token], ['id', id]];
+    if (given(total)) query.push(['total', total]);
+    return settle(await get('/api/hopsrecipe', query));
+  },
+
+  async getHopsGraph(nome: string = ''): Promise<Envelope<GraphEntry> | Failure> {
+    return settle(await get('/api/hopsgraph', [['token', await getMyTokenValue()], ['nome', nome]]));
+  },
+
+  async setFav(idLupulo: number, favorite: 0 | 1): Promise<StatusReply | Failure> {
+    const token = await getMyTokenValue();
+    return settle(await post('/api/favorite', { token, idLupulo, favorite }));
+  },
+
+  async setAvalia(idLupulo: number, nota: number, texto: string): Promise<StatusReply | Failure> {
+    const token = await getMyTokenValue();
+    return settle(await post('/api/avalia', { token, idLupulo, nota, texto }));
+  },
+
+  async setLink(idStore: number): Promise<StatusReply | Failure> {
+    return settle(await post('/api/storelink', { token: await getMyTokenValue(), idStore }));
+  },
+
+  async getHopsAd(
+    pesq: string,
+    amargor: 0 | 1,
+    aroma: 0 | 1,
+    sabor: 0 | 1,
+    pais: string,
+    low: number,
+    high: number,
+    lang: string,
+  ): Promise<Envelope<Hop> | Failure> {
+    const token = await getMyTokenValue();
+    const query: Query = [
+      ['token', token],
+      ['pesq', pesq],
+      ['amargor', amargor],
+      ['aroma', aroma],
+      ['sabor', sabor],
+      ['pais', pais],
+      ['low', low],
+      ['high', high],
+      ['lang', lang],
+    ];
+    return settle(await get('/api/hopsad', query));
+  },
+};

@@ -1,0 +1,38 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { settings } from '../app/settings';
+import { decrypt, encrypt } from '../platform/cipher';
+import { showToast } from '../platform/toast';
+import { BUILTIN_HOPS } from './builtin';
+import type { Envelope, Failure, Hop } from './records';
+
+// The encrypted copy of the last full catalogue, answered when the service cannot be reached.
+
+export const OFFLINE_KEY = 'hops';
+export const OFFLINE_TOAST = 'Base Local!';
+export const OFFLINE_FAILURE = 'Internet error!';
+
+/** Replaces the copy with this reply; false when it could not be encrypted or stored. */
+export async function saveOfflineCopy(reply: Envelope<Hop>): Promise<boolean> {
+  try {
+    await AsyncStorage.setItem(OFFLINE_KEY, await encrypt(JSON.stringify(reply), settings.cachePassphrase));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The copy, or the built-in list when there is none, whatever was asked for. A copy that
+ * cannot be read is a failure: the built-in list would hide that the copy was lost.
+ */
+export async function offlineHops(): Promise<Envelope<Hop> | Failure> {
+  let reply: Envelope<Hop>;
+  try {
+    const stored = await AsyncStorage.getItem(OFFLINE_KEY);
+    reply = JSON.parse(await decrypt(stored ?? BUILTIN_HOPS, settings.cachePassphrase));
+  } catch {
+    return { error: OFFLINE_FAILURE };
+  }
+  showToast(OFFLINE_TOAST, 'short');
+  return reply;
+}

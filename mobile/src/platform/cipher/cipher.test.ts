@@ -1,0 +1,68 @@
+/**
+ * @jest-environment node
+ */
+import { opensslDecrypt, opensslEncrypt } from '../../../test/openssl';
+import * as native from './index';
+import type { Cipher } from './types';
+import * as web from './index.web';
+import { fromBase64, toBase64 } from './salted';
+
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (bytes: Uint8Array) => require('node:crypto').getRandomValues(bytes),
+}));
+
+const PASS = 'Kestrova:offline-hops:4c9e2a7f1b6d83e05';
+const catalogue = JSON.stringify({
+  error: '',
+  data: Array.from({ length: 40 }, (_, i) => ({ id: i, nome: `Lúpulo ${i} — “Ção” 🍺`, pais: 'br', caract: 'x'.repeat(i * 7) })),
+});
+
+describe.each<[string, Cipher]>([
+  ['pure JS', native],
+  ['WebCrypto', web],
+])('%s cipher', (_name, cipher) => {
+  it('writes what openssl decrypts, in one line of padded Base64', async () => {
+    const sealed = await cipher.encrypt(catalogue, PASS);
+    expect(sealed).toMatch(/^U2FsdGVkX1[A-Za-z0-9+/]*={0,2}$/);
+    expect(sealed.length % 4).toBe(0);
+    expect(opensslDecrypt(sealed, PASS)).toBe(catalogue);
+  });
+
+  it.each([0, 1, 15, 16, 17, 31, 32, 1000])('reads what openssl wrote for %i bytes of text', async (length) => {
+    const plain = 'ç'.repeat(Math.floor(length / 2)) + 'a'.repeat(length % 2);
+    await expect(cipher.decrypt(opensslEncrypt(plain, PASS), PASS)).resolves.toBe(plain);
+  });
+
+  it('takes a fresh salt each time', async () => {
+    const first = await cipher.encrypt(catalogue, PASS);
+    const second = await cipher.encrypt(catalogue, PASS);
+    expect(first).not.toBe(second);
+    expect(fromBase64(first).subarray(8, 16)).not.toEqual(fromBase64(second).subarray(8, 16));
+    await expect(cipher.decrypt(first, PASS)).resolves.toBe(catalogue);
+    await expect(cipher.decrypt(second, PASS)).resolves.toBe(catalogue);
+  });
+
+  it.each<[string, () => string, string]>([
+    // A fixed salt keeps the wrong-passphrase case from passing the padding check by chance.
+    ['a wrong passphrase', () => opensslEncrypt('{"error":"","data":[]}', PASS, ['-S', '0102030405060708']), `${PASS}!`],
+    // Sixteen bytes ending in 0x00 encrypted without padding: no PKCS#7 tail can be found.
+    ['a broken padding', () => opensslEncrypt(Buffer.alloc(16, 0), PASS, ['-nopad']), PASS],
+    ['a plaintext that is not UTF-8', () => opensslEncrypt(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), PASS), PASS],
+    ['text that is not Base64', () => 'U2FsdGVkX1 not base64!', PASS],
+    ['Base64 of a wrong length', () => opensslEncrypt('abc', PASS).trim().slice(0, -1), PASS],
+    ['bytes without the Salted__ header', () => toBase64(new Uint8Array(48).fill(7)), PASS],
+    ['a ciphertext cut inside a block', () => toBase64(fromBase64(opensslEncrypt('x'.repeat(40), PASS)).subarray(0, 40)), PASS],
+    ['an empty text', () => '', PASS],
+  ])('rejects %s', async (_case, sealed, passphrase) => {
+    await expect(cipher.decrypt(sealed(), passphrase)).rejects.toThrow();
+  });
+});
+
+describe('Base64', () => {
+  it.each([0, 1, 2, 3, 4, 5, 255, 256, 9000])('round-trips %i bytes like Buffer', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 37 + 11) & 255);
+    const text = toBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(fromBase64(text)).toEqual(bytes);
+  });
+});
