@@ -1,0 +1,70 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { StarEmptyIcon, StarFullIcon, StarHalfIcon } from './icons';
+
+export type StarPlace = 'full' | 'half' | 'empty';
+
+const STAR_COLOUR = '#FF9200';
+
+/**
+ * One decimal, rounded on the exact stored double; a value lying exactly halfway
+ * between two tenths (only x.25 and x.75 can) takes the larger tenth.
+ */
+export function starsText(value: unknown): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '0';
+  if (value >= 0) return value.toFixed(1);
+  // toFixed rounds halfway away from zero; for negatives the larger tenth is towards zero.
+  const halfway = Number.isInteger(value * 4) && !Number.isInteger(value * 2);
+  const text = halfway ? (-value - 0.05).toFixed(1) : (-value).toFixed(1);
+  return Number(text) === 0 ? '0.0' : `-${text}`;
+}
+
+function numericValue(value: unknown): number | null {
+  if (value === null) return 0;
+  if (typeof value === 'number') return Number.isNaN(value) ? null : value;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isNaN(n) ? null : n;
+  }
+  return null;
+}
+
+/** Five places: full ones first, then at most one half, then empty; never more than five. */
+export function starPlaces(value: unknown): StarPlace[] {
+  const v = numericValue(value);
+  const places: StarPlace[] = ['empty', 'empty', 'empty', 'empty', 'empty'];
+  if (v === null) return places;
+  const whole = Math.min(5, Math.max(0, Math.floor(v)));
+  for (let i = 0; i < whole; i++) places[i] = 'full';
+  if (whole < 5 && v - whole > 0 && v > 0) places[whole] = 'half';
+  return places;
+}
+
+export interface StarsProps {
+  stars?: number | string | null;
+  showNumber?: boolean;
+  size?: number;
+  testID?: string;
+}
+
+export function Stars({ stars = 0, showNumber = false, size = 18, testID = 'stars' }: StarsProps) {
+  const places = starPlaces(stars);
+  return (
+    <View style={styles.row} testID={testID} accessibilityLabel={starsText(stars)}>
+      {places.map((place, i) => {
+        const Icon = place === 'full' ? StarFullIcon : place === 'half' ? StarHalfIcon : StarEmptyIcon;
+        return <Icon key={i} width={size} height={size} fill={STAR_COLOUR} testID={`${testID}-${place}`} />;
+      })}
+      {showNumber && (
+        <Text style={styles.value} testID={`${testID}-value`}>
+          {starsText(stars)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  value: { marginLeft: 5, fontSize: 12, fontWeight: 'bold', color: '#969DA5' },
+});
