@@ -1,0 +1,177 @@
+import type { Recipe, RecipeHop } from '../../api/records';
+import { calcIBU, parseGravity, utilisation } from './bitterness';
+import { additionsBlock, buildRecipeTexts, hopListBlock, twoDecimals } from './recipeText';
+
+describe('Tinseth utilisation', () => {
+  // Worked out by hand from 1.65 × 0.000125^(G−1) × (1 − e^(−0.04 t)) / 4.15.
+  it.each([
+    [1.03, 15, 0.137],
+    [1.05, 60, 0.231],
+    [1.08, 30, 0.135],
+    [1.1, 90, 0.157],
+    [1.04, 120, 0.275],
+  ])('U(%p, %p min) = %p', (gravity, minutes, expected) => {
+    expect(utilisation(gravity, minutes)).toBeCloseTo(expected, 3);
+  });
+
+  it('is nothing at the start of the boil', () => {
+    expect(utilisation(1.05, 0)).toBe(0);
+  });
+});
+
+describe('IBU of one addition', () => {
+  it('28 g of 5 % alpha for 60 min in 20 L at 1.050', () => {
+    expect(twoDecimals(calcIBU('1.050', 20, 28, 5, 60, false)!)).toBe('16.15');
+  });
+
+  it('gets a tenth more from pellets', () => {
+    expect(twoDecimals(calcIBU('1.050', 20, 28, 5, 60, true)!)).toBe('17.76');
+  });
+
+  it.each([
+    ['no gravity', null, 20],
+    ['an unreadable gravity', 'high', 20],
+    ['a gravity no wort has', '1.500', 20],
+    ['no volume', '1.050', null],
+    ['a zero volume', '1.050', 0],
+  ])('gives no figure for %s', (_, og, volume) => {
+    expect(calcIBU(og, volume, 28, 5, 60, false)).toBeNull();
+  });
+});
+
+describe('original gravity as recipes write it', () => {
+  it.each([
+    ['1.050', 1.05],
+    ['1050', 1.05],
+    [' 1.050 ', 1.05],
+    ['1,050', 1.05],
+    [1.05, 1.05],
+    [1050, 1.05],
+    ['12.4 °P', 1.05],
+    ['12.4°P', 1.05],
+    ['12,4 ºP', 1.05],
+    ['12.4 plato', 1.05],
+    ['20 °P', 1.083],
+  ])('%p reads as %p', (og, sg) => {
+    expect(parseGravity(og)).toBeCloseTo(sg, 3);
+  });
+
+  it.each([[null], [undefined], [''], ['abc'], ['12.4'], ['0.998'], ['60 °P'], ['1.050.2'], [{}]])('%p is unreadable', (og) => {
+    expect(parseGravity(og)).toBeNull();
+  });
+
+  it('gives the same bitterness whichever way the gravity is written', () => {
+    const sg = calcIBU('1.050', 20, 28, 5, 60, false)!;
+    expect(calcIBU('1050', 20, 28, 5, 60, false)).toBeCloseTo(sg, 10);
+    expect(calcIBU('12.4 °P', 20, 28, 5, 60, false)).toBeCloseTo(sg, 1);
+  });
+});
+
+describe('two decimals', () => {
+  it.each([
+    [0.125, '0.13'],
+    [5.284, '5.28'],
+    [12.3456, '12.35'],
+    [12.3, '12.30'],
+    [0, '0.00'],
+    [1.005, '1.01'],
+    [-0.125, '-0.13'],
+    [-0.001, '0.00'],
+  ])('%p → %p', (n, text) => {
+    expect(twoDecimals(n)).toBe(text);
+  });
+});
+
+const recipe: Recipe = {
+  id: 1,
+  nome: 'Pils',
+  descricao: 'Lúpulos:\n#hop#\nAdições:\n#time#',
+  descricao_en: 'Hops:\n#hop#\nAdditions:\n#time#',
+  descricao_es: 'Lúpulos:\n#hop#\n#time#',
+  volume: 20,
+  og: '1.050',
+  fg: '1.010',
+};
+const boil = (nome: string, peso: number, alfa: number, tempo: number, pellet = 'N'): RecipeHop => ({ nome, peso, alfa, tempo, dryhop: 'N', pellet });
+const dry = (nome: string, peso: number): RecipeHop => ({ nome, peso, alfa: 4, tempo: 0, dryhop: 'S', pellet: 'S' });
+
+describe('the additions block', () => {
+  it('writes each boiled line with its IBU and sums them unrounded', () => {
+    const block = additionsBlock([boil('Saaz', 28, 5, 60), boil('Saaz', 28, 5, 60, 'S'), dry('Saaz', 50)], recipe, 'Addition of Hops');
+    expect(block).toBe(
+      'Addition of Hops:\n' +
+        '– 60min : 28g - Saaz - (16.15 IBU)\n' +
+        '– 60min : 28g - Saaz - (17.76 IBU)\n' +
+        '– 50g - Saaz (dry hop)\n' +
+        '\nIBU Total: 33.91\n',
+    );
+  });
+
+  it('reads 25 g of Saaz for 60 minutes in the sheet form', () => {
+    // 12.3505 IBU by hand for 25 g of 4.3 % alpha in 21 L at 1.045.
+    const line = additionsBlock([boil('Saaz', 25, 4.3, 60)], { ...recipe, og: '1.045', volume: 21 }, 'x').split('\n')[1];
+    expect(line).toBe('– 60min : 25g - Saaz - (12.35 IBU)');
+  });
+
+  it('counts dry hops as nothing', () => {
+    expect(additionsBlock([dry('Citra', 50), dry('Mosaic', 30)], recipe, 'Addition of Hops')).toBe(
+      'Addition of Hops:\n– 50g - Citra (dry hop)\n– 30g - Mosaic (dry hop)\n\nIBU Total: 0.00\n',
+    );
+  });
+
+  it('with no additions gives the title, an empty line and a zero total', () => {
+    expect(additionsBlock([], recipe, 'Adição de Lúpulos')).toBe('Adição de Lúpulos:\n\nIBU Total: 0.00\n');
+  });
+
+  it('takes pellet and dry hop only from "S"', () => {
+    const rows: RecipeHop[] = [
+      { nome: 'A', peso: 28, alfa: 5, tempo: 60, dryhop: '', pellet: 'N' },
+      { nome: 'B', peso: 28, alfa: 5, tempo: 60, dryhop: null, pellet: '' },
+      { nome: 'C', peso: 28, alfa: 5, tempo: 60, dryhop: 's', pellet: 'yes' },
+    ];
+    expect(additionsBlock(rows, recipe, 'T').match(/\(16\.15 IBU\)/g)).toHaveLength(3);
+  });
+
+  it('without a readable OG lists boiled lines without a figure and leaves the total out', () => {
+    expect(additionsBlock([boil('Saaz', 25, 4, 60), dry('Citra', 50)], { ...recipe, og: 'n/a' }, 'Addition of Hops')).toBe(
+      'Addition of Hops:\n– 60min : 25g - Saaz\n– 50g - Citra (dry hop)\n',
+    );
+  });
+
+  it('without a readable OG but only dry hops still gives the zero total', () => {
+    expect(additionsBlock([dry('Citra', 50)], { ...recipe, og: null }, 'T')).toBe('T:\n– 50g - Citra (dry hop)\n\nIBU Total: 0.00\n');
+  });
+});
+
+describe('the sheet texts', () => {
+  const hops = [{ nome: 'Saaz', peso: 78 }, { nome: 'Citra', peso: 50 }];
+
+  it('fills both markers in all three languages, with volume in gallons and the gravities', () => {
+    const texts = buildRecipeTexts({ recipe, hops, additions: [boil('Saaz', 28, 5, 60)], title: 'Addition of Hops' });
+    expect(texts.descricao_en).toBe(
+      'Hops:\n– 78g - Saaz\n– 50g - Citra\n\nAdditions:\nAddition of Hops:\n– 60min : 28g - Saaz - (16.15 IBU)\n\nIBU Total: 16.15\n' +
+        '\n\nVol: 20l (5.28 gal)\n\nOG: 1.050 \n\nFG: 1.010',
+    );
+    expect(texts.descricao).toMatch(/^Lúpulos:\n– 78g - Saaz\n/);
+    expect(texts.descricao_es).toContain('Addition of Hops:\n');
+  });
+
+  it('writes a 23-litre batch as 6.08 gallons', () => {
+    expect(buildRecipeTexts({ recipe: { ...recipe, volume: 23 }, hops: [], additions: [], title: 'T' }).descricao).toContain('Vol: 23l (6.08 gal)');
+  });
+
+  it('keeps the marker of a failed block and a second occurrence of either marker', () => {
+    const twice = { ...recipe, descricao: '#hop# #hop# #time# #time#' };
+    expect(buildRecipeTexts({ recipe: twice, hops: null, additions: [], title: 'T' }).descricao).toMatch(/^#hop# #hop# T:\n\nIBU Total: 0\.00\n #time#/);
+    expect(buildRecipeTexts({ recipe: twice, hops, additions: null, title: 'T' }).descricao).toMatch(/^– 78g - Saaz\n– 50g - Citra\n #hop# #time# #time#/);
+  });
+
+  it('leaves everything empty when the recipe itself failed', () => {
+    expect(buildRecipeTexts({ recipe: null, hops, additions: [], title: 'T' })).toEqual({ descricao: '', descricao_en: '', descricao_es: '' });
+  });
+
+  it('does not read "$" in a hop name as a pattern', () => {
+    expect(hopListBlock([{ nome: "$& $'", peso: 1 }])).toBe("– 1g - $& $'\n");
+    expect(buildRecipeTexts({ recipe, hops: [{ nome: "$&$'", peso: 1 }], additions: null, title: 'T' }).descricao).toContain("– 1g - $&$'\n");
+  });
+});

@@ -1,0 +1,97 @@
+import { isYes, pickLang, type Recipe, type RecipeHop } from '../../api/records';
+import { calcIBU } from './bitterness';
+
+export interface RecipeTexts {
+  descricao: string;
+  descricao_en: string;
+  descricao_es: string;
+}
+
+export const EMPTY_TEXTS: RecipeTexts = { descricao: '', descricao_en: '', descricao_es: '' };
+
+const LITRES_PER_GALLON = 3.785;
+
+/** Two places, an exact half away from zero (0.125 → "0.13"), both places always written. */
+export function twoDecimals(n: number): string {
+  // The epsilon lifts values such as 1.005, stored a hair below the half, back onto it.
+  const cents = Math.round(Math.abs(n) * 100 * (1 + Number.EPSILON));
+  const text = (cents / 100).toFixed(2);
+  return n < 0 && cents !== 0 ? `-${text}` : text;
+}
+
+/** A value as the service gave it; numbers in their shortest decimal form. */
+function verbatim(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+function gallons(volume: unknown): string {
+  const litres = typeof volume === 'number' ? volume : Number(volume);
+  return volume !== null && volume !== undefined && volume !== '' && Number.isFinite(litres) ? twoDecimals(litres / LITRES_PER_GALLON) : '-';
+}
+
+function baseText(description: unknown, recipe: Recipe): string {
+  return (
+    `${verbatim(description)}\n\n` +
+    `Vol: ${verbatim(recipe.volume)}l (${gallons(recipe.volume)} gal)\n\n` +
+    `OG: ${verbatim(recipe.og)} \n\n` +
+    `FG: ${verbatim(recipe.fg)}`
+  );
+}
+
+export function hopListBlock(rows: RecipeHop[]): string {
+  return rows.map((row) => `– ${verbatim(row.peso)}g - ${verbatim(row.nome)}\n`).join('');
+}
+
+/**
+ * The additions with the bitterness of each boiled one and the total. A boiled addition
+ * whose IBU cannot be worked out (unreadable OG, say) is listed without a figure, and then
+ * the total is left out too, since it would understate the beer.
+ */
+export function additionsBlock(rows: RecipeHop[], recipe: Recipe, title: string): string {
+  let total = 0;
+  let complete = true;
+  const lines = rows.map((row) => {
+    if (isYes(row.dryhop)) return `– ${verbatim(row.peso)}g - ${verbatim(row.nome)} (dry hop)\n`;
+    const head = `– ${verbatim(row.tempo)}min : ${verbatim(row.peso)}g - ${verbatim(row.nome)}`;
+    const ibu = calcIBU(recipe.og, recipe.volume, row.peso, row.alfa, row.tempo, isYes(row.pellet));
+    if (ibu === null) {
+      complete = false;
+      return `${head}\n`;
+    }
+    total += ibu;
+    return `${head} - (${twoDecimals(ibu)} IBU)\n`;
+  });
+  return `${title}:\n${lines.join('')}` + (complete ? `\nIBU Total: ${twoDecimals(total)}\n` : '');
+}
+
+export interface RecipeParts {
+  /** The recipe row, or null when its reply failed or held no row. */
+  recipe: Recipe | null;
+  /** The hop list rows, or null when that reply failed. */
+  hops: RecipeHop[] | null;
+  /** The addition rows, or null when that reply failed. */
+  additions: RecipeHop[] | null;
+  /** The additions title in the language of loading time. */
+  title: string;
+}
+
+/** The sheet's body in the three languages at once; a failed block leaves its marker in place. */
+export function buildRecipeTexts({ recipe, hops, additions, title }: RecipeParts): RecipeTexts {
+  if (!recipe) return EMPTY_TEXTS;
+  const hopBlock = hops ? hopListBlock(hops) : null;
+  const timeBlock = additions ? additionsBlock(additions, recipe, title) : null;
+  const fill = (description: unknown) => {
+    let text = baseText(description, recipe);
+    // A function replacement keeps "$" in names from being read as a pattern.
+    if (hopBlock !== null) text = text.replace('#hop#', () => hopBlock);
+    if (timeBlock !== null) text = text.replace('#time#', () => timeBlock);
+    return text;
+  };
+  return { descricao: fill(recipe.descricao), descricao_en: fill(recipe.descricao_en), descricao_es: fill(recipe.descricao_es) };
+}
+
+/** The text of the language in force: "en" and "es" have their own, every other reads Portuguese. */
+export function textFor(texts: RecipeTexts, lang: string): string {
+  return pickLang(texts, 'descricao', lang);
+}
