@@ -72,13 +72,28 @@ const MARKS = {
   '\u0327': 'M0 10 L-0.4 11.4 C0.8 11.4 1.2 12.6 -0.8 12.8',
 };
 
+// Letters that do not decompose: drawn as their base letters, some with a stroke.
+const SUBSTITUTES = {
+  ß: ['SS'],
+  Æ: ['AE'],
+  Œ: ['OE'],
+  Þ: ['TH'],
+  Ł: ['L', 'M-1.6 6.4 L1.8 3.6'],
+  Ø: ['O', 'M-4.4 10.2 L4.4 -0.2'],
+  Đ: ['D', 'M-5.4 5 H-1.6'],
+};
+
 const TRACK = 2.6; // default space between glyphs, in glyph units
 
 // Splits text into drawable units: a base glyph plus the marks that follow it.
 function units(text) {
   const out = [];
   for (const ch of text.toUpperCase().normalize('NFD')) {
-    if (MARKS[ch]) {
+    const sub = SUBSTITUTES[ch] ?? SUBSTITUTES[ch.toUpperCase()];
+    if (sub) {
+      for (const base of sub[0]) out.push({ glyph: GLYPHS[base], marks: [] });
+      if (sub[1]) out[out.length - 1].marks.push(sub[1]);
+    } else if (MARKS[ch]) {
       if (out.length > 0) out[out.length - 1].marks.push(MARKS[ch]);
     } else if (GLYPHS[ch]) {
       out.push({ glyph: GLYPHS[ch], marks: [] });

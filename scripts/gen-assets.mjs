@@ -237,7 +237,8 @@ export function readStores(file = STORES_FILE) {
 export function shopAssets(stores) {
   const list = [];
   for (const s of stores) {
-    const name = s.fantasia || s.slug;
+    // A name in a script the lettering cannot draw falls back to the slug's words.
+    const name = typeof s.fantasia === 'string' && measure(s.fantasia) > 0 ? s.fantasia : s.slug.replace(/-/g, ' ');
     list.push({ file: `logos/${s.slug}.png`, svg: shopLogo(s.slug, name), indexed: true });
     for (let n = 1; n <= s.photos; n++) list.push({ file: `photos/${s.slug}-${n}.png`, svg: shopPhoto(s.slug, name, n), indexed: true });
   }

@@ -120,6 +120,12 @@ describe('shop pictures', () => {
     }
   });
 
+  test('a name the lettering cannot draw is drawn from the slug instead', () => {
+    const [unreadable] = shopAssets([{ slug: 'biru-ya', fantasia: '麦酒屋', photos: 0 }]);
+    const [fromSlug] = shopAssets([{ slug: 'biru-ya', fantasia: 'biru ya', photos: 0 }]);
+    assert.equal(unreadable.svg, fromSlug.svg);
+  });
+
   test('generation writes each shop, is idempotent and drops pictures of removed shops', () => {
     withTemp((dir) => {
       const storesFile = join(dir, 'stores.json');
