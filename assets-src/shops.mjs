@@ -341,10 +341,18 @@ function counterScene(rnd, name) {
   }
   // Counter with a tap tower.
   parts.push(rect(0, 320, W, 180, wood), rect(0, 320, W, 14, '#000', ' opacity="0.2"'), rect(0, 306, W, 16, '#5c4030'));
-  parts.push(rect(120, 236, 90, 70, '#b9c2c5', ' rx="6" stroke="#59666b" stroke-width="2"'));
-  for (let i = 0; i < 3; i++) parts.push(rect(132 + i * 26, 212, 10, 30, rnd.pick([PALETTE.orange, PALETTE.green, PALETTE.darkGreen]), ' rx="4"'));
+  // Tap tower: post, bar, handles and spouts, over a drip tray.
+  parts.push(rect(158, 244, 16, 62, '#b9c2c5', ' stroke="#59666b" stroke-width="2"'));
+  parts.push(rect(112, 232, 108, 16, '#c9d1d4', ' rx="7" stroke="#59666b" stroke-width="2"'));
+  for (let i = 0; i < 3; i++) {
+    const tx = 126 + i * 36;
+    parts.push(rect(tx, 196, 12, 38, rnd.pick([PALETTE.orange, PALETTE.green, PALETTE.darkGreen, PALETTE.hopTeal]), ' rx="5"'));
+    parts.push(rect(tx + 3, 248, 6, 14, '#8d989b'));
+  }
+  parts.push(rect(110, 298, 112, 8, '#59666b', ' rx="2"'));
+  // A crate of hops and a glass of beer on the counter.
   parts.push(rect(560, 262, 60, 44, '#e9e1cf', ' stroke="#6b4f2e" stroke-width="2"'), cone(590, 266, 30, { weight: 1 }));
-  parts.push(`<path d="M660 306 h46 l-6 -40 h-34 Z" fill="${PALETTE.orange}" opacity="0.9"/><path d="M660 306 h46" stroke="#5c4030" stroke-width="3"/>`);
+  parts.push(`<path d="M662 306 h40 l4 -44 h-48 Z" fill="${PALETTE.orange}" opacity="0.92"/><path d="M657 262 h50 v-6 a8 8 0 0 0 -12 -7 a10 10 0 0 0 -26 0 a8 8 0 0 0 -12 7 Z" fill="#fff"/><path d="M662 306 h40" stroke="#5c4030" stroke-width="3"/>`);
   for (let i = 0; i < 5; i++) parts.push(rect(40 + i * 150, 360, 110, 120, '#000', ' opacity="0.08" rx="4"'));
   return parts.join('');
 }
