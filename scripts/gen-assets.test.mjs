@@ -98,7 +98,7 @@ describe('app pictures', () => {
 });
 
 describe('shop pictures', () => {
-  test('every shop of the seed catalogue has its logo and photos', () => {
+  test('every shop of the seed catalogue has its logo and photos, up to date', () => {
     const stores = readStores();
     for (const s of stores) {
       assert.deepEqual(Object.values(size(join(PICTURES_DIR, 'logos', `${s.slug}.png`))), [200, 200], `${s.slug} logo`);
@@ -106,6 +106,8 @@ describe('shop pictures', () => {
         assert.deepEqual(Object.values(size(join(PICTURES_DIR, 'photos', `${s.slug}-${n}.png`))), [800, 500], `${s.slug} photo ${n}`);
       }
     }
+    const stale = shopAssets(stores).filter((a) => !readFileSync(join(PICTURES_DIR, a.file)).equals(renderAsset(a)));
+    assert.deepEqual(stale.map((a) => a.file), [], 'run npm run assets and commit the result');
   });
 
   test('the same slug draws the same pictures, another slug other ones', () => {
