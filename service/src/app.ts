@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.ts';
+import { createDb } from './db/index.ts';
+import { migrate } from './db/migrations.ts';
+import { isEmpty, seedCatalogue } from './db/seed.ts';
+import { createMailer, type Mailer } from './mail/index.ts';
+import { devVerifier, firebaseVerifier, type SocialVerifier } from './auth/social.ts';
+import { createServices } from './services.ts';
+import { Refusal } from './http.ts';
+import type { SeedCatalogue } from './seed/types.ts';
+import { hopRoutes } from './routes/hops.ts';
+import { recipeRoutes } from './routes/recipes.ts';
+import { storeRoutes } from './routes/stores.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { ratingRoutes } from './routes/ratings.ts';
+import { metaRoutes } from './routes/meta.ts';
+
+export interface BuildOptions {
+  /** Seeds an empty catalogue; called only when the database holds no hops yet. */
+  catalogue?: () => SeedCatalogue;
+  mailer?: Mailer;
+  social?: SocialVerifier;
+}
+
+/** GET replies are envelopes (the hop sheet's with `include`); everything else refuses as `{ error }`. */
+function failureBody(request: FastifyRequest, message: string) {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return { error: message };
+  const pathOnly = request.url.split('?')[0];
+  return pathOnly === '/api/hopinfo' ? { error: message, data: [], include: [] } : { error: message, data: [] };
+}
+
+function clientMessage(error: FastifyError, status: number): string {
+  if (error instanceof Refusal) return error.message;
+  if (error.validation) return 'Invalid request';
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Request body too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'Malformed JSON body';
+  }
+  if (status === 429) return 'Too many requests. Please try again later.';
+  if (status === 404) return 'Not found';
+  return status >= 500 ? 'Internal error' : 'Invalid request';
+}
+
+const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    // React Native Web writes its styles at run time.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'https:', 'http:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    frameAncestors: ["'none'"],
+    formAction: ["'self'"],
+  },
+};
+
+export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            // Tokens travel in query strings and bodies: log paths only, never bodies or headers.
+            serializers: {
+              req: (req) => ({ method: req.method, path: req.url.split('?')[0], remoteAddress: req.ip }),
+              res: (res) => ({ statusCode: res.statusCode }),
+            },
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+          },
+    bodyLimit: config.bodyLimit,
+    // A number counts trusted hops; the typings miss that form.
+    trustProxy: config.trustProxy as string | boolean,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    return503OnClosing: true,
+  });
+
+  const { db, dialect } = createDb(config);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  await migrate(db, dialect);
+  if (options.catalogue && (await isEmpty(db))) await seedCatalogue(db, options.catalogue());
+
+  const mailer = options.mailer ?? createMailer(config);
+  app.addHook('onClose', async () => mailer.close());
+  const social =
+    options.social ?? (config.socialVerify === 'dev' ? await devVerifier() : firebaseVerifier(config.firebaseProjectId ?? ''));
+  const services = createServices({ db, dialect, config, mailer, social });
+
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error instanceof Refusal ? error.statusCode : error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    void reply.code(status).type('application/json; charset=utf-8').send(failureBody(request, clientMessage(error, status)));
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    crossOriginEmbedderPolicy: false,
+    // Phones and other origins load the pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => {
+      const error = new Error('Too many requests. Please try again later.') as Error & { statusCode: number };
+      error.statusCode = context.statusCode;
+      return error;
+    },
+  });
+
+  await app.register(async (api) => {
+    await hopRoutes(api, services);
+    await recipeRoutes(api, services);
+    await storeRoutes(api, services);
+    await accountRoutes(api, services);
+    await ratingRoutes(api, services);
+    await metaRoutes(api, services);
+  });
+
+  if (fs.existsSync(config.picturesDir)) {
+    await app.register(fastifyStatic, { root: config.picturesDir, prefix: '/media/', index: false, decorateReply: false, maxAge: '1d' });
+  }
+  const webIndex = path.join(config.webDist, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDist, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathOnly = request.url.split('?')[0]!;
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !pathOnly.startsWith('/api/') && !pathOnly.startsWith('/media/');
+    if (hasWeb && isPage) {
+      // Client-side routes of the web app all load its one page.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', config.webDist);
+    }
+    return reply.code(404).type('application/json; charset=utf-8').send(failureBody(request, 'Not found'));
+  });
+
+  return app;
+}

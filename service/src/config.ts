@@ -1,0 +1,162 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const SERVICE_ROOT = path.join(REPO_ROOT, 'service');
+
+export const DEV_GUEST_TOKEN = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
+
+export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export interface RateLimits {
+  /** Per client address, per minute. */
+  loginPerMinute: number;
+  signupPerMinute: number;
+  checkcodePerMinute: number;
+  /** Per account, kept in the database so that every instance sees the same count. */
+  loginFailuresPerAccount: number;
+  signupsPerAccount: number;
+  /** Window of the per-account counters, in seconds. */
+  accountWindowSeconds: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  database: DatabaseConfig;
+  guestToken: string;
+  mailOutbox: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  webDist: string;
+  publicUrl: string | null;
+  socialVerify: 'firebase' | 'dev';
+  firebaseProjectId: string | null;
+  minAppVersion: string;
+  storeUrl: string;
+  trustProxy: boolean | number | string;
+  logLevel: string;
+  picturesDir: string;
+  /** Seed catalogue folder; undefined lets the loader use its own default. */
+  catalogueDir: string | undefined;
+  bodyLimit: number;
+  codeTtlSeconds: number;
+  maxCodeAttempts: number;
+  rateLimits: RateLimits;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function parseDatabase(raw: string | undefined): DatabaseConfig {
+  if (raw === undefined) return { kind: 'sqlite', file: path.join(SERVICE_ROOT, 'var', 'kestrova.db') };
+  if (/^postgres(ql)?:\/\//i.test(raw)) {
+    try {
+      new URL(raw);
+    } catch {
+      throw new ConfigError('DATABASE_URL is not a valid PostgreSQL address');
+    }
+    return { kind: 'postgres', url: raw };
+  }
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(raw) && !raw.startsWith('file:')) {
+    throw new ConfigError('DATABASE_URL must be postgres://…, postgresql://…, file:<path> or a file path');
+  }
+  const file = raw.startsWith('file:') ? raw.slice('file:'.length).replace(/^\/\/(?=\/)/, '') : raw;
+  if (file === '') throw new ConfigError('DATABASE_URL names no SQLite file');
+  return { kind: 'sqlite', file: path.resolve(file) };
+}
+
+function parseTrustProxy(raw: string | undefined): boolean | number | string {
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw; // addresses or subnets, comma separated
+}
+
+function absoluteUrl(key: string, raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${key} must be an absolute http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const guestToken = text(env, 'GUEST_TOKEN') ?? DEV_GUEST_TOKEN;
+  if (!/^[0-9a-f]{32}$/.test(guestToken)) throw new ConfigError('GUEST_TOKEN must be 32 lowercase hexadecimal characters');
+
+  const socialVerify = text(env, 'SOCIAL_VERIFY') ?? 'firebase';
+  if (socialVerify !== 'firebase' && socialVerify !== 'dev') {
+    throw new ConfigError(`SOCIAL_VERIFY must be "firebase" or "dev", got "${socialVerify}"`);
+  }
+  const firebaseProjectId = text(env, 'FIREBASE_PROJECT_ID') ?? null;
+  if (socialVerify === 'firebase' && firebaseProjectId === null) {
+    throw new ConfigError('FIREBASE_PROJECT_ID is required when SOCIAL_VERIFY is "firebase" (use SOCIAL_VERIFY=dev for development)');
+  }
+
+  const smtpUrl = text(env, 'SMTP_URL') ?? null;
+  if (smtpUrl !== null && !/^smtps?:\/\//i.test(smtpUrl)) throw new ConfigError('SMTP_URL must begin with smtp:// or smtps://');
+
+  const minAppVersion = text(env, 'MIN_APP_VERSION') ?? '0.0.0';
+  if (!/^\d+(\.\d+){0,3}$/.test(minAppVersion)) throw new ConfigError(`MIN_APP_VERSION must look like 2.1.0, got "${minAppVersion}"`);
+
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'silent';
+  if (!['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'].includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of silent, fatal, error, warn, info, debug, trace, got "${logLevel}"`);
+  }
+
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const catalogueDir = text(env, 'CATALOGUE_DIR');
+
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host,
+    database: parseDatabase(text(env, 'DATABASE_URL')),
+    guestToken,
+    mailOutbox: path.resolve(text(env, 'MAIL_OUTBOX') ?? path.join(SERVICE_ROOT, 'var', 'outbox.jsonl')),
+    smtpUrl,
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Kestrova <no-reply@kestrova.invalid>',
+    webDist: path.resolve(text(env, 'WEB_DIST') ?? path.join(REPO_ROOT, 'mobile', 'dist')),
+    publicUrl: absoluteUrl('PUBLIC_URL', text(env, 'PUBLIC_URL')),
+    socialVerify,
+    firebaseProjectId,
+    minAppVersion,
+    storeUrl: absoluteUrl('STORE_URL', text(env, 'STORE_URL')) ?? 'https://store.example.com/apps/kestrova',
+    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
+    logLevel,
+    picturesDir: path.join(SERVICE_ROOT, 'data', 'pictures'),
+    catalogueDir: catalogueDir === undefined ? undefined : path.resolve(catalogueDir),
+    bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
+    codeTtlSeconds: integer(env, 'CODE_TTL_SECONDS', 30 * 60, 60, 24 * 3600),
+    maxCodeAttempts: 5,
+    rateLimits: {
+      loginPerMinute: integer(env, 'LOGIN_PER_MINUTE', 30, 1, 100000),
+      signupPerMinute: integer(env, 'SIGNUP_PER_MINUTE', 10, 1, 100000),
+      checkcodePerMinute: integer(env, 'CHECKCODE_PER_MINUTE', 30, 1, 100000),
+      loginFailuresPerAccount: 20,
+      signupsPerAccount: 10,
+      accountWindowSeconds: 15 * 60,
+    },
+  };
+}

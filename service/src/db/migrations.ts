@@ -1,0 +1,173 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Dialect } from './index.ts';
+import { AROMA_AXES } from '../seed/types.ts';
+
+type AnyDb = Kysely<any>;
+
+// Both dialects run the same list; only the generated key column differs.
+function migrations(dialect: Dialect): Record<string, Migration> {
+  const id = (builder: any) =>
+    dialect === 'postgres'
+      ? builder.addColumn('id', 'serial', (c: any) => c.primaryKey())
+      : builder.addColumn('id', 'integer', (c: any) => c.primaryKey().autoIncrement());
+  const real = 'double precision' as const;
+
+  return {
+    '0001_catalogue': {
+      async up(db: AnyDb) {
+        let hops = id(db.schema.createTable('hops'))
+          .addColumn('nome', 'text', (c: any) => c.notNull())
+          .addColumn('nome_fold', 'text', (c: any) => c.notNull())
+          .addColumn('pais', 'text', (c: any) => c.notNull());
+        for (const col of ['alfa_min', 'alfa_max', 'beta_min', 'beta_max', 'co_min', 'co_max']) {
+          hops = hops.addColumn(col, real, (c: any) => c.notNull());
+        }
+        for (const col of ['amargor', 'aroma', 'sabor', 'graph']) hops = hops.addColumn(col, 'integer', (c: any) => c.notNull());
+        for (const col of ['oleo', 'myrcene', 'humulene', 'caryophyllene', 'farnese', 'parmaz', 'armaz', 'estilo']) {
+          hops = hops.addColumn(col, 'text', (c: any) => c.notNull());
+        }
+        hops = hops.addColumn('substituto', 'text');
+        for (const col of ['caract', 'caract_en', 'caract_es', 'search_pt', 'search_en', 'search_es']) {
+          hops = hops.addColumn(col, 'text', (c: any) => c.notNull());
+        }
+        for (const axis of AROMA_AXES) hops = hops.addColumn(axis, 'integer', (c: any) => c.notNull());
+        await hops.execute();
+        await db.schema.createIndex('hops_nome').on('hops').column('nome').execute();
+
+        await db.schema
+          .createTable('hop_substitutes')
+          .addColumn('hop_id', 'integer', (c) => c.notNull().references('hops.id').onDelete('cascade'))
+          .addColumn('sub_id', 'integer', (c) => c.notNull().references('hops.id').onDelete('cascade'))
+          .addColumn('pos', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('hop_substitutes_pk', ['hop_id', 'sub_id'])
+          .execute();
+
+        await id(db.schema.createTable('recipes'))
+          .addColumn('nome', 'text', (c: any) => c.notNull())
+          .addColumn('nome_fold', 'text', (c: any) => c.notNull())
+          .addColumn('estilo', 'text', (c: any) => c.notNull())
+          .addColumn('categoria', 'text', (c: any) => c.notNull())
+          .addColumn('autor', 'text', (c: any) => c.notNull())
+          .addColumn('descricao', 'text', (c: any) => c.notNull())
+          .addColumn('descricao_en', 'text', (c: any) => c.notNull())
+          .addColumn('descricao_es', 'text', (c: any) => c.notNull())
+          .addColumn('volume', real, (c: any) => c.notNull())
+          .addColumn('og', 'text', (c: any) => c.notNull())
+          .addColumn('fg', 'text', (c: any) => c.notNull())
+          .execute();
+
+        await id(db.schema.createTable('recipe_hops'))
+          .addColumn('recipe_id', 'integer', (c: any) => c.notNull().references('recipes.id').onDelete('cascade'))
+          .addColumn('hop_id', 'integer', (c: any) => c.notNull().references('hops.id'))
+          .addColumn('pos', 'integer', (c: any) => c.notNull())
+          .addColumn('peso', real, (c: any) => c.notNull())
+          .addColumn('alfa', real, (c: any) => c.notNull())
+          .addColumn('tempo', real, (c: any) => c.notNull())
+          .addColumn('dryhop', 'text', (c: any) => c.notNull())
+          .addColumn('pellet', 'text', (c: any) => c.notNull())
+          .execute();
+        await db.schema.createIndex('recipe_hops_recipe').on('recipe_hops').column('recipe_id').execute();
+
+        let stores = id(db.schema.createTable('stores'))
+          .addColumn('slug', 'text', (c: any) => c.notNull().unique())
+          .addColumn('fantasia', 'text', (c: any) => c.notNull())
+          .addColumn('fantasia_fold', 'text', (c: any) => c.notNull());
+        for (const col of ['endereco', 'cidade', 'uf', 'cep', 'pais', 'fone']) stores = stores.addColumn(col, 'text', (c: any) => c.notNull());
+        for (const col of ['bairro', 'website', 'whatsapp', 'whatslabel']) stores = stores.addColumn(col, 'text');
+        await stores
+          .addColumn('latitude', real, (c: any) => c.notNull())
+          .addColumn('longitude', real, (c: any) => c.notNull())
+          .addColumn('photos', 'integer', (c: any) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('meta')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0002_accounts': {
+      async up(db: AnyDb) {
+        await id(db.schema.createTable('users'))
+          .addColumn('email', 'text', (c: any) => c.notNull().unique())
+          .addColumn('nome', 'text', (c: any) => c.notNull())
+          .addColumn('passwd_hash', 'text')
+          .addColumn('apelido', 'text', (c: any) => c.notNull())
+          .addColumn('celular', 'text', (c: any) => c.notNull())
+          .addColumn('municipio', 'text', (c: any) => c.notNull())
+          .addColumn('avatar', 'text', (c: any) => c.notNull())
+          .addColumn('notify_msg', 'text', (c: any) => c.notNull())
+          .addColumn('email_msg', 'text', (c: any) => c.notNull())
+          .addColumn('confirmed', 'integer', (c: any) => c.notNull())
+          .addColumn('created_at', real, (c: any) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('signup_codes')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('expires_at', real, (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', real, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+        await db.schema
+          .createTable('favorites')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('hop_id', 'integer', (c) => c.notNull().references('hops.id').onDelete('cascade'))
+          .addPrimaryKeyConstraint('favorites_pk', ['user_id', 'hop_id'])
+          .execute();
+
+        await db.schema
+          .createTable('ratings')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('hop_id', 'integer', (c) => c.notNull().references('hops.id').onDelete('cascade'))
+          .addColumn('nota', 'integer', (c) => c.notNull())
+          .addColumn('texto', 'text', (c) => c.notNull())
+          .addColumn('updated_at', real, (c) => c.notNull())
+          .addPrimaryKeyConstraint('ratings_pk', ['user_id', 'hop_id'])
+          .execute();
+        await db.schema.createIndex('ratings_hop').on('ratings').column('hop_id').execute();
+
+        await id(db.schema.createTable('visits'))
+          .addColumn('user_id', 'integer', (c: any) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('store_id', 'integer', (c: any) => c.notNull().references('stores.id').onDelete('cascade'))
+          .addColumn('visited_at', real, (c: any) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('throttle')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', real, (c) => c.notNull())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+class ListProvider implements MigrationProvider {
+  constructor(private readonly list: Record<string, Migration>) {}
+  async getMigrations() {
+    return this.list;
+  }
+}
+
+export async function migrate(db: AnyDb, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({ db, provider: new ListProvider(migrations(dialect)) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error');
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String((error as Error).message ?? error)}`);
+  }
+  // Keeps the statistics the planner uses fresh after the tables were created or filled.
+  if (dialect === 'sqlite') await sql`pragma optimize`.execute(db);
+}

@@ -1,0 +1,166 @@
+import type { Generated } from 'kysely';
+import type { AromaAxis } from '../seed/types.ts';
+
+type AromaColumns = Record<AromaAxis, number>;
+
+export interface HopTable extends AromaColumns {
+  id: Generated<number>;
+  nome: string;
+  nome_fold: string;
+  pais: string;
+  alfa_min: number;
+  alfa_max: number;
+  beta_min: number;
+  beta_max: number;
+  co_min: number;
+  co_max: number;
+  amargor: number;
+  aroma: number;
+  sabor: number;
+  oleo: string;
+  myrcene: string;
+  humulene: string;
+  caryophyllene: string;
+  farnese: string;
+  parmaz: string;
+  armaz: string;
+  estilo: string;
+  substituto: string | null;
+  caract: string;
+  caract_en: string;
+  caract_es: string;
+  graph: number;
+  /** Folded words searched by /api/hopsad, one column per description language. */
+  search_pt: string;
+  search_en: string;
+  search_es: string;
+}
+
+export interface HopSubstituteTable {
+  hop_id: number;
+  sub_id: number;
+  pos: number;
+}
+
+export interface RecipeTable {
+  id: Generated<number>;
+  nome: string;
+  nome_fold: string;
+  estilo: string;
+  categoria: string;
+  autor: string;
+  descricao: string;
+  descricao_en: string;
+  descricao_es: string;
+  volume: number;
+  og: string;
+  fg: string;
+}
+
+export interface RecipeHopTable {
+  id: Generated<number>;
+  recipe_id: number;
+  hop_id: number;
+  pos: number;
+  peso: number;
+  alfa: number;
+  tempo: number;
+  dryhop: string;
+  pellet: string;
+}
+
+export interface StoreTable {
+  id: Generated<number>;
+  slug: string;
+  fantasia: string;
+  fantasia_fold: string;
+  endereco: string;
+  bairro: string | null;
+  cidade: string;
+  uf: string;
+  cep: string;
+  pais: string;
+  website: string | null;
+  fone: string;
+  whatsapp: string | null;
+  whatslabel: string | null;
+  latitude: number;
+  longitude: number;
+  photos: number;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  email: string;
+  nome: string;
+  /** scrypt hash; null for accounts that only sign in through a social provider. */
+  passwd_hash: string | null;
+  apelido: string;
+  celular: string;
+  municipio: string;
+  avatar: string;
+  notify_msg: string;
+  email_msg: string;
+  confirmed: number;
+  created_at: number;
+}
+
+export interface SignupCodeTable {
+  user_id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+}
+
+export interface FavoriteTable {
+  user_id: number;
+  hop_id: number;
+}
+
+export interface RatingTable {
+  user_id: number;
+  hop_id: number;
+  nota: number;
+  texto: string;
+  updated_at: number;
+}
+
+export interface VisitTable {
+  id: Generated<number>;
+  user_id: number;
+  store_id: number;
+  visited_at: number;
+}
+
+export interface ThrottleTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  hops: HopTable;
+  hop_substitutes: HopSubstituteTable;
+  recipes: RecipeTable;
+  recipe_hops: RecipeHopTable;
+  stores: StoreTable;
+  users: UserTable;
+  signup_codes: SignupCodeTable;
+  sessions: SessionTable;
+  favorites: FavoriteTable;
+  ratings: RatingTable;
+  visits: VisitTable;
+  throttle: ThrottleTable;
+  meta: MetaTable;
+}

@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  /** The validation code the mail carries; kept apart so development tools can read it. */
+  code: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+  close(): void;
+}
+
+/** Development and tests: one JSON line per mail in a file. */
+export function outboxMailer(file: string): Mailer {
+  return {
+    async send(mail) {
+      await fs.promises.mkdir(path.dirname(file), { recursive: true });
+      await fs.promises.appendFile(file, `${JSON.stringify(mail)}\n`, { mode: 0o600 });
+    },
+    close() {},
+  };
+}
+
+export function smtpMailer(url: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(url);
+  return {
+    async send(mail) {
+      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+    },
+    close() {
+      transport.close();
+    },
+  };
+}
+
+export function createMailer(config: { smtpUrl: string | null; mailOutbox: string; mailFrom: string }): Mailer {
+  return config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : outboxMailer(config.mailOutbox);
+}
+
+export function codeMail(to: string, nome: string, code: string, validMinutes: number): Mail {
+  return {
+    to,
+    subject: 'Kestrova: your validation code',
+    text:
+      `Hello ${nome},\n\nyour Kestrova validation code is ${code}.\n` +
+      `Type it in the app to confirm your account. It is valid for ${validMinutes} minutes.\n\n` +
+      'If you did not sign up, ignore this message.\n',
+    code,
+  };
+}

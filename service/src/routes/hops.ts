@@ -1,0 +1,141 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services.ts';
+import { QueryText, envelope, present, queryId, queryNumber, queryObject, refuse } from '../http.ts';
+import { containsPattern } from '../fold.ts';
+import { AROMA_COLUMNS, hopDetail, hopList, substitutes, toHop, whereAll } from './hop-queries.ts';
+
+const TokenQuery = { token: QueryText(128) };
+
+const SEARCH_COLUMN = { en: 'h.search_en', es: 'h.search_es' } as const;
+
+interface AdvancedQuery {
+  token?: string;
+  pesq?: string;
+  amargor?: string;
+  aroma?: string;
+  sabor?: string;
+  pais?: string;
+  low?: string;
+  high?: string;
+  lang?: string;
+}
+
+/** "+word" must appear, "-word" must not, plain words: at least one of them. */
+export function parseWords(pesq: string): { required: string[]; excluded: string[]; optional: string[] } {
+  const result = { required: [] as string[], excluded: [] as string[], optional: [] as string[] };
+  for (const raw of pesq.split(/\s+/).slice(0, 20)) {
+    const sign = raw[0];
+    const word = sign === '+' || sign === '-' ? raw.slice(1) : raw;
+    if (word === '') continue;
+    if (sign === '+') result.required.push(word);
+    else if (sign === '-') result.excluded.push(word);
+    else result.optional.push(word);
+  }
+  return result;
+}
+
+function flag(value: string | undefined, name: string): boolean {
+  const text = present(value);
+  if (text === null || text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw refuse(400, `Invalid ${name}`);
+}
+
+export async function hopRoutes(app: FastifyInstance, { db, reader }: Services) {
+  app.get<{ Querystring: { token?: string; nome?: string } }>(
+    '/api/hops',
+    { schema: { querystring: queryObject({ ...TokenQuery, nome: QueryText() }) } },
+    async (request) => {
+      const userId = await reader(request.query.token);
+      const nome = present(request.query.nome);
+      let query = hopList(db, userId);
+      if (nome) query = query.where(sql<SqlBool>`h.nome_fold like ${containsPattern(nome)} escape '\\'`);
+      return envelope((await query.execute()).map(toHop));
+    },
+  );
+
+  app.get<{ Querystring: { token?: string; nome?: string } }>(
+    '/api/hopsfav',
+    { schema: { querystring: queryObject({ ...TokenQuery, nome: QueryText() }) } },
+    async (request) => {
+      const userId = await reader(request.query.token);
+      if (userId === null) return envelope([]);
+      const nome = present(request.query.nome);
+      let query = hopList(db, userId).where('f.user_id', '=', userId);
+      if (nome) query = query.where(sql<SqlBool>`h.nome_fold like ${containsPattern(nome)} escape '\\'`);
+      return envelope((await query.execute()).map(toHop));
+    },
+  );
+
+  app.get<{ Querystring: AdvancedQuery }>(
+    '/api/hopsad',
+    {
+      schema: {
+        querystring: queryObject({
+          ...TokenQuery,
+          pesq: QueryText(300),
+          amargor: QueryText(8),
+          aroma: QueryText(8),
+          sabor: QueryText(8),
+          pais: QueryText(8),
+          low: QueryText(16),
+          high: QueryText(16),
+          lang: QueryText(16),
+        }),
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const userId = await reader(q.token);
+      const lang = present(q.lang);
+      const column = sql.ref(lang === 'en' || lang === 'es' ? SEARCH_COLUMN[lang] : 'h.search_pt');
+      const like = (word: string) => sql<SqlBool>`${column} like ${containsPattern(word)} escape '\\'`;
+      const conditions: Expression<SqlBool>[] = [];
+      const words = parseWords(present(q.pesq) ?? '');
+      for (const word of words.required) conditions.push(like(word));
+      for (const word of words.excluded) conditions.push(sql<SqlBool>`not (${like(word)})`);
+      if (words.optional.length > 0) conditions.push(sql<SqlBool>`(${sql.join(words.optional.map(like), sql` or `)})`);
+      if (flag(q.amargor, 'amargor')) conditions.push(sql<SqlBool>`h.amargor > 0`);
+      if (flag(q.aroma, 'aroma')) conditions.push(sql<SqlBool>`h.aroma > 0`);
+      if (flag(q.sabor, 'sabor')) conditions.push(sql<SqlBool>`h.sabor > 0`);
+      const pais = present(q.pais);
+      if (pais && pais !== '--') conditions.push(sql<SqlBool>`h.pais = ${pais.toLowerCase()}`);
+      const low = queryNumber(q.low, 'low');
+      const high = queryNumber(q.high, 'high');
+      if (low !== null) conditions.push(sql<SqlBool>`h.alfa_max >= ${low}`);
+      if (high !== null) conditions.push(sql<SqlBool>`h.alfa_min <= ${high}`);
+      const rows = await hopList(db, userId).where(whereAll(conditions)).execute();
+      return envelope(rows.map(toHop));
+    },
+  );
+
+  app.get<{ Querystring: { token?: string; id?: string } }>(
+    '/api/hopinfo',
+    { schema: { querystring: queryObject({ ...TokenQuery, id: QueryText(16) }) } },
+    async (request) => {
+      const userId = await reader(request.query.token);
+      const id = queryId(request.query.id);
+      const hop = id === null ? null : await hopDetail(db, id, userId);
+      if (!hop || id === null) throw refuse(404, 'Hop not found');
+      return { error: '', data: [hop], include: await substitutes(db, id, userId) };
+    },
+  );
+
+  app.get<{ Querystring: { token?: string; nome?: string } }>(
+    '/api/hopsgraph',
+    { schema: { querystring: queryObject({ ...TokenQuery, nome: QueryText() }) } },
+    async (request) => {
+      await reader(request.query.token);
+      const nome = present(request.query.nome);
+      let query = db
+        .selectFrom('hops as h')
+        .select(['h.id', 'h.nome', 'h.pais'])
+        .select(AROMA_COLUMNS)
+        .where('h.graph', '>', 0)
+        .orderBy('h.nome');
+      if (nome) query = query.where(sql<SqlBool>`h.nome_fold like ${containsPattern(nome)} escape '\\'`);
+      return envelope(await query.execute());
+    },
+  );
+}

@@ -1,0 +1,38 @@
+import type { Config } from './config.ts';
+import type { Db, Dialect } from './db/index.ts';
+import type { Mailer } from './mail/index.ts';
+import type { SocialVerifier } from './auth/social.ts';
+import { resolveCaller, type Caller } from './auth/session.ts';
+import { INVALID_SESSION, SIGN_IN_REQUIRED, refuse } from './http.ts';
+
+export interface Services {
+  db: Db;
+  dialect: Dialect;
+  config: Config;
+  mailer: Mailer;
+  social: SocialVerifier;
+  resolve(token: string | null | undefined): Promise<Caller>;
+  /** Reads: the guest (null) or a signed-in user; anything else is refused. */
+  reader(token: string | null | undefined): Promise<number | null>;
+  /** Writes: only a signed-in user. */
+  writer(token: string | null | undefined): Promise<number>;
+}
+
+export function createServices(parts: Omit<Services, 'resolve' | 'reader' | 'writer'>): Services {
+  const resolve = (token: string | null | undefined) => resolveCaller(parts.db, parts.config.guestToken, token);
+  return {
+    ...parts,
+    resolve,
+    async reader(token) {
+      const caller = await resolve(token);
+      if (caller.kind === 'none') throw refuse(401, INVALID_SESSION);
+      return caller.kind === 'user' ? caller.userId : null;
+    },
+    async writer(token) {
+      const caller = await resolve(token);
+      if (caller.kind === 'guest') throw refuse(403, SIGN_IN_REQUIRED);
+      if (caller.kind === 'none') throw refuse(401, INVALID_SESSION);
+      return caller.userId;
+    },
+  };
+}
