@@ -1,17 +1,82 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Api } from '../../api/Api';
+import { isRecipeReplyOk, type Recipe, type RecipeHop } from '../../api/records';
+import { Colors } from '../../app/Colors';
+import type { RootScreenProps } from '../../app/navigation';
 import { useLocalisation } from '../../i18n';
+import { buildRecipeTexts, EMPTY_TEXTS, textFor, type RecipeTexts } from './recipeText';
 
-export default function RecipeInfo() {
-  const { t } = useLocalisation();
+function rowsOf<T>(reply: unknown): T[] | null {
+  if (!isRecipeReplyOk(reply)) return null;
+  const data = (reply as { data?: unknown }).data;
+  return Array.isArray(data) ? (data as T[]) : [];
+}
+
+export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
+  const { id, nome, estilo, categoria, autor } = route.params;
+  const { lang, t } = useLocalisation();
+  const [texts, setTexts] = useState<RecipeTexts>(EMPTY_TEXTS);
+  const [loading, setLoading] = useState(false);
+  // The additions title goes in the language of loading time, whatever happens after.
+  const title = useRef(t('adicao'));
+
+  useEffect(() => {
+    let open = true;
+    const getRecipeInfo = async () => {
+      setLoading(true);
+      const hops = rowsOf<RecipeHop>(await Api.getHopsRecipe(id, 1));
+      const additions = rowsOf<RecipeHop>(await Api.getHopsRecipe(id));
+      const recipes = rowsOf<Recipe>(await Api.getRecipes(null, id));
+      if (!open) return;
+      setTexts(buildRecipeTexts({ recipe: recipes?.[0] ?? null, hops, additions, title: title.current }));
+      setLoading(false);
+    };
+    getRecipeInfo();
+    return () => {
+      open = false;
+    };
+  }, [id]);
+
   return (
-    <View style={styles.screen} testID="screen-RecipeInfo">
-      <Text style={styles.title}>{t('adicao')}</Text>
-    </View>
+    <ScrollView style={styles.Scroller} contentContainerStyle={styles.content} testID="screen-RecipeInfo">
+      <View style={styles.HeaderArea}>
+        <View style={styles.RecHeader}>
+          <Text style={styles.HeaderTitle} numberOfLines={2} testID="recipe-title">
+            {nome}
+          </Text>
+          <Text style={styles.HeaderAuthor} testID="recipe-author">{`${t('autor')}: ${autor ?? ''}`}</Text>
+          <Text style={styles.HeaderStyle} numberOfLines={2} testID="recipe-style">{`${estilo ?? ''} (${categoria ?? ''})`}</Text>
+        </View>
+      </View>
+      <View style={styles.PageBody}>
+        <View style={styles.RecInfo}>
+          {loading ? <ActivityIndicator color={Colors.green900} style={styles.spinner} testID="recipe-loading" /> : null}
+          <Text style={styles.RecText} selectable testID="recipe-text">
+            {textFor(texts, lang)}
+          </Text>
+        </View>
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 18, color: '#27332e' },
+  Scroller: { flex: 1, backgroundColor: Colors.green50 },
+  content: { flexGrow: 1 },
+  HeaderArea: { backgroundColor: Colors.green, paddingTop: 22, paddingBottom: 44, paddingHorizontal: 16 },
+  RecHeader: { alignItems: 'center' },
+  HeaderTitle: { fontSize: 24, fontWeight: 'bold', color: Colors.white, textAlign: 'center' },
+  HeaderAuthor: { fontSize: 17, fontWeight: 'bold', color: Colors.white, marginTop: 8, textAlign: 'center' },
+  HeaderStyle: { fontSize: 15, fontWeight: 'bold', color: Colors.white, marginTop: 6, textAlign: 'center' },
+  PageBody: {
+    flexGrow: 1,
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 40,
+    marginTop: -24,
+    minHeight: 300,
+  },
+  RecInfo: { paddingHorizontal: 20, paddingTop: 26, paddingBottom: 40 },
+  spinner: { marginBottom: 12 },
+  RecText: { fontSize: 15, lineHeight: 22, color: Colors.black },
 });

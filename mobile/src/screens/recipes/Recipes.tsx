@@ -1,17 +1,135 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Api } from '../../api/Api';
+import { isEnvelopeOk, type Recipe } from '../../api/records';
+import { Colors } from '../../app/Colors';
+import type { RootNavigation } from '../../app/navigation';
+import { GuestPrompt } from '../../components/GuestPrompt';
+import { Skeleton } from '../../components/Skeleton';
+import { MagnifierIcon } from '../../components/TabIcons';
 import { useLocalisation } from '../../i18n';
+import { RecipeCard } from './RecipeCard';
+
+async function hasToken(): Promise<boolean> {
+  try {
+    return (await AsyncStorage.getItem('token')) !== null;
+  } catch {
+    return false;
+  }
+}
 
 export default function Recipes() {
   const { t } = useLocalisation();
+  const navigation = useNavigation<RootNavigation>();
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [rows, setRows] = useState<Recipe[]>([]);
+  const [signedIn, setSignedIn] = useState(false);
+  // Loads may overlap (end of edit, then the button); only the latest one fills the list.
+  const lastLoad = useRef(0);
+  const searchRef = useRef('');
+
+  const getRecipes = useCallback(async () => {
+    const load = ++lastLoad.current;
+    setLoading(true);
+    setRows([]);
+    const token = await hasToken();
+    const reply = await Api.getRecipes(searchRef.current);
+    if (load !== lastLoad.current) return;
+    setSignedIn(token);
+    setRows(isEnvelopeOk(reply) && Array.isArray(reply.data) ? reply.data : []);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    getRecipes();
+    // A reply that comes after the tab was left changes nothing.
+    return () => {
+      lastLoad.current += 1;
+    };
+  }, [getRecipes]);
+
+  const handleChange = (text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+  };
+
+  const handleSearch = () => {
+    getRecipes();
+  };
+
+  const handleClick = useCallback(
+    (recipe: Recipe) => {
+      navigation.navigate('RecipeInfo', {
+        id: recipe.id,
+        nome: recipe.nome,
+        estilo: recipe.estilo ?? '',
+        categoria: recipe.categoria ?? '',
+        autor: recipe.autor ?? '',
+      });
+    },
+    [navigation],
+  );
+
   return (
     <View style={styles.screen} testID="screen-Recipes">
-      <Text style={styles.title}>{t('TabBar.receita')}</Text>
+      <View style={styles.SearchArea}>
+        <TextInput
+          style={styles.SearchInput}
+          value={search}
+          onChangeText={handleChange}
+          onSubmitEditing={handleSearch}
+          onBlur={handleSearch}
+          placeholder={t('Home.searchText')}
+          placeholderTextColor={Colors.gray}
+          returnKeyType="search"
+          autoCorrect={false}
+          testID="recipes-search"
+        />
+        <Pressable style={styles.SearchFinder} onPress={handleSearch} testID="recipes-search-button" accessibilityRole="button" accessibilityLabel={t('Home.searchText')}>
+          <MagnifierIcon width={22} height={22} fill={Colors.white} />
+        </Pressable>
+      </View>
+      {loading ? (
+        <Skeleton rows={6} rowHeight={100} testID="recipes-loading" />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <RecipeCard data={item} onPress={handleClick} />}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          testID="recipes-list"
+          ListEmptyComponent={
+            <View style={styles.HeaderArea} testID="noRecipes">
+              <Text style={styles.ErrorTextBold}>{t('Home.erroPesq')}</Text>
+            </View>
+          }
+        />
+      )}
+      {!signedIn && !loading ? <GuestPrompt /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 18, color: '#27332e' },
+  screen: { flex: 1, backgroundColor: Colors.white },
+  SearchArea: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.green,
+    borderRadius: 30,
+    height: 46,
+    marginHorizontal: 10,
+    marginVertical: 10,
+    paddingLeft: 18,
+    paddingRight: 6,
+  },
+  SearchInput: { flex: 1, height: 46, fontSize: 16, color: Colors.white },
+  SearchFinder: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 2, paddingBottom: 12, flexGrow: 1 },
+  HeaderArea: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 20 },
+  ErrorTextBold: { fontSize: 16, fontWeight: 'bold', color: Colors.red, textAlign: 'center' },
 });

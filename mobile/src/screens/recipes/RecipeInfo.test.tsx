@@ -1,0 +1,116 @@
+/**
+ * @jest-environment ./test/nodeFetchEnvironment.js
+ */
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { settings } from '../../app/settings';
+import { createI18n, LocalisationProvider } from '../../i18n';
+import { useNodeFetch } from '../../../test/recordingServer';
+import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import RecipeInfo from './RecipeInfo';
+
+let service: RoutedServer;
+
+beforeAll(async () => {
+  useNodeFetch();
+  service = await startRoutedServer((url) => url.pathname + (url.searchParams.has('total') ? '?total' : ''));
+  settings.apiBaseUrl = service.url;
+});
+afterAll(() => service.close());
+
+const recipe = {
+  id: 7,
+  nome: 'Bohemian Pils',
+  estilo: 'Pilsner',
+  categoria: 'Lager',
+  autor: 'Ana',
+  descricao: 'Receita clássica.\n#hop#\n#time#',
+  descricao_en: 'A classic recipe.\n#hop#\n#time#',
+  descricao_es: 'Receta clásica.\n#hop#\n#time#',
+  volume: 20,
+  og: '1.050',
+  fg: '1.012',
+};
+
+beforeEach(() => {
+  service.seen.length = 0;
+  service.answers = {
+    '/api/hopsrecipe?total': { error: '', data: [{ nome: 'Saaz', peso: 28 }] },
+    '/api/hopsrecipe': { error: '', data: [{ nome: 'Saaz', peso: 28, alfa: 5, tempo: 60, dryhop: 'N', pellet: 'N' }] },
+    '/api/recipes': { error: '', data: [recipe] },
+  };
+});
+
+async function open(lang: string) {
+  const i18n = createI18n(lang);
+  const params = { id: 7, nome: recipe.nome, estilo: recipe.estilo, categoria: '', autor: recipe.autor };
+  await render(
+    <LocalisationProvider i18n={i18n}>
+      <RecipeInfo route={{ key: 'r', name: 'RecipeInfo', params }} navigation={{} as never} />
+    </LocalisationProvider>,
+  );
+  return i18n;
+}
+
+const bodyText = () => screen.getByTestId('recipe-text').props.children as string;
+const loaded = () => waitFor(() => expect(screen.queryByTestId('recipe-loading')).toBeNull());
+
+describe('recipe sheet', () => {
+  it('asks for the hop list, the additions and the recipe, one after the other', async () => {
+    await open('en');
+    await loaded();
+    expect(service.seen.map((s) => s.replace(/token=[^&]*&?/, ''))).toEqual(['/api/hopsrecipe?id=7&total=1', '/api/hopsrecipe?id=7', '/api/recipes?id=7']);
+  });
+
+  it('shows the header from the parameters, an empty category as " ()"', async () => {
+    await open('en');
+    expect(screen.getByTestId('recipe-title').props.children).toBe('Bohemian Pils');
+    expect(screen.getByTestId('recipe-author').props.children).toBe('Author: Ana');
+    expect(screen.getByTestId('recipe-style').props.children).toBe('Pilsner ()');
+    await loaded();
+  });
+
+  it('in Spanish shows the Spanish description with the additions', async () => {
+    await open('es');
+    await loaded();
+    expect(bodyText()).toBe(
+      'Receta clásica.\n– 28g - Saaz\n\nAdición de Lúpulos:\n– 60min : 28g - Saaz - (16.15 IBU)\n\nIBU Total: 16.15\n' +
+        '\n\nVol: 20l (5.28 gal)\n\nOG: 1.050 \n\nFG: 1.012',
+    );
+  });
+
+  it('in French reads the Portuguese description under the English title', async () => {
+    await open('fr');
+    await loaded();
+    expect(bodyText()).toMatch(/^Receita clássica\.\n– 28g - Saaz\n\nAddition of Hops:\n/);
+  });
+
+  it('switches the body with the language, keeping the title of loading time', async () => {
+    const i18n = await open('pt');
+    await loaded();
+    expect(bodyText()).toMatch(/^Receita clássica\.\n.*\nAdição de Lúpulos:/s);
+    await act(async () => {
+      await i18n.changeLanguage('en');
+    });
+    expect(bodyText()).toMatch(/^A classic recipe\.\n.*\nAdição de Lúpulos:/s);
+  });
+
+  it.each([
+    ['refuses', { error: 'no such recipe' }],
+    ['answers a null error', { error: null, data: [recipe] }],
+    ['has no row', { error: '', data: [] }],
+  ])('leaves the body empty when the recipe reply %s', async (_, reply) => {
+    service.answers['/api/recipes'] = reply;
+    await open('en');
+    await loaded();
+    expect(bodyText()).toBe('');
+  });
+
+  it('keeps the markers of the lists whose replies failed', async () => {
+    service.answers['/api/hopsrecipe?total'] = { error: 'x' };
+    service.answers['/api/hopsrecipe'] = { error: null, data: [] };
+    await open('en');
+    await loaded();
+    expect(bodyText()).toMatch(/^A classic recipe\.\n#hop#\n#time#\n\nVol: 20l/);
+  });
+});

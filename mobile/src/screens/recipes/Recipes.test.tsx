@@ -1,0 +1,108 @@
+/**
+ * @jest-environment ./test/nodeFetchEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { settings } from '../../app/settings';
+import type { RootScreenProps, RootStackParamList } from '../../app/navigation';
+import { createI18n, LocalisationProvider } from '../../i18n';
+import { useNodeFetch } from '../../../test/recordingServer';
+import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import Recipes from './Recipes';
+
+let service: RoutedServer;
+
+beforeAll(async () => {
+  useNodeFetch();
+  service = await startRoutedServer((url) => `${url.pathname}?nome=${url.searchParams.get('nome')}`);
+  settings.apiBaseUrl = service.url;
+});
+afterAll(() => service.close());
+
+const rows = [
+  { id: 3, nome: 'Bohemian Pils', estilo: 'Pilsner', categoria: 'Lager', autor: 'Ana' },
+  { id: 9, nome: 'Session IPA', estilo: 'IPA', categoria: '', autor: 'Rui' },
+];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  service.seen.length = 0;
+  service.answers = {
+    '/api/recipes?nome=': { error: null, data: rows },
+    '/api/recipes?nome=ipa': { error: '', data: [rows[1]] },
+    '/api/recipes?nome=zzz': { error: '', data: [] },
+  };
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Opened({ route }: RootScreenProps<'RecipeInfo'>) {
+  return <Text testID="opened">{JSON.stringify(route.params)}</Text>;
+}
+
+async function show() {
+  await render(
+    <LocalisationProvider i18n={createI18n('en')}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="MainTab" component={Recipes} />
+          <Stack.Screen name="RecipeInfo" component={Opened} />
+          <Stack.Screen name="SignIn">{() => <Text testID="sign-in" />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </LocalisationProvider>,
+  );
+  await screen.findByTestId('recipes-list');
+}
+
+describe('recipe list', () => {
+  it('loads every recipe with an empty name and draws the cards', async () => {
+    await show();
+    expect(service.seen).toEqual([`/api/recipes?token=${settings.guestToken}&nome=`]);
+    expect(screen.getByTestId('recipe-card-3')).toHaveTextContent('Bohemian PilsPilsner (Lager)Author: AnaSee more');
+    expect(screen.getByTestId('recipe-card-9')).toHaveTextContent(/IPA \(\)/);
+  });
+
+  it('searches at the end of the edit and with the button', async () => {
+    await show();
+    await fireEvent.changeText(screen.getByTestId('recipes-search'), 'ipa');
+    await fireEvent(screen.getByTestId('recipes-search'), 'submitEditing');
+    await screen.findByTestId('recipe-card-9');
+    expect(screen.queryByTestId('recipe-card-3')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('recipes-search'), 'zzz');
+    await fireEvent.press(screen.getByTestId('recipes-search-button'));
+    await screen.findByTestId('noRecipes');
+    expect(screen.getByTestId('noRecipes')).toHaveTextContent('Change the search parameter!');
+    expect(service.seen.map((s) => s.split('&')[1])).toEqual(['nome=', 'nome=ipa', 'nome=zzz']);
+  });
+
+  it('shows the message, not the cards, when the service refuses', async () => {
+    service.answers['/api/recipes?nome='] = { error: 'down' };
+    await show();
+    expect(screen.getByTestId('noRecipes')).toBeTruthy();
+  });
+
+  it('opens the sheet with the five members of the card', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('recipe-card-9'));
+    const opened = await screen.findByTestId('opened');
+    expect(JSON.parse(opened.props.children)).toEqual({ id: 9, nome: 'Session IPA', estilo: 'IPA', categoria: '', autor: 'Rui' });
+  });
+
+  it('invites a guest to sign in once loaded', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('guest-prompt'));
+    await screen.findByTestId('sign-in');
+  });
+
+  it('shows no guest prompt to a signed-in user and sends the stored token', async () => {
+    await AsyncStorage.setItem('token', 'abc123');
+    await show();
+    expect(screen.queryByTestId('guest-prompt')).toBeNull();
+    expect(service.seen[0]).toBe('/api/recipes?token=abc123&nome=');
+  });
+});
