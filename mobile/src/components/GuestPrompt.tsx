@@ -5,14 +5,21 @@ import { Colors } from '../app/Colors';
 import type { RootNavigation } from '../app/navigation';
 import { useLocalisation } from '../i18n';
 
+interface GuestPromptProps {
+  /** Fixed wording for screens whose prompt reads the same in every language. */
+  text?: string;
+  link?: string;
+}
+
 /** The bar at the foot of a list that invites a guest to sign in (`ContactArea`). */
-export function GuestPrompt() {
+export function GuestPrompt({ text, link }: GuestPromptProps = {}) {
   const { t } = useLocalisation();
   const navigation = useNavigation<RootNavigation>();
+  const handleLogin = () => navigation.navigate('SignIn');
   return (
-    <Pressable style={styles.ContactArea} testID="guest-prompt" onPress={() => navigation.navigate('SignIn')}>
-      <Text style={styles.text}>{t('cadastro')}</Text>
-      <Text style={styles.link}>{t('clicar')}</Text>
+    <Pressable style={styles.ContactArea} testID="guest-prompt" onPress={handleLogin} accessibilityRole="button">
+      <Text style={styles.ContactText}>{text ?? t('cadastro')}</Text>
+      <Text style={styles.ContactTextBold}>{link ?? t('clicar')}</Text>
     </Pressable>
   );
 }
@@ -25,6 +32,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: Colors.white, fontSize: 14 },
-  link: { color: Colors.green100, fontSize: 14, fontWeight: 'bold', marginTop: 2 },
+  ContactText: { color: '#fff8b0', fontSize: 14 },
+  ContactTextBold: { color: Colors.white, fontSize: 14, fontWeight: 'bold', marginTop: 2 },
 });

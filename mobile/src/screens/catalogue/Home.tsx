@@ -1,17 +1,135 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Api } from '../../api/Api';
+import type { Hop } from '../../api/records';
+import { isEnvelopeOk } from '../../api/records';
+import { Colors } from '../../app/Colors';
+import { filterHops } from '../../components/filterHops';
+import { GuestPrompt } from '../../components/GuestPrompt';
+import { HopCard, HOP_CARD_ROW } from '../../components/HopCard';
+import { HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';
+import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
+import { showToast } from '../../platform/toast';
+import { SearchBar } from './SearchBar';
+import { useLatestLoad } from './useLatestLoad';
+
+const keyExtractor = (hop: Hop) => String(hop.id);
+const getItemLayout = (_: unknown, index: number) => ({ length: HOP_CARD_ROW, offset: HOP_CARD_ROW * index, index });
 
 export default function Home() {
   const { t } = useLocalisation();
+  const [text, setText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [rows, setRows] = useState<Hop[]>([]);
+  const [favOnly, setFavOnly] = useState(false);
+  const [logado, setLogado] = useState(false);
+  // A load started by the heart reads the text as it is at that moment.
+  const textRef = useRef(text);
+  textRef.current = text;
+  const loads = useLatestLoad();
+
+  const getAllHops = useCallback(
+    async (fav: boolean) => {
+      const ticket = loads.begin();
+      setLoading(true);
+      setRows([]);
+      const token = await AsyncStorage.getItem('token');
+      if (!loads.isCurrent(ticket)) return;
+      setLogado(token !== null);
+      const reply = await Api.getHops(textRef.current, fav);
+      if (!loads.isCurrent(ticket)) return;
+      if (isEnvelopeOk(reply)) {
+        const data = Array.isArray(reply.data) ? reply.data : [];
+        if (data.length === 0) showToast(t('Home.erroPesq'), 'long');
+        else setRows(data);
+      }
+      setLoading(false);
+    },
+    [loads, t],
+  );
+
+  useEffect(() => {
+    void getAllHops(favOnly);
+    // A load runs on first show and on every flip of the heart; text changes only filter.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [favOnly]);
+
+  const handleSearch = () => {
+    Keyboard.dismiss();
+    void getAllHops(favOnly);
+  };
+
+  const handleFavorite = () => setFavOnly((on) => !on);
+
+  const shown = useMemo(() => filterHops(rows, text), [rows, text]);
+
+  const renderItem = useCallback(({ item }: { item: Hop }) => <HopCard data={item} logado={logado} />, [logado]);
+
   return (
     <View style={styles.screen} testID="screen-Home">
-      <Text style={styles.title}>{t('TabBar.inicio')}</Text>
+      <SearchBar
+        value={text}
+        placeholder={t('Home.searchText')}
+        placeholderColor={Colors.gray700}
+        onChangeText={setText}
+        onSearch={handleSearch}
+        testID="home-search"
+      >
+        {logado && (
+          <Pressable
+            style={styles.FavoriteButton}
+            onPress={handleFavorite}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: favOnly }}
+            testID="home-fav-button"
+            hitSlop={6}
+          >
+            {favOnly ? (
+              <HeartFilledIcon width={25} height={25} fill={Colors.white} testID="home-fav-on" />
+            ) : (
+              <HeartOutlineIcon width={25} height={25} fill={Colors.white} testID="home-fav-off" />
+            )}
+          </Pressable>
+        )}
+      </SearchBar>
+      {loading ? (
+        <View style={styles.list}>
+          <Skeleton rows={6} rowHeight={110} />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={shown}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          getItemLayout={getItemLayout}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={<NoHops text={t('Home.erroPesq')} />}
+          testID="hop-list"
+        />
+      )}
+      {!logado && <GuestPrompt />}
+    </View>
+  );
+}
+
+function NoHops({ text }: { text: string }) {
+  return (
+    <View style={styles.HeaderArea} testID="no-hops">
+      <Text style={styles.ErrorTextBold}>{text}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 18, color: '#27332e' },
+  screen: { flex: 1, backgroundColor: Colors.white },
+  list: { flex: 1, backgroundColor: Colors.white },
+  FavoriteButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginLeft: 2 },
+  HeaderArea: { alignItems: 'center', paddingTop: 20, paddingHorizontal: 16 },
+  ErrorTextBold: { color: 'red', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });

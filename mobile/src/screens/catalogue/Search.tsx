@@ -1,17 +1,208 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Api } from '../../api/Api';
+import type { Hop } from '../../api/records';
+import { isEnvelopeOk } from '../../api/records';
+import { Colors } from '../../app/Colors';
+import { GuestPrompt } from '../../components/GuestPrompt';
+import { HopCard, HOP_CARD_ROW } from '../../components/HopCard';
+import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
+import { showToast } from '../../platform/toast';
+import { CheckBox } from './CheckBox';
+import { countryEntries, type CountryEntry } from './countries';
+import { CountryPicker } from './CountryPicker';
+import { RangeSlider } from './RangeSlider';
+import { SearchBar } from './SearchBar';
+import { useLatestLoad } from './useLatestLoad';
+
+export const ALPHA_MIN = 1;
+export const ALPHA_MAX = 25;
+const ALPHA_STEP = 0.5;
+
+const keyExtractor = (hop: Hop) => String(hop.id);
+const getItemLayout = (_: unknown, index: number) => ({ length: HOP_CARD_ROW, offset: HOP_CARD_ROW * index, index });
+const bit = (on: boolean): 0 | 1 => (on ? 1 : 0);
 
 export default function Search() {
-  const { t } = useLocalisation();
+  const { t, lang } = useLocalisation();
+  const entries = useMemo(() => countryEntries(t), [t]);
+
+  // null: the store held nothing under "search" when the screen came up.
+  const [text, setText] = useState<string | null>('');
+  const [loading, setLoading] = useState(true);
+  const [rows, setRows] = useState<Hop[]>([]);
+  const [amargor, setAmargor] = useState(true);
+  const [aroma, setAroma] = useState(true);
+  const [sabor, setSabor] = useState(true);
+  const [logado, setLogado] = useState(false);
+  const [countryLabel, setCountryLabel] = useState(() => entries[0].label);
+  const [countryCode, setCountryCode] = useState('--');
+  const [low, setLow] = useState(ALPHA_MIN);
+  const [high, setHigh] = useState(ALPHA_MAX);
+
+  const current = useRef({ text, amargor, aroma, sabor, countryCode, low, high, lang, t });
+  current.current = { text, amargor, aroma, sabor, countryCode, low, high, lang, t };
+  // Set by typing, so that leaving the field searches once, not again after the button's own search.
+  const edited = useRef(false);
+  const loads = useLatestLoad();
+
+  const search = useCallback(async () => {
+    const ticket = loads.begin();
+    edited.current = false;
+    setLoading(true);
+    setRows([]);
+    const s = current.current;
+    let pesq = s.text;
+    if (pesq === null) {
+      pesq = '';
+      setText('');
+    }
+    try {
+      await AsyncStorage.setItem('search', pesq);
+    } catch {
+      // A full store must not stop the search; only the remembered text is lost.
+    }
+    const token = await AsyncStorage.getItem('token');
+    if (!loads.isCurrent(ticket)) return;
+    setLogado(token !== null);
+    const reply = await Api.getHopsAd(pesq, bit(s.amargor), bit(s.aroma), bit(s.sabor), s.countryCode, s.low, s.high, s.lang);
+    if (!loads.isCurrent(ticket)) return;
+    if (isEnvelopeOk(reply)) {
+      const data = Array.isArray(reply.data) ? reply.data : [];
+      if (data.length === 0) {
+        showToast(s.t('Home.erroPesq'), 'long');
+      } else {
+        setRows(data);
+        showToast(data.length === 1 ? `1 ${s.t('Home.lupulo')}` : `${data.length} ${s.t('Home.brinmoss')}`, 'long');
+      }
+    }
+    setLoading(false);
+  }, [loads]);
+
+  // keyBd: declared before the first search so that its store reads are asked first.
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      const token = await AsyncStorage.getItem('token');
+      if (!alive) return;
+      setLogado(token !== null);
+      const stored = await AsyncStorage.getItem('search');
+      if (alive) setText(stored);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    void search();
+  }, [search, amargor, aroma, sabor, countryCode]);
+
+  const handleSearch = () => {
+    Keyboard.dismiss();
+    void search();
+  };
+
+  const handleEndEditing = () => {
+    if (edited.current) handleSearch();
+  };
+
+  const handleChangeText = (value: string) => {
+    edited.current = true;
+    setText(value);
+  };
+
+  const changeCountry = (entry: CountryEntry) => {
+    setCountryLabel(entry.label);
+    setCountryCode(entry.code);
+  };
+
+  const handleSlider = (nextLow: number, nextHigh: number) => {
+    setLow(nextLow);
+    setHigh(nextHigh);
+  };
+
+  const renderItem = useCallback(({ item }: { item: Hop }) => <HopCard data={item} logado={logado} />, [logado]);
+
   return (
     <View style={styles.screen} testID="screen-Search">
-      <Text style={styles.title}>{t('pesquisa')}</Text>
+      <View style={styles.HeaderArea}>
+        <Text style={styles.HeaderTitle}>{t('pesquisa')}</Text>
+      </View>
+      <SearchBar
+        value={text ?? ''}
+        placeholder={t('placeHolder')}
+        placeholderColor={Colors.gray}
+        onChangeText={handleChangeText}
+        onSearch={handleSearch}
+        onEndEditing={handleEndEditing}
+        roundButton
+        testID="adv-search"
+      />
+      <View style={styles.AlfaArea}>
+        <View style={styles.alphaLine} testID="alpha-line">
+          <Text style={styles.CountryText}>{`${t('acidoAlfa')}: `}</Text>
+          <Text style={styles.TipoUsoText}>{String(low)}</Text>
+          <Text style={styles.TipoUsoText}>-</Text>
+          <Text style={styles.TipoUsoText}>{`${String(high)}%`}</Text>
+        </View>
+        <RangeSlider
+          min={ALPHA_MIN}
+          max={ALPHA_MAX}
+          step={ALPHA_STEP}
+          low={low}
+          high={high}
+          onValueChanged={handleSlider}
+          testID="alpha-slider"
+        />
+      </View>
+      <View style={styles.TipoArea}>
+        <CheckBox value={amargor} onValueChange={setAmargor} label={t('amargor')} testID="check-amargor" />
+        <CheckBox value={aroma} onValueChange={setAroma} label={t('aroma')} testID="check-aroma" />
+        <CheckBox value={sabor} onValueChange={setSabor} label={t('sabor')} testID="check-sabor" />
+      </View>
+      <View style={styles.CountryArea}>
+        <Text style={styles.CountryText}>{`${t('pais')}:`}</Text>
+        <CountryPicker
+          label={countryLabel}
+          entries={entries}
+          searchPlaceholder={t('pesq')}
+          cancelText={t('canc')}
+          onChange={changeCountry}
+        />
+      </View>
+      {loading ? (
+        <View style={styles.results}>
+          <Skeleton rows={4} rowHeight={110} />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.results}
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          getItemLayout={getItemLayout}
+          initialNumToRender={6}
+          keyboardShouldPersistTaps="handled"
+          testID="adv-results"
+        />
+      )}
+      {!logado && !loading && <GuestPrompt text="Faça seu cadastro ou login para mais opções" link="Clique aqui" />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 18, color: '#27332e' },
+  screen: { flex: 1, backgroundColor: Colors.white },
+  HeaderArea: { alignItems: 'center', paddingTop: 10 },
+  HeaderTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.textColor },
+  AlfaArea: { marginHorizontal: 16, marginTop: 2 },
+  alphaLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 2 },
+  CountryText: { fontWeight: 'bold', fontSize: 15, color: Colors.textColor },
+  TipoUsoText: { fontWeight: 'bold', fontSize: 15, marginRight: 4, color: Colors.textColor },
+  TipoArea: { flexDirection: 'row', justifyContent: 'center', marginVertical: 6 },
+  CountryArea: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 8 },
+  results: { flex: 1, backgroundColor: Colors.white },
 });

@@ -1,0 +1,108 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Hop } from '../api/records';
+import { isPositive } from '../api/records';
+import { Colors } from '../app/Colors';
+import type { RootNavigation } from '../app/navigation';
+import { useLocalisation } from '../i18n';
+import { flagFor } from './flags';
+import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon } from './icons';
+import { Stars } from './Stars';
+
+export const HOP_CARD_HEIGHT = 120;
+/** Vertical room a card takes in a list, margins included; lists use it for their fixed row layout. */
+export const HOP_CARD_ROW = HOP_CARD_HEIGHT + 10;
+
+function shortest(n: unknown): string {
+  return n == null ? '' : String(n);
+}
+
+/** "Alpha Acid: 5.5 - 7%", or "Alpha Acid: 4%" when there is no upper bound above the lower. */
+export function alphaLine(label: string, min: unknown, max: unknown): string {
+  const range = typeof max === 'number' && typeof min === 'number' && max > min ? ` - ${shortest(max)}%` : '%';
+  return `${label}: ${shortest(min)}${range}`;
+}
+
+interface HopCardProps {
+  data: Hop;
+  logado: boolean;
+}
+
+function UseMark({ on, label, testID }: { on: boolean; label: string; testID: string }) {
+  const Mark = on ? CheckCircleIcon : CrossCircleIcon;
+  return (
+    <View style={styles.use}>
+      <Mark width={20} height={20} testID={`${testID}-${on ? 'yes' : 'no'}`} />
+      <Text style={styles.useText}>{label}</Text>
+    </View>
+  );
+}
+
+export const HopCard = memo(function HopCard({ data, logado }: HopCardProps) {
+  const { t } = useLocalisation();
+  const navigation = useNavigation<RootNavigation>();
+  const favourite = logado && isPositive(data.fav);
+
+  const handleClick = () => navigation.navigate('HopInfo', { data });
+
+  return (
+    <Pressable style={styles.card} onPress={handleClick} testID={`hop-card-${data.id}`} accessibilityRole="button">
+      <Image source={flagFor(data.pais)} style={styles.flag} testID="hop-card-flag" />
+      <Text style={styles.name} numberOfLines={1} testID="hop-card-name">
+        {data.nome}
+      </Text>
+      <View style={styles.centre}>
+        <Stars stars={data.media} />
+      </View>
+      <Text style={styles.alpha} testID="hop-card-alpha">
+        {alphaLine(t('acidoAlfa'), data.alfa_min, data.alfa_max)}
+      </Text>
+      <View style={styles.uses}>
+        <UseMark on={isPositive(data.amargor)} label={t('amargor')} testID="use-amargor" />
+        <UseMark on={isPositive(data.aroma)} label={t('aroma')} testID="use-aroma" />
+        <UseMark on={isPositive(data.sabor)} label={t('sabor')} testID="use-sabor" />
+      </View>
+      <View style={styles.bottom}>
+        {isPositive(data.graph) ? (
+          <Image source={require('../assets/spider_chart.png')} style={styles.mark} testID="hop-card-chart" />
+        ) : (
+          <View style={styles.mark} />
+        )}
+        {favourite ? (
+          <HeartFilledIcon width={20} height={20} fill={Colors.red} testID="hop-card-fav" />
+        ) : (
+          <HeartOutlineIcon width={20} height={20} fill={Colors.white} testID="hop-card-nofav" />
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: HOP_CARD_HEIGHT,
+    marginVertical: 5,
+    marginHorizontal: 8,
+    paddingTop: 8,
+    paddingHorizontal: 8,
+    backgroundColor: Colors.white,
+    borderColor: Colors.green,
+    borderWidth: 1,
+    borderRadius: 10,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    elevation: 3,
+  },
+  flag: { position: 'absolute', top: 0, left: 0, width: 40, height: 40, borderRadius: 6 },
+  name: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 44, color: Colors.textColor },
+  centre: { alignItems: 'center', marginTop: 3 },
+  alpha: { fontWeight: 'bold', textAlign: 'center', marginTop: 3, color: Colors.textColor },
+  uses: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 5 },
+  use: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 5 },
+  useText: { fontWeight: 'bold', marginLeft: 3, color: Colors.textColor },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: -8 },
+  mark: { width: 20, height: 20 },
+});

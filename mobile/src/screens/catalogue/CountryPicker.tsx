@@ -1,0 +1,109 @@
+import React, { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Colors } from '../../app/Colors';
+import type { CountryEntry } from './countries';
+
+interface CountryPickerProps {
+  label: string;
+  entries: CountryEntry[];
+  searchPlaceholder: string;
+  cancelText: string;
+  onChange: (entry: CountryEntry) => void;
+}
+
+/** The bordered selector box and the list that slides up over a dimmed backdrop. */
+export function CountryPicker({ label, entries, searchPlaceholder, cancelText, onChange }: CountryPickerProps) {
+  const [open, setOpen] = useState(false);
+  const [filter, setFilter] = useState('');
+
+  const shown = useMemo(() => {
+    const wanted = filter.trim().toUpperCase();
+    return wanted === '' ? entries : entries.filter((e) => e.label.toUpperCase().includes(wanted));
+  }, [entries, filter]);
+
+  const close = () => {
+    setOpen(false);
+    setFilter('');
+  };
+
+  const choose = (entry: CountryEntry) => {
+    close();
+    onChange(entry);
+  };
+
+  return (
+    <>
+      <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" testID="country-selector">
+        <Text style={styles.selectorText} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+        <View style={styles.backdrop}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
+          <View style={styles.panel} testID="country-list">
+            <TextInput
+              style={styles.search}
+              value={filter}
+              onChangeText={setFilter}
+              placeholder={searchPlaceholder}
+              placeholderTextColor={Colors.gray}
+              autoCorrect={false}
+              testID="country-search"
+            />
+            <FlatList
+              data={shown}
+              keyExtractor={(e) => String(e.key)}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item }) => (
+                <Pressable style={styles.entry} onPress={() => choose(item)} testID={`country-${item.code}`}>
+                  <Text style={styles.entryText}>{item.label}</Text>
+                </Pressable>
+              )}
+            />
+            <Pressable style={styles.cancel} onPress={close} accessibilityRole="button" testID="country-cancel">
+              <Text style={styles.cancelText}>{cancelText}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  selector: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: Colors.borderColor,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 7,
+    marginLeft: 8,
+  },
+  selectorText: { fontSize: 15, color: Colors.textColor },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  panel: {
+    maxHeight: '75%',
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingTop: 12,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+  },
+  search: {
+    height: 42,
+    borderWidth: 1,
+    borderColor: Colors.borderColor,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    marginBottom: 6,
+    fontSize: 15,
+    color: Colors.textColor,
+  },
+  entry: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.borderColor },
+  entryText: { fontSize: 16, color: Colors.textColor },
+  cancel: { alignItems: 'center', paddingVertical: 12, marginTop: 4 },
+  cancelText: { fontSize: 16, fontWeight: 'bold', color: Colors.primaryColorDark },
+});

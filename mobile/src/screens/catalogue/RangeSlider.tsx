@@ -1,0 +1,147 @@
+import React, { useRef, useState } from 'react';
+import type { AccessibilityActionEvent, LayoutChangeEvent } from 'react-native';
+import { PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../app/Colors';
+
+type Thumb = 'low' | 'high';
+
+interface RangeSliderProps {
+  min: number;
+  max: number;
+  step: number;
+  low: number;
+  high: number;
+  /** Both bounds after every move of either thumb. */
+  onValueChanged: (low: number, high: number) => void;
+  testID: string;
+}
+
+const THUMB = 26;
+const RAIL = 4;
+
+/** Two thumbs over one rail; the thumb being moved shows its value in a floating label. */
+export function RangeSlider({ min, max, step, low, high, onValueChanged, testID }: RangeSliderProps) {
+  const [width, setWidth] = useState(0);
+  const [active, setActive] = useState<Thumb | null>(null);
+  const live = useRef({ low, high, usable: 1, onValueChanged });
+  live.current = { low, high, usable: Math.max(1, width - THUMB), onValueChanged };
+
+  const snap = (v: number) => Math.min(max, Math.max(min, Math.round((v - min) / step) * step + min));
+
+  // A thumb never passes the other; both may stand on the same value.
+  const move = (which: Thumb, wanted: number) => {
+    const now = live.current;
+    const v = snap(wanted);
+    if (which === 'low') {
+      const next = Math.min(v, now.high);
+      if (next !== now.low) now.onValueChanged(next, now.high);
+    } else {
+      const next = Math.max(v, now.low);
+      if (next !== now.high) now.onValueChanged(now.low, next);
+    }
+  };
+
+  const responders = useRef<Record<Thumb, ReturnType<typeof PanResponder.create>> | null>(null);
+  if (responders.current === null) {
+    const make = (which: Thumb) => {
+      let start = 0;
+      const end = () => setActive(null);
+      return PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => {
+          start = live.current[which];
+          setActive(which);
+        },
+        onPanResponderMove: (_, g) => move(which, start + (g.dx / live.current.usable) * (max - min)),
+        onPanResponderRelease: end,
+        onPanResponderTerminate: end,
+      });
+    };
+    responders.current = { low: make('low'), high: make('high') };
+  }
+
+  const onAction = (which: Thumb) => (e: AccessibilityActionEvent) => {
+    const value = live.current[which];
+    if (e.nativeEvent.actionName === 'increment') move(which, value + step);
+    if (e.nativeEvent.actionName === 'decrement') move(which, value - step);
+  };
+
+  const usable = Math.max(1, width - THUMB);
+  const x = (v: number) => ((v - min) / (max - min)) * usable;
+  const lowX = x(low);
+  const highX = x(high);
+  // When the thumbs meet at the top end only the low one can still move, so it goes on top.
+  const lowOnTop = low === high && low > (min + max) / 2;
+
+  const thumb = (which: Thumb, left: number, value: number) => (
+    <View
+      key={which}
+      style={[styles.Thumb, { left }, (which === 'low') === lowOnTop && styles.onTop]}
+      {...responders.current![which].panHandlers}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min, max, now: value }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAction(which)}
+      testID={`${testID}-${which}`}
+    />
+  );
+
+  return (
+    <View style={styles.area} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID={testID}>
+      <View style={styles.Rail} />
+      <View style={[styles.RailSelected, { left: lowX + THUMB / 2, width: highX - lowX }]} />
+      {thumb('low', lowX, low)}
+      {thumb('high', highX, high)}
+      {active && (
+        <View style={[styles.labelBox, { left: (active === 'low' ? lowX : highX) + THUMB / 2 - 25 }]} pointerEvents="none">
+          <View style={styles.Label}>
+            <Text style={styles.labelText} testID={`${testID}-label`}>
+              {String(active === 'low' ? low : high)}
+            </Text>
+          </View>
+          <View style={styles.Notch} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { height: THUMB + 10, justifyContent: 'center', marginHorizontal: 6 },
+  Rail: {
+    position: 'absolute',
+    left: THUMB / 2,
+    right: THUMB / 2,
+    height: RAIL,
+    borderRadius: RAIL / 2,
+    backgroundColor: '#7f7f7f',
+  },
+  RailSelected: { position: 'absolute', height: RAIL, borderRadius: RAIL / 2, backgroundColor: '#4499ff' },
+  Thumb: {
+    position: 'absolute',
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    backgroundColor: Colors.white,
+    borderWidth: 2,
+    borderColor: '#7f7f7f',
+    zIndex: 1,
+  },
+  onTop: { zIndex: 2 },
+  labelBox: { position: 'absolute', bottom: THUMB + 8, width: 50, alignItems: 'center', zIndex: 3 },
+  Label: { backgroundColor: '#4499ff', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
+  labelText: { color: Colors.white, fontSize: 14, fontWeight: 'bold' },
+  Notch: {
+    width: 0,
+    height: 0,
+    borderLeftWidth: 6,
+    borderRightWidth: 6,
+    borderTopWidth: 7,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: '#4499ff',
+  },
+});

@@ -1,0 +1,76 @@
+import React from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Colors } from '../../app/Colors';
+import { MagnifierIcon } from '../../components/TabIcons';
+
+interface SearchBarProps {
+  value: string;
+  placeholder: string;
+  placeholderColor: string;
+  onChangeText: (text: string) => void;
+  onSearch: () => void;
+  /** Ending the edit (submit key or leaving the field); the home list starts nothing then. */
+  onEndEditing?: () => void;
+  /** The advanced search draws its button as a white round with a black magnifier. */
+  roundButton?: boolean;
+  testID: string;
+  children?: React.ReactNode;
+}
+
+/** The dark rounded bar (`SearchArea`) with the field (`SearchInput`) and the magnifier (`SearchFinder`). */
+export function SearchBar({
+  value,
+  placeholder,
+  placeholderColor,
+  onChangeText,
+  onSearch,
+  onEndEditing,
+  roundButton = false,
+  testID,
+  children,
+}: SearchBarProps) {
+  return (
+    <View style={styles.SearchArea}>
+      <TextInput
+        style={styles.SearchInput}
+        value={value}
+        placeholder={placeholder}
+        placeholderTextColor={placeholderColor}
+        onChangeText={onChangeText}
+        onSubmitEditing={onEndEditing}
+        onBlur={onEndEditing}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        testID={`${testID}-input`}
+      />
+      <Pressable
+        style={[styles.SearchFinder, roundButton && styles.round]}
+        onPress={onSearch}
+        accessibilityRole="button"
+        testID={`${testID}-button`}
+        hitSlop={6}
+      >
+        <MagnifierIcon width={roundButton ? 20 : 24} height={roundButton ? 20 : 24} fill={roundButton ? Colors.black : Colors.white} />
+      </Pressable>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  SearchArea: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.green,
+    borderRadius: 30,
+    height: 46,
+    marginHorizontal: 10,
+    marginVertical: 8,
+    paddingLeft: 18,
+    paddingRight: 8,
+  },
+  SearchInput: { flex: 1, height: 46, color: Colors.white, fontSize: 15 },
+  SearchFinder: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  round: { backgroundColor: Colors.white, borderRadius: 18 },
+});
