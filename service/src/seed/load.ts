@@ -1,0 +1,348 @@
+// Reads the seed catalogue from service/data and refuses it, with the file, record and member
+// named, before a single bad figure can reach the database.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  AROMA_AXES,
+  COUNTRY_CODES,
+  type SeedAddition,
+  type SeedCatalogue,
+  type SeedHop,
+  type SeedRecipe,
+  type SeedStore,
+} from './types.ts';
+
+export const DEFAULT_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../data');
+
+type Check = (value: unknown, where: string) => void;
+
+class SeedError extends Error {}
+
+/** Names compare without case or accents: "Hallertauer Mittelfrüh" and "hallertauer mittelfruh" are one variety. */
+function nameKey(name: string): string {
+  return name.trim().normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+}
+
+function fail(where: string, problem: string): never {
+  throw new SeedError(`${where}: ${problem}`);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'number') return `the number ${value}`;
+  return `a ${typeof value}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text: Check = (v, where) => {
+  if (typeof v !== 'string' || v.trim() === '') fail(where, `expected a non-empty text, found ${describe(v)}`);
+};
+
+const textOrNull: Check = (v, where) => {
+  if (v !== null) text(v, where);
+};
+
+function number(v: unknown, where: string): asserts v is number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(where, `expected a number, found ${describe(v)}`);
+}
+
+function numberIn(min: number, max: number): Check {
+  return (v, where) => {
+    number(v, where);
+    if (v < min || v > max) fail(where, `${v} is outside ${min}..${max}`);
+  };
+}
+
+const flag01: Check = (v, where) => {
+  if (v !== 0 && v !== 1) fail(where, `expected 0 or 1, found ${describe(v)}`);
+};
+
+const flagSN: Check = (v, where) => {
+  if (v !== 'S' && v !== 'N') fail(where, `expected "S" or "N", found ${describe(v)}`);
+};
+
+/** A [min, max] pair, never negative, never above `cap` (100 for shares in percent). */
+function range(cap: number): Check {
+  return (v, where) => {
+    if (!Array.isArray(v) || v.length !== 2) fail(where, `expected a [min, max] pair, found ${describe(v)}`);
+    const [lo, hi] = v as unknown[];
+    number(lo, `${where}[0]`);
+    number(hi, `${where}[1]`);
+    if (lo < 0) fail(where, `min ${lo} is negative`);
+    if (lo > hi) fail(where, `min ${lo} is greater than max ${hi}`);
+    if (hi > cap) fail(where, `max ${hi} is above ${cap}`);
+  };
+}
+
+const percentRange = range(100);
+const oilRange = range(10);
+
+const country: Check = (v, where) => {
+  if (!(COUNTRY_CODES as readonly unknown[]).includes(v)) {
+    fail(where, `unknown country code ${describe(v)} (known: ${COUNTRY_CODES.join(', ')})`);
+  }
+};
+
+const textList: Check = (v, where) => {
+  if (!Array.isArray(v)) fail(where, `expected a list of texts, found ${describe(v)}`);
+  v.forEach((item, i) => text(item, `${where}[${i}]`));
+};
+
+const profile: Check = (v, where) => {
+  if (v === null) return;
+  if (!isRecord(v)) fail(where, `expected the twelve aroma scores or null, found ${describe(v)}`);
+  checkShape(v, Object.fromEntries(AROMA_AXES.map((axis) => [axis, numberIn(0, 10)])), where);
+};
+
+/** Every member of `shape` present and valid, and nothing else. */
+function checkShape(record: Record<string, unknown>, shape: Record<string, Check>, where: string): void {
+  for (const [member, check] of Object.entries(shape)) {
+    if (!(member in record)) fail(where, `member "${member}" is missing`);
+    check(record[member], `${where} member "${member}"`);
+  }
+  for (const member of Object.keys(record)) {
+    if (!(member in shape)) fail(where, `unexpected member "${member}"`);
+  }
+}
+
+const hopShape: Record<string, Check> = {
+  nome: text,
+  pais: country,
+  alfa: percentRange,
+  beta: percentRange,
+  cohumulone: percentRange,
+  amargor: flag01,
+  aroma: flag01,
+  sabor: flag01,
+  oleo: oilRange,
+  myrcene: percentRange,
+  humulene: percentRange,
+  caryophyllene: percentRange,
+  farnesene: percentRange,
+  parmaz: (v, where) => {
+    if (v !== null) numberIn(0, 100)(v, where);
+  },
+  armaz: textOrNull,
+  estilo: text,
+  substitutos: textList,
+  caract: text,
+  caract_en: text,
+  caract_es: text,
+  perfil: profile,
+};
+
+const additionShape: Record<string, Check> = {
+  hop: text,
+  peso: numberIn(0.1, 100000),
+  alfa: numberIn(0, 100),
+  tempo: numberIn(0, 600),
+  dryhop: flagSN,
+  pellet: flagSN,
+};
+
+const gravity: Check = (v, where) => {
+  if (typeof v !== 'string' || !/^1\.\d{3}$/.test(v)) fail(where, `expected a gravity text like "1.050", found ${describe(v)}`);
+};
+
+/** The recipe sheet fills only the first marker; a second one would show raw. */
+const recipeText: Check = (v, where) => {
+  text(v, where);
+  for (const marker of ['#hop#', '#time#']) {
+    if ((v as string).split(marker).length > 2) fail(where, `holds "${marker}" more than once`);
+  }
+};
+
+const recipeShape: Record<string, Check> = {
+  nome: text,
+  estilo: text,
+  categoria: text,
+  autor: text,
+  descricao: recipeText,
+  descricao_en: recipeText,
+  descricao_es: recipeText,
+  volume: numberIn(0.5, 100000),
+  og: gravity,
+  fg: gravity,
+  adicoes: (v, where) => {
+    if (!Array.isArray(v) || v.length === 0) fail(where, `expected a non-empty list of additions, found ${describe(v)}`);
+    v.forEach((item, i) => {
+      const at = `${where}[${i}]`;
+      if (!isRecord(item)) fail(at, `expected an addition record, found ${describe(item)}`);
+      checkShape(item, additionShape, at);
+    });
+  },
+};
+
+const storeShape: Record<string, Check> = {
+  slug: (v, where) => {
+    if (typeof v !== 'string' || !/^[a-z0-9]+(-[a-z0-9]+)*$/.test(v)) {
+      fail(where, `expected lower-case kebab text, found ${describe(v)}`);
+    }
+  },
+  fantasia: text,
+  endereco: text,
+  bairro: textOrNull,
+  cidade: text,
+  uf: text,
+  cep: text,
+  pais: text,
+  website: (v, where) => {
+    textOrNull(v, where);
+    if (typeof v === 'string' && (/^[a-z][a-z0-9+.-]*:/i.test(v) || /\s/.test(v))) {
+      fail(where, `expected a host and path without scheme or blanks, found ${describe(v)}`);
+    }
+  },
+  fone: text,
+  whatsapp: (v, where) => {
+    if (v !== null && (typeof v !== 'string' || !/^\d{8,15}$/.test(v))) {
+      fail(where, `expected 8 to 15 digits with the country code, or null, found ${describe(v)}`);
+    }
+  },
+  whatslabel: textOrNull,
+  latitude: numberIn(-90, 90),
+  longitude: numberIn(-180, 180),
+  photos: (v, where) => {
+    if (!Number.isInteger(v) || (v as number) < 2 || (v as number) > 4) fail(where, `expected 2, 3 or 4 photos, found ${describe(v)}`);
+  },
+};
+
+function readList(file: string, label: string): Record<string, unknown>[] {
+  let raw: string;
+  try {
+    raw = fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    fail(label, `cannot be read (${(e as NodeJS.ErrnoException).code ?? String(e)})`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch (e) {
+    fail(label, `is not valid JSON (${(e as Error).message})`);
+  }
+  if (!Array.isArray(parsed)) fail(label, `expected a list of records, found ${describe(parsed)}`);
+  return parsed.map((item, i) => {
+    if (!isRecord(item)) fail(`${label} record #${i + 1}`, `expected a record, found ${describe(item)}`);
+    return item;
+  });
+}
+
+/** "hops/europe.json hop "Saaz" (#3)": names the record by its name when it has a usable one. */
+function recordLabel(label: string, kind: string, record: Record<string, unknown>, key: string, i: number): string {
+  const name = record[key];
+  return typeof name === 'string' && name !== '' ? `${label} ${kind} "${name}" (#${i + 1})` : `${label} ${kind} #${i + 1}`;
+}
+
+/** Runs one check; a refusal is noted so that one run reports every broken record. */
+function collect(problems: string[], check: () => void): boolean {
+  try {
+    check();
+    return true;
+  } catch (e) {
+    if (!(e instanceof SeedError)) throw e;
+    problems.push(e.message);
+    return false;
+  }
+}
+
+function readListInto(problems: string[], file: string, label: string): Record<string, unknown>[] {
+  let list: Record<string, unknown>[] = [];
+  collect(problems, () => {
+    list = readList(file, label);
+  });
+  return list;
+}
+
+/**
+ * The whole seed catalogue of `dir`: hops/*.json merged in file name order, recipes.json and
+ * stores.json. Throws one Error listing every record that is refused.
+ */
+export function loadCatalogue(dir: string = DEFAULT_DATA_DIR): SeedCatalogue {
+  const problems: string[] = [];
+  const hopsDir = path.join(dir, 'hops');
+  let hopFiles: string[] = [];
+  collect(problems, () => {
+    try {
+      hopFiles = fs.readdirSync(hopsDir).filter((f) => f.endsWith('.json')).sort();
+    } catch {
+      fail(hopsDir, 'the hop folder cannot be read');
+    }
+    if (hopFiles.length === 0) fail(hopsDir, 'holds no hop file');
+  });
+
+  const hops: SeedHop[] = [];
+  const hopWhere: string[] = [];
+  const byName = new Map<string, string>();
+  for (const file of hopFiles) {
+    const label = `hops/${file}`;
+    readListInto(problems, path.join(hopsDir, file), label).forEach((record, i) => {
+      const where = recordLabel(label, 'hop', record, 'nome', i);
+      const name = record.nome;
+      const sound = collect(problems, () => checkShape(record, hopShape, where));
+      if (typeof name !== 'string') return;
+      const key = nameKey(name);
+      const first = byName.get(key);
+      if (first) {
+        collect(problems, () => fail(where, `duplicate variety name "${name}", already given by ${first}`));
+        return;
+      }
+      byName.set(key, where);
+      if (sound) {
+        hops.push(record as unknown as SeedHop);
+        hopWhere.push(where);
+      }
+    });
+  }
+
+  hops.forEach((hop, i) => {
+    hop.substitutos.forEach((name, j) => {
+      const at = `${hopWhere[i]} member "substitutos"[${j}]`;
+      const key = nameKey(name);
+      collect(problems, () => {
+        if (key === nameKey(hop.nome)) fail(at, 'names the variety itself');
+        if (!byName.has(key)) fail(at, `"${name}" names no variety of the catalogue`);
+      });
+    });
+  });
+
+  const recipes: SeedRecipe[] = [];
+  readListInto(problems, path.join(dir, 'recipes.json'), 'recipes.json').forEach((record, i) => {
+    const where = recordLabel('recipes.json', 'recipe', record, 'nome', i);
+    if (!collect(problems, () => checkShape(record, recipeShape, where))) return;
+    const recipe = record as unknown as SeedRecipe;
+    recipe.adicoes.forEach((addition: SeedAddition, j) => {
+      collect(problems, () => {
+        if (!byName.has(nameKey(addition.hop))) {
+          fail(`${where} member "adicoes"[${j}] member "hop"`, `"${addition.hop}" names no variety of the catalogue`);
+        }
+      });
+    });
+    recipes.push(recipe);
+  });
+
+  const slugs = new Set<string>();
+  const stores: SeedStore[] = [];
+  readListInto(problems, path.join(dir, 'stores.json'), 'stores.json').forEach((record, i) => {
+    const where = recordLabel('stores.json', 'store', record, 'slug', i);
+    collect(problems, () => {
+      checkShape(record, storeShape, where);
+      const store = record as unknown as SeedStore;
+      if (slugs.has(store.slug)) fail(where, `duplicate slug "${store.slug}"`);
+      slugs.add(store.slug);
+      if (store.whatsapp !== null && store.whatslabel === null) fail(where, 'member "whatslabel" is null but "whatsapp" is set');
+      stores.push(store);
+    });
+  });
+
+  if (problems.length > 0) {
+    const shown = problems.slice(0, 50);
+    const more = problems.length > shown.length ? `\n… and ${problems.length - shown.length} more` : '';
+    throw new Error(`seed catalogue in ${dir} refused (${problems.length} problem${problems.length > 1 ? 's' : ''}):\n${shown.join('\n')}${more}`);
+  }
+  return { hops, recipes, stores };
+}

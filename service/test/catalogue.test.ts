@@ -1,0 +1,339 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DATA_DIR, loadCatalogue } from '../src/seed/load.ts';
+import { AROMA_AXES, COUNTRY_CODES, type Range, type SeedHop } from '../src/seed/types.ts';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const referenceFile = path.resolve(repoRoot, '../shared/data/hop-reference.json');
+
+type Json = Record<string, any>;
+
+function hop(nome: string, extra: Json = {}): Json {
+  return {
+    nome,
+    pais: 'de',
+    alfa: [3, 5.5],
+    beta: [3, 5],
+    cohumulone: [18, 28],
+    amargor: 0,
+    aroma: 1,
+    sabor: 1,
+    oleo: [0.7, 1.3],
+    myrcene: [20, 30],
+    humulene: [45, 55],
+    caryophyllene: [10, 15],
+    farnesene: [0, 1],
+    parmaz: 60,
+    armaz: null,
+    estilo: 'Pilsner, Helles',
+    substitutos: [],
+    caract: 'Lúpulo nobre.',
+    caract_en: 'A noble hop.',
+    caract_es: 'Lúpulo noble.',
+    perfil: Object.fromEntries(AROMA_AXES.map((axis) => [axis, 3])),
+    ...extra,
+  };
+}
+
+function fixture(): { a: Json[]; b: Json[]; recipes: Json[]; stores: Json[] } {
+  return {
+    a: [hop('Mittelfrüh', { substitutos: ['Zeta'] }), hop('Zeta', { pais: 'cz' })],
+    b: [hop('Beta Hop', { pais: 'uk', substitutos: ['mittelfruh'] })],
+    recipes: [
+      {
+        nome: 'Helles',
+        estilo: 'Munich Helles',
+        categoria: 'Lager',
+        autor: 'Ana',
+        descricao: 'Malte pilsen. #hop# Fervura de 90 minutos. #time#',
+        descricao_en: 'Pilsner malt. #hop# A 90-minute boil. #time#',
+        descricao_es: 'Malta pilsen. #hop# Hervor de 90 minutos. #time#',
+        volume: 20,
+        og: '1.048',
+        fg: '1.010',
+        adicoes: [{ hop: 'Mittelfrüh', peso: 30, alfa: 4.2, tempo: 60, dryhop: 'N', pellet: 'S' }],
+      },
+    ],
+    stores: [
+      {
+        slug: 'casa-do-malte',
+        fantasia: 'Casa do Malte',
+        endereco: 'Rua Augusta, 100',
+        bairro: 'Consolação',
+        cidade: 'São Paulo',
+        uf: 'SP',
+        cep: '01304-000',
+        pais: 'Brasil',
+        website: 'casadomalte.example',
+        fone: '+55 11 3333-4444',
+        whatsapp: '5511999998888',
+        whatslabel: 'Fale conosco',
+        latitude: -23.555,
+        longitude: -46.655,
+        photos: 3,
+      },
+    ],
+  };
+}
+
+const tmpRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-seed-'));
+after(() => fs.rmSync(tmpRoot, { recursive: true, force: true }));
+let dirCount = 0;
+
+/** Writes the fixture after `change` to a fresh folder and returns its path. */
+function writeFixture(change: (f: ReturnType<typeof fixture>) => void = () => {}): string {
+  const f = fixture();
+  change(f);
+  const dir = path.join(tmpRoot, String(++dirCount));
+  fs.mkdirSync(path.join(dir, 'hops'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'hops', 'a.json'), JSON.stringify(f.a));
+  fs.writeFileSync(path.join(dir, 'hops', 'b.json'), JSON.stringify(f.b));
+  fs.writeFileSync(path.join(dir, 'recipes.json'), JSON.stringify(f.recipes));
+  fs.writeFileSync(path.join(dir, 'stores.json'), JSON.stringify(f.stores));
+  return dir;
+}
+
+describe('seed loader', () => {
+  test('loads a sound catalogue, hop files merged in name order', () => {
+    const catalogue = loadCatalogue(writeFixture());
+    assert.deepEqual(
+      catalogue.hops.map((h) => h.nome),
+      ['Mittelfrüh', 'Zeta', 'Beta Hop'],
+    );
+    assert.equal(catalogue.recipes[0].adicoes[0].hop, 'Mittelfrüh');
+    assert.equal(catalogue.stores[0].slug, 'casa-do-malte');
+  });
+
+  const refusals: [string, (f: ReturnType<typeof fixture>) => void, RegExp][] = [
+    ['missing member', (f) => delete f.a[1].beta, /hops\/a\.json hop "Zeta" \(#2\): member "beta" is missing/],
+    ['extra member', (f) => (f.b[0].graph = 1), /hops\/b\.json hop "Beta Hop" \(#1\): unexpected member "graph"/],
+    ['text where a range goes', (f) => (f.a[0].alfa = '3-5'), /"Mittelfrüh" \(#1\) member "alfa": expected a \[min, max\] pair/],
+    ['range entry not a number', (f) => (f.a[0].oleo = [0.7, '1.3']), /member "oleo"\[1\]: expected a number, found the text "1.3"/],
+    ['range min above max', (f) => (f.a[0].cohumulone = [30, 20]), /member "cohumulone": min 30 is greater than max 20/],
+    ['negative range', (f) => (f.a[0].beta = [-1, 4]), /member "beta": min -1 is negative/],
+    ['share above 100 percent', (f) => (f.a[0].myrcene = [40, 140]), /member "myrcene": max 140 is above 100/],
+    ['aroma score above 10', (f) => (f.a[1].perfil.citrico = 11), /"Zeta" \(#2\) member "perfil" member "citrico": 11 is outside 0\.\.10/],
+    ['aroma score as text', (f) => (f.a[1].perfil.floral = '7'), /member "perfil" member "floral": expected a number/],
+    ['aroma axis missing', (f) => delete f.a[1].perfil.cha, /member "perfil": member "cha" is missing/],
+    ['use flag not 0/1', (f) => (f.a[0].amargor = 2), /member "amargor": expected 0 or 1, found the number 2/],
+    ['use flag as boolean', (f) => (f.a[0].sabor = true), /member "sabor": expected 0 or 1, found a boolean/],
+    ['unknown country code', (f) => (f.b[0].pais = 'gb'), /"Beta Hop" \(#1\) member "pais": unknown country code the text "gb"/],
+    ['empty description', (f) => (f.a[0].caract_es = ' '), /member "caract_es": expected a non-empty text/],
+    ['parmaz out of range', (f) => (f.a[0].parmaz = 120), /member "parmaz": 120 is outside 0\.\.100/],
+    [
+      'duplicate name across files, ignoring case and accents',
+      (f) => f.b.push(hop('MITTELFRUH')),
+      /hops\/b\.json hop "MITTELFRUH" \(#2\): duplicate variety name "MITTELFRUH", already given by hops\/a\.json hop "Mittelfrüh" \(#1\)/,
+    ],
+    ['substitute naming no variety', (f) => f.a[1].substitutos.push('Nowhere'), /"Zeta" \(#2\) member "substitutos"\[0\]: "Nowhere" names no variety/],
+    ['substitute naming the variety itself', (f) => f.b[0].substitutos.push('beta hop'), /"Beta Hop" \(#1\) member "substitutos"\[1\]: names the variety itself/],
+    ['recipe addition naming no variety', (f) => (f.recipes[0].adicoes[0].hop = 'Saaz'), /recipes\.json recipe "Helles" \(#1\) member "adicoes"\[0\] member "hop": "Saaz" names no variety/],
+    ['dry hop flag not S/N', (f) => (f.recipes[0].adicoes[0].dryhop = 'Y'), /member "adicoes"\[0\] member "dryhop": expected "S" or "N"/],
+    ['pellet flag not S/N', (f) => (f.recipes[0].adicoes[0].pellet = true), /member "pellet": expected "S" or "N"/],
+    ['recipe without additions', (f) => (f.recipes[0].adicoes = []), /member "adicoes": expected a non-empty list/],
+    ['gravity as a number', (f) => (f.recipes[0].og = 1.048), /member "og": expected a gravity text like "1\.050"/],
+    ['marker twice', (f) => (f.recipes[0].descricao_en += ' #hop#'), /member "descricao_en": holds "#hop#" more than once/],
+    ['one photo', (f) => (f.stores[0].photos = 1), /stores\.json store "casa-do-malte" \(#1\) member "photos": expected 2, 3 or 4 photos, found the number 1/],
+    ['five photos', (f) => (f.stores[0].photos = 5), /member "photos": expected 2, 3 or 4 photos/],
+    ['latitude out of range', (f) => (f.stores[0].latitude = 91), /member "latitude": 91 is outside -90\.\.90/],
+    ['longitude out of range', (f) => (f.stores[0].longitude = -181), /member "longitude": -181 is outside -180\.\.180/],
+    ['website with a scheme', (f) => (f.stores[0].website = 'https://casadomalte.example'), /member "website": expected a host and path without scheme/],
+    ['whatsapp not digits', (f) => (f.stores[0].whatsapp = '+55 11 99999-8888'), /member "whatsapp": expected 8 to 15 digits/],
+    ['whatsapp without its label', (f) => (f.stores[0].whatslabel = null), /"whatslabel" is null but "whatsapp" is set/],
+    ['slug not kebab case', (f) => (f.stores[0].slug = 'Casa do Malte'), /member "slug": expected lower-case kebab text/],
+    ['duplicate slug', (f) => f.stores.push({ ...f.stores[0] }), /store "casa-do-malte" \(#2\): duplicate slug/],
+    ['hop file not a list', (f) => (f.b = { nome: 'x' } as unknown as Json[]), /hops\/b\.json: expected a list of records, found a object/],
+  ];
+
+  for (const [name, change, message] of refusals) {
+    test(`refuses ${name}`, () => {
+      assert.throws(() => loadCatalogue(writeFixture(change)), message);
+    });
+  }
+
+  test('refuses a file that is not JSON, naming it', () => {
+    const dir = writeFixture();
+    fs.writeFileSync(path.join(dir, 'stores.json'), '[{"slug": "a",]');
+    assert.throws(() => loadCatalogue(dir), /stores\.json: is not valid JSON/);
+  });
+
+  test('lists every refused record in one error', () => {
+    const dir = writeFixture((f) => {
+      f.a[0].pais = 'xx';
+      f.b[0].substitutos = ['Nowhere'];
+      f.stores[0].photos = 9;
+    });
+    assert.throws(() => loadCatalogue(dir), (e: Error) => {
+      assert.match(e.message, /refused \(3 problems\)/);
+      assert.match(e.message, /"Mittelfrüh" \(#1\) member "pais"/);
+      assert.match(e.message, /"Beta Hop" \(#1\) member "substitutos"\[0\]/);
+      assert.match(e.message, /"casa-do-malte" \(#1\) member "photos"/);
+      return true;
+    });
+  });
+
+  test('refuses a folder without hop files', () => {
+    const dir = writeFixture();
+    fs.rmSync(path.join(dir, 'hops'), { recursive: true });
+    fs.mkdirSync(path.join(dir, 'hops'));
+    assert.throws(() => loadCatalogue(dir), /holds no hop file/);
+  });
+});
+
+describe('the seed catalogue', () => {
+  let loaded: ReturnType<typeof loadCatalogue> | undefined;
+  const catalogue = () => (loaded ??= loadCatalogue());
+
+  test('loads from the default folder', () => {
+    assert.equal(DEFAULT_DATA_DIR, path.join(repoRoot, 'service/data'));
+    assert.ok(catalogue().hops.length > 0);
+  });
+
+  test('every recipe text holds the hop list and additions markers exactly once', () => {
+    const faults: string[] = [];
+    for (const recipe of catalogue().recipes) {
+      for (const member of ['descricao', 'descricao_en', 'descricao_es'] as const) {
+        for (const marker of ['#hop#', '#time#']) {
+          if (recipe[member].split(marker).length !== 2) faults.push(`${recipe.nome} ${member} ${marker}`);
+        }
+      }
+    }
+    assert.deepEqual(faults, []);
+  });
+
+  test('dry-hop additions boil for no minutes', () => {
+    const faults = catalogue().recipes.flatMap((r) =>
+      r.adicoes.filter((a) => a.dryhop === 'S' && a.tempo !== 0).map((a) => `${r.nome}: ${a.hop}`),
+    );
+    assert.deepEqual(faults, []);
+  });
+
+  test('every variety has a storage figure or a storage note', () => {
+    const noStorage = catalogue().hops.filter((h) => h.parmaz === null && h.armaz === null).map((h) => h.nome);
+    assert.deepEqual(noStorage, []);
+  });
+});
+
+/** Reference ranges we accept a catalogue range to exceed by: harvests differ from year to year. */
+const TOLERANCE = { alfa: 1.0, beta: 1.0, cohumulone: 3, oleo: 0.5 } as const;
+
+/** Country suffixes of the reference names, as catalogue codes. */
+const SUFFIX_COUNTRY: Record<string, string> = { RSA: 'za', ...Object.fromEntries(COUNTRY_CODES.map((c) => [c.toUpperCase(), c])) };
+
+/** Reference names whose catalogue variety goes by another name. */
+const ALIASES: Record<string, string> = {
+  'Hallertau Mittelfrüh (DE)': 'Hallertauer Mittelfrüh',
+  'Tradition (DE)': 'Hallertauer Tradition',
+  'Tettnang (DE)': 'Tettnanger',
+  'Tettnang (US)': 'Tettnanger (US)',
+  'Spalt (DE)': 'Spalter',
+  'East Kent Golding (UK)': 'East Kent Goldings',
+  'Whitbread Golding Variety (UK)': 'Whitbread Golding',
+  'Golding (SI)': 'Styrian Golding',
+};
+
+function normalise(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .replace(/\bmt\.?\s/g, 'mount ')
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
+}
+
+function splitSuffix(name: string): { base: string; suffix: string | null } {
+  const m = name.match(/^(.*?)\s*\(([^)]+)\)\s*$/);
+  return m ? { base: normalise(m[1]), suffix: m[2].trim().toUpperCase() } : { base: normalise(name), suffix: null };
+}
+
+interface ReferenceHop {
+  name: string;
+  alpha: Range;
+  beta: Range;
+  cohumulone: Range;
+  total_oil: Range;
+}
+
+/**
+ * The catalogue varieties a reference entry describes. An entry with a country suffix matches
+ * the variety of that base name grown there; one without matches the variety of that name that
+ * carries no suffix of its own (the original), else every variety of that name.
+ */
+function matchReference(ref: ReferenceHop, hops: SeedHop[]): SeedHop[] {
+  const alias = ALIASES[ref.name];
+  if (alias) return hops.filter((h) => normalise(h.nome) === normalise(alias));
+  const { base, suffix } = splitSuffix(ref.name);
+  const sameBase = hops.filter((h) => splitSuffix(h.nome).base === base);
+  if (suffix) return sameBase.filter((h) => h.pais === SUFFIX_COUNTRY[suffix]);
+  const plain = sameBase.filter((h) => splitSuffix(h.nome).suffix === null);
+  return plain.length ? plain : sameBase;
+}
+
+/** Every way a variety's figures leave the reference ranges by more than the tolerance. */
+function referenceFaults(reference: ReferenceHop[], hops: SeedHop[]): string[] {
+  const faults: string[] = [];
+  const fields = [
+    ['alfa', 'alpha'],
+    ['beta', 'beta'],
+    ['cohumulone', 'cohumulone'],
+    ['oleo', 'total_oil'],
+  ] as const;
+  for (const ref of reference) {
+    for (const hop of matchReference(ref, hops)) {
+      for (const [ours, theirs] of fields) {
+        const [lo, hi] = ref[theirs];
+        // The reference writes [0, 0] where a figure was never published.
+        if (lo === 0 && hi === 0) continue;
+        const [min, max] = hop[ours];
+        const tol = TOLERANCE[ours];
+        if (min < lo - tol || max > hi + tol) {
+          faults.push(`${hop.nome} (${hop.pais}) ${ours} [${min}, ${max}] vs "${ref.name}" [${lo}, ${hi}] ±${tol}`);
+        }
+      }
+    }
+  }
+  return faults;
+}
+
+describe('reference cross-check', () => {
+  const reference: ReferenceHop[] | null = fs.existsSync(referenceFile)
+    ? JSON.parse(fs.readFileSync(referenceFile, 'utf8'))
+    : null;
+  if (!reference) console.log(`# NOTICE: ${referenceFile} not found; the reference cross-check is skipped`);
+
+  test('matching follows country suffixes and aliases', () => {
+    const hops = [hop('Saaz', { pais: 'cz' }), hop('Saaz (US)', { pais: 'us' }), hop('Mount Hood', { pais: 'us' }), hop('Tettnanger')] as unknown as SeedHop[];
+    const ref = (name: string) => ({ name, alpha: [0, 0], beta: [0, 0], cohumulone: [0, 0], total_oil: [0, 0] }) as ReferenceHop;
+    const names = (name: string) => matchReference(ref(name), hops).map((h) => h.nome);
+    assert.deepEqual(names('Saaz (CZ)'), ['Saaz']);
+    assert.deepEqual(names('Saaz (US)'), ['Saaz (US)']);
+    assert.deepEqual(names('Saaz'), ['Saaz']);
+    assert.deepEqual(names('Mt. Hood'), ['Mount Hood']);
+    assert.deepEqual(names('Tettnang (DE)'), ['Tettnanger']);
+    assert.deepEqual(names('Saaz (NZ)'), []);
+  });
+
+  test('reports ranges outside the reference beyond the tolerance, and only those', () => {
+    const hops = [
+      hop('Inside', { alfa: [4, 6] }),
+      hop('Within Tolerance', { alfa: [3.1, 7.9], cohumulone: [17, 33], oleo: [0.5, 1.5] }),
+      hop('Too Bitter', { alfa: [4, 8.5] }),
+      hop('Low Cohumulone', { cohumulone: [16, 25] }),
+      hop('Oily', { oleo: [1, 2.1] }),
+    ] as unknown as SeedHop[];
+    const reference = hops.map((h) => ({ name: h.nome, alpha: [4, 7], beta: [3, 5], cohumulone: [20, 30], total_oil: [0.8, 1.5] }) as ReferenceHop);
+    const faults = referenceFaults(reference, hops);
+    assert.deepEqual(faults.map((f) => f.split(' (')[0]), ['Too Bitter', 'Low Cohumulone', 'Oily']);
+    assert.match(faults[0], /alfa \[4, 8\.5\] vs "Too Bitter" \[4, 7\] ±1/);
+  });
+
+  test('the catalogue stays within the published ranges', { skip: reference ? false : 'reference file missing' }, () => {
+    const faults = referenceFaults(reference!, loadCatalogue().hops);
+    assert.deepEqual(faults, [], `varieties outside the reference:\n${faults.join('\n')}`);
+  });
+});
