@@ -65,4 +65,12 @@ describe('Base64', () => {
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
     expect(fromBase64(text)).toEqual(bytes);
   });
+
+  it.each(['QUJD!A==', 'QU=DRA==', 'QUJDRA=', 'QUJD\u0141A==', 'Q===', 'QUJDRA= '])('refuses %j', (text) => {
+    expect(() => fromBase64(text)).toThrow();
+  });
+
+  it('skips the line breaks of openssl -a', () => {
+    expect(fromBase64('QUJD\nREVG\r\nRw==\n')).toEqual(new TextEncoder().encode('ABCDEFG'));
+  });
 });

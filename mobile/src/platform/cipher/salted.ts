@@ -8,61 +8,69 @@ const HEADER_BYTES = MAGIC.length + SALT_BYTES;
 const BLOCK = 16;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DECODE = new Int16Array(128).fill(-1);
+const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const DECODE = new Int16Array(256).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+const PAD = 61; // "="
 
 /** Standard Base64 with padding, on one line. */
 export function toBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const whole = bytes.length - (bytes.length % 3);
+  let o = 0;
   for (let i = 0; i < whole; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
-    // Short pieces keep string building linear on engines without rope strings.
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
-    }
+    out[o++] = ENCODE[n >> 18];
+    out[o++] = ENCODE[(n >> 12) & 63];
+    out[o++] = ENCODE[(n >> 6) & 63];
+    out[o++] = ENCODE[n & 63];
   }
   const rest = bytes.length - whole;
-  if (rest === 1) {
-    const n = bytes[whole] << 16;
-    chunk += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + '==';
-  } else if (rest === 2) {
-    const n = (bytes[whole] << 16) | (bytes[whole + 1] << 8);
-    chunk += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + '=';
+  if (rest > 0) {
+    const n = (bytes[whole] << 16) | (rest === 2 ? bytes[whole + 1] << 8 : 0);
+    out[o++] = ENCODE[n >> 18];
+    out[o++] = ENCODE[(n >> 12) & 63];
+    out[o++] = rest === 2 ? ENCODE[(n >> 6) & 63] : PAD;
+    out[o++] = PAD;
   }
-  parts.push(chunk);
-  return parts.join('');
+  // ASCII is UTF-8: the decoder turns a megabyte of codes into text far faster than
+  // building the string a character at a time.
+  return new TextDecoder().decode(out);
 }
 
 /** Strict Base64: line breaks (as `openssl -a` writes them) are skipped, anything else foreign is refused. */
 export function fromBase64(text: string): Uint8Array {
-  const clean = text.replace(/[\r\n]/g, '');
-  if (clean.length % 4 !== 0) throw new Error('Base64 length is not a multiple of 4');
-  const pad = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((clean.length / 4) * 3 - pad);
+  const clean = text.indexOf('\n') >= 0 || text.indexOf('\r') >= 0 ? text.replace(/[\r\n]/g, '') : text;
+  // Reading bytes beats reading characters; a character beyond ASCII becomes bytes above 127,
+  // which are outside the alphabet.
+  const src = new TextEncoder().encode(clean);
+  const length = src.length;
+  if (length % 4 !== 0) throw new Error('Base64 length is not a multiple of 4');
+  const pad = length > 0 && src[length - 1] === PAD ? (src[length - 2] === PAD ? 2 : 1) : 0;
+  const out = new Uint8Array((length / 4) * 3 - pad);
+  const body = length - (pad ? 4 : 0);
   let o = 0;
-  for (let i = 0; i < clean.length; i += 4) {
-    const last = i + 4 === clean.length;
-    const a = sextet(clean, i);
-    const b = sextet(clean, i + 1);
-    const c = last && pad === 2 ? 0 : sextet(clean, i + 2);
-    const d = last && pad >= 1 ? 0 : sextet(clean, i + 3);
+  for (let i = 0; i < body; i += 4) {
+    const a = DECODE[src[i]];
+    const b = DECODE[src[i + 1]];
+    const c = DECODE[src[i + 2]];
+    const d = DECODE[src[i + 3]];
+    if ((a | b | c | d) < 0) throw new Error('not Base64 text');
     const n = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = n >> 16;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
+    out[o++] = (n >> 8) & 255;
+    out[o++] = n & 255;
+  }
+  if (pad) {
+    const a = DECODE[src[body]];
+    const b = DECODE[src[body + 1]];
+    const c = pad === 1 ? DECODE[src[body + 2]] : 0;
+    if ((a | b | c) < 0) throw new Error('not Base64 text');
+    const n = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = n >> 16;
+    if (pad === 1) out[o++] = (n >> 8) & 255;
   }
   return out;
-}
-
-function sextet(text: string, i: number): number {
-  const code = text.charCodeAt(i);
-  const v = code < 128 ? DECODE[code] : -1;
-  if (v < 0) throw new Error('not Base64 text');
-  return v;
 }
 
 /** EVP_BytesToKey with MD5 and one iteration: 32 key bytes, then 16 IV bytes. */
