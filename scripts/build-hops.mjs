@@ -52,18 +52,19 @@ async function currentPlaintext(file, passphrase) {
 }
 
 /** The reply of /api/hops for a guest, from the service built in-process on a fresh database. */
-async function fetchCatalogue(serviceDir, guestToken) {
-  const { build } = await import(pathToFileURL(path.join(serviceDir, 'src/app.ts')).href);
-  const { loadConfig } = await import(pathToFileURL(path.join(serviceDir, 'src/config.ts')).href);
+async function fetchCatalogue(serviceDir, catalogueDir, guestToken) {
+  const load = (file) => import(pathToFileURL(path.join(serviceDir, 'src', file)).href);
+  const [{ build }, { loadConfig }, { loadCatalogue }] = await Promise.all([load('app.ts'), load('config.ts'), load('seed/load.ts')]);
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-hops-'));
-  const app = await build(
-    loadConfig({
-      ...process.env,
-      DATABASE_URL: `file:${path.join(tmp, 'catalogue.db')}`,
-      MAIL_OUTBOX: path.join(tmp, 'outbox.jsonl'),
-      GUEST_TOKEN: guestToken,
-    }),
-  );
+  const config = loadConfig({
+    ...process.env,
+    DATABASE_URL: `file:${path.join(tmp, 'catalogue.db')}`,
+    MAIL_OUTBOX: path.join(tmp, 'outbox.jsonl'),
+    GUEST_TOKEN: guestToken,
+    // This instance answers one catalogue read; no sign-in reaches it.
+    SOCIAL_VERIFY: 'dev',
+  });
+  const app = await build(config, { catalogue: () => loadCatalogue(catalogueDir) });
   try {
     const res = await app.inject({ method: 'GET', url: `/api/hops?token=${encodeURIComponent(guestToken)}&nome=` });
     let reply;
@@ -86,12 +87,13 @@ async function fetchCatalogue(serviceDir, guestToken) {
 export async function buildHops({ serviceDir = path.join(root, 'service'), file = outFile, force = false } = {}) {
   const passphrase = appSetting('EXPO_PUBLIC_CACHE_PASSPHRASE');
   const guestToken = appSetting('EXPO_PUBLIC_GUEST_TOKEN');
-  const sources = newestMtime([path.join(serviceDir, 'data'), path.join(serviceDir, 'src'), here]);
+  const catalogueDir = process.env.CATALOGUE_DIR ? path.resolve(process.env.CATALOGUE_DIR) : path.join(serviceDir, 'data');
+  const sources = newestMtime([catalogueDir, path.join(serviceDir, 'src'), here]);
   const built = fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0;
   const previous = await currentPlaintext(file, passphrase);
   if (!force && previous !== null && built > sources) return 'up to date';
 
-  const plaintext = await fetchCatalogue(serviceDir, guestToken);
+  const plaintext = await fetchCatalogue(serviceDir, catalogueDir, guestToken);
   // An unchanged catalogue keeps its file, so the web export is not rebuilt for nothing.
   if (previous === plaintext) return 'unchanged';
   const sealed = await encrypt(plaintext, passphrase);
