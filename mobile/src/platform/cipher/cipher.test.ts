@@ -58,6 +58,24 @@ describe.each<[string, Cipher]>([
   });
 });
 
+describe('WebCrypto cipher on an origin without crypto.subtle', () => {
+  const realCrypto = globalThis.crypto;
+  beforeEach(() => {
+    const insecure = { getRandomValues: realCrypto.getRandomValues.bind(realCrypto) };
+    Object.defineProperty(globalThis, 'crypto', { value: insecure, configurable: true });
+  });
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'crypto', { value: realCrypto, configurable: true });
+  });
+
+  it('still keeps the format both ways', async () => {
+    const sealed = await web.encrypt(catalogue, PASS);
+    expect(opensslDecrypt(sealed, PASS)).toBe(catalogue);
+    await expect(web.decrypt(opensslEncrypt(catalogue, PASS), PASS)).resolves.toBe(catalogue);
+    await expect(web.decrypt(sealed, `${PASS}!`)).rejects.toThrow();
+  });
+});
+
 describe('Base64', () => {
   it.each([0, 1, 2, 3, 4, 5, 255, 256, 9000])('round-trips %i bytes like Buffer', (length) => {
     const bytes = Uint8Array.from({ length }, (_, i) => (i * 37 + 11) & 255);
