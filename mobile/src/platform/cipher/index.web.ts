@@ -36,7 +36,7 @@ const subtleCipher: Cipher = {
 };
 
 const jsCipher = createJsCipher((bytes) => {
-  crypto.getRandomValues(bytes);
+  crypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>);
 });
 
 const pick = (): Cipher => (typeof crypto !== 'undefined' && crypto.subtle ? subtleCipher : jsCipher);
