@@ -1,0 +1,81 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import type { Hop } from '../api/records';
+import type { RootStackParamList } from '../app/navigation';
+import { createI18n, LocalisationProvider } from '../i18n';
+import { flagFor } from './flags';
+import { alphaLine, HopCard } from './HopCard';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const base: Hop = { id: 7, nome: 'Mosaic', pais: 'us', media: 3.5, alfa_min: 11.5, alfa_max: 13.5, amargor: 1, aroma: 1, sabor: 1, fav: 0, graph: 1 };
+
+async function card(more: Partial<Hop>, logado: boolean, lang = 'en') {
+  const data = { ...base, ...more };
+  await render(
+    <LocalisationProvider i18n={createI18n(lang)}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="MainTab">{() => <HopCard data={data} logado={logado} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </LocalisationProvider>,
+  );
+  await screen.findByTestId('hop-card-7');
+}
+
+describe('hop card', () => {
+  it.each([
+    [5.5, 7, 'Alpha Acid: 5.5 - 7%'],
+    [4, 4, 'Alpha Acid: 4%'],
+    [9, 6, 'Alpha Acid: 9%'],
+    [7.0, 12.25, 'Alpha Acid: 7 - 12.25%'],
+  ])('alpha %p to %p reads %s', (min, max, text) => {
+    expect(alphaLine('Alpha Acid', min, max)).toBe(text);
+  });
+
+  it('writes the alpha line in the language in force', async () => {
+    await card({ alfa_min: 5.5, alfa_max: 7 }, false, 'pt');
+    expect(screen.getByTestId('hop-card-alpha')).toHaveTextContent('Ácido Alfa: 5.5 - 7%');
+  });
+
+  it.each([
+    // fav, logado, heart shown
+    [1, true, 'hop-card-fav'],
+    [1, false, 'hop-card-nofav'],
+    [0, true, 'hop-card-nofav'],
+    [null, true, 'hop-card-nofav'],
+  ])('fav %p while signed in %p draws %s', async (fav, logado, heart) => {
+    await card({ fav }, logado);
+    expect(screen.getByTestId(heart)).toBeTruthy();
+  });
+
+  it.each([
+    [{ amargor: 1, aroma: 0, sabor: 2 }, ['use-amargor-yes', 'use-aroma-no', 'use-sabor-yes']],
+    [{ amargor: 0, aroma: 0, sabor: 0 }, ['use-amargor-no', 'use-aroma-no', 'use-sabor-no']],
+    [{ amargor: null, aroma: -1, sabor: 1 }, ['use-amargor-no', 'use-aroma-no', 'use-sabor-yes']],
+  ])('use marks for %j', async (uses, marks) => {
+    await card(uses, true);
+    for (const mark of marks) expect(screen.getByTestId(mark)).toBeTruthy();
+  });
+
+  it.each([
+    [1, true],
+    [0, false],
+  ])('graph %p shows the chart picture: %p', async (graph, shown) => {
+    await card({ graph }, true);
+    expect(screen.queryByTestId('hop-card-chart') !== null).toBe(shown);
+  });
+
+  it.each([['us'], ['gb'], ['']])('puts the flag lookup picture for %j in the corner', async (pais) => {
+    await card({ pais }, true);
+    expect(screen.getByTestId('hop-card-flag').props.source).toEqual(flagFor(pais));
+  });
+
+  it('keeps a long name on one line and shows the stars of the average', async () => {
+    await card({ nome: 'A very long hop variety name that cannot fit', media: 0 }, true);
+    expect(screen.getByTestId('hop-card-name').props.numberOfLines).toBe(1);
+    expect(screen.getAllByTestId('stars-empty')).toHaveLength(5);
+  });
+});

@@ -1,0 +1,227 @@
+/**
+ * @jest-environment ./test/nodeFetchEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import type { RootScreenProps, RootStackParamList } from '../../app/navigation';
+import { settings } from '../../app/settings';
+import { createI18n, LocalisationProvider } from '../../i18n';
+import { toastStore } from '../../platform/toast';
+import { startHeldServer, type HeldServer } from '../../../test/heldServer';
+import { useNodeFetch } from '../../../test/recordingServer';
+import Home from './Home';
+
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (bytes: Uint8Array) => require('node:crypto').getRandomValues(bytes),
+}));
+
+const hop = (id: number, nome: string, more: object = {}) => ({
+  id, nome, pais: 'us', media: 3.5, alfa_min: 11, alfa_max: 13, amargor: 1, aroma: 1, sabor: 0, fav: 0, graph: 1, ...more,
+});
+const catalogue = [
+  hop(1, 'Citra'),
+  hop(2, 'Cascade', { fav: 1 }),
+  hop(3, 'Castle'),
+  hop(4, 'Saaz', { pais: 'cz' }),
+  hop(5, 'Cálypso'),
+];
+
+let service: HeldServer;
+beforeAll(async () => {
+  useNodeFetch();
+  service = await startHeldServer();
+  settings.apiBaseUrl = service.url;
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  toastStore.clear();
+  service.seen.length = 0;
+  service.hold = false;
+  service.held.length = 0;
+  service.reply = (url) => {
+    const nome = url.searchParams.get('nome') ?? '';
+    const rows = url.pathname === '/api/hopsfav' ? catalogue.filter((h) => h.fav > 0) : catalogue;
+    return { error: null, data: rows.filter((h) => h.nome.toLowerCase().includes(nome.toLowerCase())) };
+  };
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+function Opened({ route }: RootScreenProps<'HopInfo'>) {
+  return <Text testID="opened">{JSON.stringify(route.params)}</Text>;
+}
+
+async function show() {
+  await render(
+    <LocalisationProvider i18n={createI18n('en')}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="MainTab" component={Home} />
+          <Stack.Screen name="HopInfo" component={Opened} />
+          <Stack.Screen name="SignIn">{() => <Text testID="sign-in" />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </LocalisationProvider>,
+  );
+}
+
+const names = () => screen.queryAllByTestId('hop-card-name').map((n) => n.props.children);
+const toasts = () => toastStore.get().map((t) => `${t.duration}:${t.text}`);
+const path = (line: string) => line.replace(/token=[^&]*&/, '');
+
+describe('home list', () => {
+  it('loads the whole catalogue with an empty name and shows one card per row', async () => {
+    await show();
+    await screen.findByTestId('hop-list');
+    expect(service.seen).toEqual([`/api/hops?token=${settings.guestToken}&nome=`]);
+    expect(names()).toEqual(['Citra', 'Cascade', 'Castle', 'Saaz', 'Cálypso']);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('filters the loaded rows at every keystroke without asking the service', async () => {
+    await show();
+    await screen.findByTestId('hop-list');
+    const input = screen.getByTestId('home-search-input');
+    for (const [text, shown] of [
+      ['citra', ['Citra']],
+      ['CITRA', ['Citra']],
+      ['cas', ['Cascade', 'Castle']],
+      ['calypso', []],
+      ['CÁLYPSO', ['Cálypso']],
+      ['', ['Citra', 'Cascade', 'Castle', 'Saaz', 'Cálypso']],
+    ] as const) {
+      await fireEvent.changeText(input, text);
+      expect(names()).toEqual(shown);
+    }
+    expect(service.seen).toHaveLength(1);
+  });
+
+  it('shortening the text after a search adds no row beyond those loaded', async () => {
+    await show();
+    await screen.findByTestId('hop-list');
+    await fireEvent.changeText(screen.getByTestId('home-search-input'), 'cas');
+    await fireEvent.press(screen.getByTestId('home-search-button'));
+    await screen.findByTestId('hop-list');
+    expect(path(service.seen[1])).toBe('/api/hops?nome=cas');
+    await fireEvent.changeText(screen.getByTestId('home-search-input'), 'ca');
+    expect(names()).toEqual(['Cascade', 'Castle']);
+    expect(service.seen).toHaveLength(2);
+  });
+
+  it.each([
+    ['a failure reply', { error: 'database down' }, []],
+    ['an empty reply', { error: '', data: [] }, ['long:Change the search parameter!']],
+  ])('%s leaves the list empty with the message, toasting only for the empty reply', async (_, body, toasted) => {
+    service.reply = () => body;
+    await show();
+    expect(await screen.findByTestId('no-hops')).toHaveTextContent('Change the search parameter!');
+    expect(names()).toEqual([]);
+    expect(toasts()).toEqual(toasted);
+  });
+
+  it('shows the message without a toast when the text matches none of the loaded rows', async () => {
+    await show();
+    await screen.findByTestId('hop-list');
+    await fireEvent.changeText(screen.getByTestId('home-search-input'), 'zzz');
+    expect(screen.getByTestId('no-hops')).toBeTruthy();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('opens the hop sheet with the record of the card, unchanged', async () => {
+    await show();
+    await screen.findByTestId('hop-list');
+    await fireEvent.press(screen.getByTestId('hop-card-4'));
+    const opened = await screen.findByTestId('opened');
+    expect(JSON.parse(opened.props.children)).toEqual({ data: catalogue[3] });
+  });
+});
+
+describe('guest and signed-in user', () => {
+  it('a guest gets the prompt, no heart button and no favourite marks', async () => {
+    await show();
+    await screen.findByTestId('hop-list');
+    expect(screen.queryByTestId('home-fav-button')).toBeNull();
+    expect(screen.queryAllByTestId('hop-card-fav')).toHaveLength(0);
+    expect(screen.getByTestId('guest-prompt')).toHaveTextContent('Sign up or login for more options.Click here!');
+    await fireEvent.press(screen.getByTestId('guest-prompt'));
+    await screen.findByTestId('sign-in');
+  });
+
+  it('a signed-in user gets the heart, favourite marks and no prompt; the heart switches lists with the text', async () => {
+    await AsyncStorage.setItem('token', 'tok-1');
+    await show();
+    await screen.findByTestId('hop-list');
+    expect(screen.queryByTestId('guest-prompt')).toBeNull();
+    expect(within(screen.getByTestId('hop-card-2')).getByTestId('hop-card-fav')).toBeTruthy();
+    expect(within(screen.getByTestId('hop-card-1')).queryByTestId('hop-card-fav')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('home-search-input'), 'cas');
+    await fireEvent.press(screen.getByTestId('home-fav-button'));
+    await screen.findByTestId('home-fav-on');
+    await screen.findByTestId('hop-list');
+    expect(names()).toEqual(['Cascade']);
+    await fireEvent.press(screen.getByTestId('home-fav-button'));
+    await screen.findByTestId('home-fav-off');
+    await screen.findByTestId('hop-list');
+    expect(service.seen).toEqual([
+      '/api/hops?token=tok-1&nome=',
+      '/api/hopsfav?token=tok-1&nome=cas',
+      '/api/hops?token=tok-1&nome=cas',
+    ]);
+  });
+
+  it('favourites only with no favourites toasts and shows the message', async () => {
+    await AsyncStorage.setItem('token', 'tok-1');
+    service.reply = (url) => (url.pathname === '/api/hopsfav' ? { error: null, data: [] } : { error: null, data: catalogue });
+    await show();
+    await screen.findByTestId('hop-list');
+    await fireEvent.press(screen.getByTestId('home-fav-button'));
+    await screen.findByTestId('no-hops');
+    expect(toasts()).toEqual(['long:Change the search parameter!']);
+  });
+});
+
+describe('overlapping loads', () => {
+  it('shows the reply of the latest load even when an older one lands after it', async () => {
+    await AsyncStorage.setItem('token', 'tok-1');
+    await show();
+    await screen.findByTestId('hop-list');
+
+    service.hold = true;
+    await fireEvent.press(screen.getByTestId('home-fav-button'));
+    await act(() => service.arrived(2));
+    await fireEvent.press(screen.getByTestId('home-fav-button'));
+    await act(() => service.arrived(3));
+    expect(service.held.map((h) => path(h.url))).toEqual(['/api/hopsfav?nome=', '/api/hops?nome=']);
+
+    // the newer load answers first, the older one last
+    await act(async () => service.held[1].release());
+    await screen.findByTestId('hop-list');
+    expect(names()).toHaveLength(5);
+    await act(async () => service.held[0].release({ error: null, data: [] }));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(names()).toHaveLength(5);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('keeps the placeholder until the latest load ends', async () => {
+    await AsyncStorage.setItem('token', 'tok-1');
+    await show();
+    await screen.findByTestId('hop-list');
+    service.hold = true;
+    await fireEvent.press(screen.getByTestId('home-search-button'));
+    await act(() => service.arrived(2));
+    await fireEvent.press(screen.getByTestId('home-search-button'));
+    await act(() => service.arrived(3));
+    await act(async () => service.held[0].release());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.getByTestId('skeleton')).toBeTruthy();
+    await act(async () => service.held[1].release());
+    await screen.findByTestId('hop-list');
+  });
+});
