@@ -85,7 +85,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     bodyLimit: config.bodyLimit,
     // A number counts trusted hops; the typings miss that form.
     trustProxy: config.trustProxy as string | boolean,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    // No coercion: with it a JSON null would silently become "" in text members.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
   });
 

@@ -1,0 +1,181 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import net from 'node:net';
+import { execFileSync, spawnSync } from 'node:child_process';
+import pg from 'pg';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { build } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { fixtureCatalogue } from './fixtures/catalogue.ts';
+
+export const GUEST = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
+
+export interface Target {
+  name: 'sqlite' | 'postgres';
+  /** A fresh, empty database for one suite. */
+  databaseUrl(): Promise<string>;
+}
+
+export function tempDir(prefix = 'kestrova-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+const sqliteTarget: Target = {
+  name: 'sqlite',
+  async databaseUrl() {
+    return path.join(tempDir(), 'test.db');
+  },
+};
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address() as net.AddressInfo;
+      server.close(() => resolve(address.port));
+    });
+    server.on('error', reject);
+  });
+}
+
+function postgresBin(): string | null {
+  const root = '/usr/lib/postgresql';
+  if (!fs.existsSync(root)) return null;
+  const versions = fs.readdirSync(root).filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')));
+  versions.sort((a, b) => Number(b) - Number(a));
+  return versions[0] ? path.join(root, versions[0], 'bin') : null;
+}
+
+let cluster: Promise<string | null> | undefined;
+
+/** A throwaway PostgreSQL cluster for this test process, stopped when the process exits. */
+function startCluster(): Promise<string | null> {
+  cluster ??= (async () => {
+    const bin = postgresBin();
+    if (!bin) return null;
+    const asRoot = process.getuid?.() === 0;
+    const dir = tempDir('kestrova-pg-');
+    if (asRoot) execFileSync('chown', ['postgres', dir]);
+    const run = (cmd: string, args: string[]) => {
+      const full = path.join(bin, cmd);
+      const res = asRoot ? spawnSync('runuser', ['-u', 'postgres', '--', full, ...args]) : spawnSync(full, args);
+      if (res.status !== 0) throw new Error(`${cmd} failed: ${res.stderr?.toString()}`);
+    };
+    const data = path.join(dir, 'data');
+    const port = await freePort();
+    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
+    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', `-F -p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start']);
+    process.on('exit', () => {
+      if (asRoot) spawnSync('runuser', ['-u', 'postgres', '--', path.join(bin, 'pg_ctl'), '-D', data, '-m', 'immediate', 'stop']);
+      else spawnSync(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+    return `postgres://postgres@127.0.0.1:${port}/postgres`;
+  })().catch((err: Error) => {
+    console.log(`# PostgreSQL could not start here (${err.message.split('\n')[0]}); PostgreSQL suites are skipped`);
+    return null;
+  });
+  return cluster;
+}
+
+let dbCounter = 0;
+
+/** The PostgreSQL target: DATABASE_URL when it names one, else a cluster of our own; null when neither works. */
+export async function postgresTarget(): Promise<Target | null> {
+  const given = process.env.DATABASE_URL;
+  const adminUrl = given && /^postgres(ql)?:\/\//.test(given) ? given : await startCluster();
+  if (!adminUrl) return null;
+  return {
+    name: 'postgres',
+    async databaseUrl() {
+      const name = `kestrova_test_${process.pid}_${++dbCounter}_${Date.now()}`;
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      try {
+        await client.query(`create database ${name}`);
+      } finally {
+        await client.end();
+      }
+      const url = new URL(adminUrl);
+      url.pathname = `/${name}`;
+      return url.toString();
+    },
+  };
+}
+
+export async function targets(): Promise<Target[]> {
+  const postgres = await postgresTarget();
+  if (!postgres) console.log('# PostgreSQL not available: suites run on SQLite only');
+  return postgres ? [sqliteTarget, postgres] : [sqliteTarget];
+}
+
+export function testConfig(databaseUrl: string, env: Record<string, string> = {}): Config {
+  const dir = tempDir();
+  return loadConfig({
+    DATABASE_URL: databaseUrl,
+    SOCIAL_VERIFY: 'dev',
+    MAIL_OUTBOX: path.join(dir, 'outbox.jsonl'),
+    WEB_DIST: path.join(dir, 'no-web'),
+    LOGIN_PER_MINUTE: '10000',
+    SIGNUP_PER_MINUTE: '10000',
+    CHECKCODE_PER_MINUTE: '10000',
+    ...env,
+  });
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: Config;
+  get(url: string): Promise<{ status: number; body: any }>;
+  post(url: string, payload: unknown): Promise<{ status: number; body: any }>;
+  inject(options: InjectOptions): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  /** Signs up, reads the mailed code from the outbox and confirms it. */
+  signUp(email: string, passwd?: string, nome?: string): Promise<{ token: string; id: number }>;
+  lastMail(): { to: string; subject: string; text: string; code: string };
+  close(): Promise<void>;
+}
+
+export async function startApp(target: Target, env: Record<string, string> = {}, tweak?: (config: Config) => void): Promise<TestApp> {
+  const config = testConfig(await target.databaseUrl(), env);
+  tweak?.(config);
+  const app = await build(config, { catalogue: () => fixtureCatalogue });
+  const decode = (text: string) => {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  };
+  const inject = async (options: InjectOptions) => {
+    const res = await app.inject(options);
+    return { status: res.statusCode, body: decode(res.body), headers: res.headers as Record<string, unknown> };
+  };
+  const lastMail = () => {
+    const lines = fs.readFileSync(config.mailOutbox, 'utf8').trim().split('\n');
+    return JSON.parse(lines[lines.length - 1]!);
+  };
+  const self: TestApp = {
+    app,
+    config,
+    inject,
+    get: (url) => inject({ method: 'GET', url }),
+    post: (url, payload) => inject({ method: 'POST', url, payload: payload as InjectOptions['payload'] }),
+    lastMail,
+    async signUp(email, passwd = 'secret pass', nome = 'Brewer') {
+      const res = await self.post('/api/signup', { nome, email, passwd });
+      if (res.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(res.body)}`);
+      const [{ token, id }] = res.body;
+      const check = await self.post('/api/checkcode', { code: lastMail().code, token, id: String(id) });
+      if (check.body.result !== 'ok') throw new Error(`code check failed: ${JSON.stringify(check.body)}`);
+      return { token, id };
+    },
+    close: () => app.close(),
+  };
+  return self;
+}
+
+export const q = (params: Record<string, string | number>) =>
+  Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
