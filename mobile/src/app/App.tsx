@@ -24,7 +24,7 @@ export default function App() {
         <NavigationContainer>
           <UserProvider>
             <LocalisationProvider i18n={i18n}>
-              <StatusBar style="dark" backgroundColor="#ffffff" />
+              <StatusBar style="dark" />
               <MainStack />
             </LocalisationProvider>
           </UserProvider>

@@ -125,7 +125,11 @@ const styles = StyleSheet.create({
   },
   toastText: { color: '#fff', fontSize: 14, textAlign: 'center' },
   backdrop: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',
