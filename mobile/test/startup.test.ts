@@ -1,0 +1,91 @@
+/**
+ * @jest-environment ./test/nodeFetchEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { settings } from '../src/app/settings';
+import { checkToken, getLang } from '../src/app/startup';
+import { useNodeFetch } from './recordingServer';
+import { startRoutedServer, type RoutedServer } from './routedServer';
+
+let server: RoutedServer;
+const savedUrl = settings.apiBaseUrl;
+const getItem = AsyncStorage.getItem as jest.Mock;
+const realGetItem = getItem.getMockImplementation();
+const GRAPH = [{ id: 1, nome: 'Citra', pais: 'us' }];
+
+beforeAll(async () => {
+  useNodeFetch();
+  server = await startRoutedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  settings.apiBaseUrl = server.url;
+  server.seen.length = 0;
+  server.bodies.length = 0;
+  server.answers = { '/api/hopsgraph': { error: '', data: GRAPH } };
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  settings.apiBaseUrl = savedUrl;
+  getItem.mockReset().mockImplementation(realGetItem);
+});
+
+describe('token check at start', () => {
+  it.each([
+    ['keeps the token the service confirms', [{ token: 'abc' }], 'abc'],
+    ['replaces it with the one the service hands back', [{ token: 'fresh' }], 'fresh'],
+    ['removes it when the service answers no row', [], null],
+    ['removes it when the first row has no token', [{ id: 3 }], null],
+    ['removes it on a refusal', { error: 'expired' }, null],
+  ])('%s', async (_name, reply, kept) => {
+    await AsyncStorage.setItem('token', 'abc');
+    server.answers['/api/token'] = reply;
+    await checkToken();
+    expect(await AsyncStorage.getItem('token')).toBe(kept);
+    expect(server.seen.map((s) => s.split('?')[0])).toEqual(['/api/token', '/api/hopsgraph']);
+    expect(JSON.parse(server.bodies[0])).toEqual({ token: 'abc' });
+    expect(JSON.parse((await AsyncStorage.getItem('graph'))!)).toEqual(GRAPH);
+  });
+
+  it('asks nothing about the token when none is stored', async () => {
+    await checkToken();
+    expect(server.seen.map((s) => s.split('?')[0])).toEqual(['/api/hopsgraph']);
+  });
+
+  it('keeps an earlier aroma list when the service refuses it', async () => {
+    await AsyncStorage.setItem('graph', '[{"id":9}]');
+    server.answers['/api/hopsgraph'] = { error: 'down' };
+    await checkToken();
+    expect(await AsyncStorage.getItem('graph')).toBe('[{"id":9}]');
+  });
+
+  it('still finishes when the store cannot be read', async () => {
+    getItem.mockRejectedValue(new Error('store broken'));
+    await expect(checkToken()).resolves.toBeUndefined();
+  });
+
+  it('removes the token and finishes without a connection', async () => {
+    await AsyncStorage.setItem('token', 'abc');
+    await AsyncStorage.setItem('graph', '[]');
+    settings.apiBaseUrl = 'http://127.0.0.1:9';
+    await checkToken();
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+    expect(await AsyncStorage.getItem('graph')).toBe('[]');
+  });
+});
+
+describe('language at start', () => {
+  it('stores the device language on a first start', async () => {
+    const applied: string[] = [];
+    await getLang('fr', (c) => applied.push(c));
+    expect(applied).toEqual([]);
+    expect(await AsyncStorage.getItem('language')).toBe('fr');
+  });
+
+  it('applies a stored language', async () => {
+    await AsyncStorage.setItem('language', 'es');
+    const applied: string[] = [];
+    await getLang('en', (c) => applied.push(c));
+    expect(applied).toEqual(['es']);
+  });
+});
