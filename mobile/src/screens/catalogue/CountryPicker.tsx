@@ -54,6 +54,7 @@ export function CountryPicker({ label, entries, searchPlaceholder, cancelText, o
             <FlatList
               data={shown}
               keyExtractor={(e) => String(e.key)}
+              initialNumToRender={15}
               keyboardShouldPersistTaps="handled"
               renderItem={({ item }) => (
                 <Pressable style={styles.entry} onPress={() => choose(item)} testID={`country-${item.code}`}>

@@ -1,0 +1,241 @@
+/**
+ * @jest-environment ./test/nodeFetchEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import type { RootStackParamList } from '../../app/navigation';
+import { settings } from '../../app/settings';
+import { createI18n, LocalisationProvider } from '../../i18n';
+import type { I18n } from '../../i18n';
+import { toastStore } from '../../platform/toast';
+import { startHeldServer, type HeldServer } from '../../../test/heldServer';
+import { useNodeFetch } from '../../../test/recordingServer';
+import Search from './Search';
+
+const hop = (id: number, nome: string) => ({ id, nome, pais: 'br', media: 4, alfa_min: 8, alfa_max: 10, amargor: 1, aroma: 1, sabor: 1, fav: 0, graph: 0 });
+const twelve = Array.from({ length: 12 }, (_, i) => hop(i + 1, `Hop ${i + 1}`));
+
+let service: HeldServer;
+beforeAll(async () => {
+  useNodeFetch();
+  service = await startHeldServer();
+  settings.apiBaseUrl = service.url;
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  toastStore.clear();
+  service.seen.length = 0;
+  service.hold = false;
+  service.held.length = 0;
+  service.reply = () => ({ error: '', data: twelve });
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function show(i18n: I18n = createI18n('en')) {
+  await render(
+    <LocalisationProvider i18n={i18n}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="MainTab" component={Search} />
+          <Stack.Screen name="SignIn">{() => <Text testID="sign-in" />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </LocalisationProvider>,
+  );
+  await settle();
+}
+
+/** Waits until every search asked so far has landed on the screen. */
+async function settle() {
+  await screen.findByTestId('adv-results');
+  await act(() => new Promise((r) => setTimeout(r, 30)));
+  await screen.findByTestId('adv-results');
+}
+
+/** The query of the n-th request, without the token, as a plain object. */
+function query(n: number) {
+  const q = Object.fromEntries(new URL(service.seen[n], 'http://x').searchParams);
+  delete q.token;
+  return q;
+}
+const toasts = () => toastStore.get().map((t) => `${t.duration}:${t.text}`);
+const slide = async (which: 'low' | 'high', action: 'increment' | 'decrement', times: number) => {
+  for (let i = 0; i < times; i++) {
+    await fireEvent(screen.getByTestId(`alpha-slider-${which}`), 'accessibilityAction', { nativeEvent: { actionName: action } });
+  }
+};
+
+describe('advanced search', () => {
+  it('searches once on first show with the initial criteria and stores the empty text', async () => {
+    await show();
+    expect(service.seen).toHaveLength(1);
+    expect(service.seen[0]).toMatch(/^\/api\/hopsad\?/);
+    expect(query(0)).toEqual({ pesq: '', amargor: '1', aroma: '1', sabor: '1', pais: '--', low: '1', high: '25', lang: 'en' });
+    // the store's jest double reads an empty text back as null, so look at the key itself
+    expect(await AsyncStorage.getAllKeys()).toContain('search');
+    expect(screen.getByTestId('alpha-line')).toHaveTextContent('Alpha Acid: 1-25%');
+    expect(screen.getByTestId('country-selector')).toHaveTextContent('🌎 All');
+  });
+
+  it.each([
+    [[hop(1, 'Citra')], ['long:1 hop']],
+    [twelve, ['long:12 hops']],
+    [[], ['long:Change the search parameter!']],
+  ])('counts the results in a long toast', async (data, toasted) => {
+    service.reply = () => ({ error: null, data });
+    await show();
+    expect(toasts()).toEqual(toasted);
+    expect(screen.queryAllByTestId(/^hop-card-\d+$/)).toHaveLength(Math.min(data.length, 6));
+  });
+
+  it('a failure reply shows nothing and says nothing', async () => {
+    service.reply = () => ({ error: 'refused' });
+    await show();
+    expect(screen.queryAllByTestId(/^hop-card-\d+$/)).toHaveLength(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('moving the slider changes the line only; the next search sends the new bounds', async () => {
+    await show();
+    await slide('low', 'increment', 3);
+    await slide('high', 'decrement', 30);
+    expect(screen.getByTestId('alpha-line')).toHaveTextContent('Alpha Acid: 2.5-10%');
+    expect(service.seen).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('adv-search-button'));
+    await settle();
+    expect(query(1)).toMatchObject({ low: '2.5', high: '10' });
+  });
+
+  it('keeps the slider within 1 to 25 and the thumbs from crossing', async () => {
+    await show();
+    await slide('low', 'decrement', 2);
+    await slide('high', 'increment', 2);
+    expect(screen.getByTestId('alpha-line')).toHaveTextContent('Alpha Acid: 1-25%');
+    await slide('high', 'decrement', 60);
+    expect(screen.getByTestId('alpha-line')).toHaveTextContent('Alpha Acid: 1-1%');
+    await slide('low', 'increment', 1);
+    expect(screen.getByTestId('alpha-line')).toHaveTextContent('Alpha Acid: 1-1%');
+  });
+
+  it('each box searches; all three unchecked send zeros and still search', async () => {
+    await show();
+    for (const box of ['check-amargor', 'check-aroma', 'check-sabor']) {
+      await fireEvent.press(screen.getByTestId(box));
+      await settle();
+    }
+    expect(service.seen).toHaveLength(4);
+    expect(query(1)).toMatchObject({ amargor: '0', aroma: '1', sabor: '1' });
+    expect(query(3)).toMatchObject({ amargor: '0', aroma: '0', sabor: '0' });
+  });
+
+  it('sends the text whole, percent-encoded, and stores it', async () => {
+    await show();
+    await fireEvent.changeText(screen.getByTestId('adv-search-input'), '+IPA +Cítrico -Picante');
+    await fireEvent.press(screen.getByTestId('adv-search-button'));
+    await settle();
+    expect(service.seen[1]).toContain('pesq=%2BIPA%20%2BC%C3%ADtrico%20-Picante&');
+    expect(await AsyncStorage.getItem('search')).toBe('+IPA +Cítrico -Picante');
+  });
+
+  it('leaving the field after editing searches once; leaving it untouched does not', async () => {
+    await show();
+    await fireEvent(screen.getByTestId('adv-search-input'), 'blur');
+    expect(service.seen).toHaveLength(1);
+    await fireEvent.changeText(screen.getByTestId('adv-search-input'), 'citrus');
+    await fireEvent(screen.getByTestId('adv-search-input'), 'submitEditing');
+    await fireEvent(screen.getByTestId('adv-search-input'), 'blur');
+    await settle();
+    expect(service.seen).toHaveLength(2);
+    expect(query(1).pesq).toBe('citrus');
+  });
+
+  it('a country search runs on a change of code only, and All sends "--"', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('country-selector'));
+    await fireEvent.press(screen.getByTestId('country-br'));
+    await settle();
+    expect(screen.getByTestId('country-selector')).toHaveTextContent('🇧🇷 Brazil');
+    await fireEvent.press(screen.getByTestId('country-selector'));
+    await fireEvent.press(screen.getByTestId('country-br'));
+    await fireEvent.press(screen.getByTestId('country-selector'));
+    await fireEvent.press(screen.getByTestId('country-cancel'));
+    await fireEvent.press(screen.getByTestId('country-selector'));
+    await fireEvent.press(screen.getByTestId('country---'));
+    await settle();
+    expect(service.seen.map((_, i) => query(i).pais)).toEqual(['--', 'br', '--']);
+  });
+
+  it('lists fifteen countries, narrows them by the search field, England under the GB flag', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('country-selector'));
+    expect(screen.getAllByTestId(/^country-(--|[a-z]{2})$/)).toHaveLength(15);
+    expect(screen.getByTestId('country-uk')).toHaveTextContent('🇬🇧 England');
+    await fireEvent.changeText(screen.getByTestId('country-search'), 'zeal');
+    expect(screen.getAllByTestId(/^country-(--|[a-z]{2})$/).map((e) => e.props.testID)).toEqual(['country-nz']);
+  });
+
+  it('after a change of language the entries follow while the box keeps its label', async () => {
+    const i18n = createI18n('en');
+    await show(i18n);
+    await fireEvent.press(screen.getByTestId('country-selector'));
+    await fireEvent.press(screen.getByTestId('country-de'));
+    await settle();
+    await act(async () => void i18n.changeLanguage('pt'));
+    expect(screen.getByTestId('country-selector')).toHaveTextContent('🇩🇪 Germany');
+    await fireEvent.press(screen.getByTestId('country-selector'));
+    expect(screen.getByTestId('country-de')).toHaveTextContent('🇩🇪 Alemanha');
+    expect(screen.getByTestId('country-za')).toHaveTextContent('🇿🇦 África do Sul');
+  });
+
+  it('a guest sees the Portuguese prompt in every language, never during a search', async () => {
+    await show(createI18n('es'));
+    expect(screen.getByTestId('guest-prompt')).toHaveTextContent('Faça seu cadastro ou login para mais opçõesClique aqui');
+    service.hold = true;
+    await fireEvent.press(screen.getByTestId('adv-search-button'));
+    await act(() => service.arrived(2));
+    expect(screen.queryByTestId('guest-prompt')).toBeNull();
+    await act(async () => service.held[0].release());
+    await settle();
+    expect(query(1).lang).toBe('es');
+    await fireEvent.press(screen.getByTestId('guest-prompt'));
+    await screen.findByTestId('sign-in');
+  });
+
+  it('a signed-in user gets no prompt and the search carries the token', async () => {
+    await AsyncStorage.setItem('token', 'tok-9');
+    await show();
+    expect(screen.queryByTestId('guest-prompt')).toBeNull();
+    expect(service.seen[0]).toContain('token=tok-9&');
+  });
+
+  it('the first search overwrites the stored text before it is read back, so the field opens empty', async () => {
+    await AsyncStorage.setItem('search', 'old text');
+    await show();
+    expect(screen.getByTestId('adv-search-input').props.value).toBe('');
+    expect(await AsyncStorage.getItem('search')).not.toBe('old text');
+    expect(query(0).pesq).toBe('');
+  });
+
+  it('shows the reply of the latest search when an older one lands after it', async () => {
+    await show();
+    toastStore.clear();
+    service.hold = true;
+    await fireEvent.press(screen.getByTestId('check-amargor'));
+    await act(() => service.arrived(2));
+    await fireEvent.press(screen.getByTestId('check-aroma'));
+    await act(() => service.arrived(3));
+    await act(async () => service.held[1].release({ error: '', data: [hop(50, 'Newest')] }));
+    await screen.findByTestId('hop-card-50');
+    await act(async () => service.held[0].release({ error: '', data: twelve }));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryAllByTestId(/^hop-card-\d+$/).map((c) => c.props.testID)).toEqual(['hop-card-50']);
+    expect(toasts()).toEqual(['long:1 hop']);
+  });
+});
