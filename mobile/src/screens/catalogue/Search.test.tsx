@@ -10,7 +10,6 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { createI18n, LocalisationProvider } from '../../i18n';
-import type { I18n } from '../../i18n';
 import { toastStore } from '../../platform/toast';
 import { startHeldServer, type HeldServer } from '../../../test/heldServer';
 import { useNodeFetch } from '../../../test/recordingServer';
@@ -38,7 +37,7 @@ beforeEach(async () => {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-async function show(i18n: I18n = createI18n('en')) {
+async function show(i18n: ReturnType<typeof createI18n> = createI18n('en')) {
   await render(
     <LocalisationProvider i18n={i18n}>
       <NavigationContainer>
