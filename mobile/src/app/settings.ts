@@ -24,6 +24,8 @@ export interface Settings {
   /** WhatsApp click-to-chat base; the number follows it. */
   whatsappBase: string;
   appName: string;
+  /** Map tiles for the web build, a URL template with {z}, {x} and {y}; empty draws a locator instead. */
+  mapTiles: string;
 }
 
 export const settings: Settings = {
@@ -35,4 +37,5 @@ export const settings: Settings = {
   contactEmail: process.env.EXPO_PUBLIC_CONTACT_EMAIL || 'contato@kestrova.example',
   whatsappBase: process.env.EXPO_PUBLIC_WHATSAPP_BASE || 'https://wa.me/',
   appName: process.env.EXPO_PUBLIC_APP_NAME || 'Kestrova',
+  mapTiles: process.env.EXPO_PUBLIC_MAP_TILES || '',
 };

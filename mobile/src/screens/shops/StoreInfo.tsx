@@ -1,17 +1,129 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useLocalisation } from '../../i18n';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Api } from '../../api/Api';
+import { isEnvelopeOk, type StorePhoto } from '../../api/records';
+import { Colors } from '../../app/Colors';
+import type { RootScreenProps } from '../../app/navigation';
+import { settings } from '../../app/settings';
+import { phoneLink } from '../../platform/dial';
+import { openURL } from '../../platform/linking';
+import { mapLink, ShopMap } from '../../platform/maps';
+import { siteLink, whatsappLink } from './links';
+import { PhotoCarousel } from './PhotoCarousel';
+import { WhatsAppLogo } from './WhatsAppLogo';
 
-export default function StoreInfo() {
-  const { t } = useLocalisation();
+const PHONE_SIGN = '\u260E\uFE0F ';
+
+export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
+  // The shop is fixed for the life of the sheet; only its photos are fetched.
+  const [shop] = useState(route.params);
+  const [photos, setPhotos] = useState<StorePhoto[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const open = useRef(true);
+
+  const getStoreInfo = useCallback(async () => {
+    setRefreshing(true);
+    setPhotos([]);
+    const reply = await Api.getPhotos(shop.id);
+    if (!open.current) return;
+    setPhotos(isEnvelopeOk(reply) && Array.isArray(reply.data) ? reply.data.filter((p) => typeof p?.url === 'string' && p.url !== '') : []);
+    setRefreshing(false);
+  }, [shop.id]);
+
+  useEffect(() => {
+    open.current = true;
+    getStoreInfo();
+    return () => {
+      open.current = false;
+    };
+  }, [getStoreInfo]);
+
+  const located = Number.isFinite(shop.latitude) && Number.isFinite(shop.longitude);
+  const handleMap = () => {
+    if (located) openURL(mapLink(shop.latitude, shop.longitude, shop.nome));
+  };
+  const handlePhoneClick = () => openURL(phoneLink(shop.fone));
+  const handleWhatsAppClick = () => openURL(whatsappLink(settings.whatsappBase, shop.whatsapp));
+  const handleSiteClick = () => openURL(siteLink(shop.website ?? ''));
+
   return (
-    <View style={styles.screen} testID="screen-StoreInfo">
-      <Text style={styles.title}>{t('detalhes')}</Text>
-    </View>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="screen-StoreInfo"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={getStoreInfo} colors={[Colors.green900]} tintColor={Colors.green900} />}
+    >
+      <View style={styles.PhotoArea}>{photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}</View>
+
+      <View style={styles.HeaderArea}>
+        {shop.logo ? <Image source={{ uri: shop.logo }} style={styles.logo} resizeMode="contain" testID="store-logo" /> : null}
+        <Text style={styles.name} numberOfLines={2} testID="store-name">
+          {shop.nome}
+        </Text>
+      </View>
+
+      <View style={styles.AddressArea} testID="store-address">
+        <Text style={styles.address}>{shop.endereco}</Text>
+        {shop.bairro ? (
+          <Text style={styles.address} testID="store-bairro">
+            {shop.bairro}
+          </Text>
+        ) : null}
+        <Text style={styles.address} testID="store-city-line">{`${shop.cidade} - ${shop.uf} (${shop.pais})  - ${shop.cep}`}</Text>
+      </View>
+
+      <View style={styles.ContactArea}>
+        <Pressable style={styles.button} onPress={handlePhoneClick} testID="store-phone" accessibilityRole="link">
+          <Text style={styles.buttonText}>
+            {PHONE_SIGN}
+            <Text style={styles.bold}>{shop.fone}</Text>
+          </Text>
+        </Pressable>
+        {shop.whatsapp ? (
+          <Pressable style={styles.button} onPress={handleWhatsAppClick} testID="store-whatsapp" accessibilityRole="link">
+            <WhatsAppLogo size={25} />
+            <Text style={[styles.buttonText, styles.bold, styles.afterLogo]}>{shop.whatslabel ?? ''}</Text>
+          </Pressable>
+        ) : null}
+        {shop.website ? (
+          <Pressable style={styles.button} onPress={handleSiteClick} testID="store-website" accessibilityRole="link">
+            <Text style={[styles.buttonText, styles.bold]}>{shop.website}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      {located ? (
+        <Pressable style={styles.MapArea} onPress={handleMap} testID="store-map-area">
+          <ShopMap latitude={shop.latitude} longitude={shop.longitude} title={shop.nome} description={`${shop.cidade} / ${shop.uf}`} onPress={handleMap} />
+        </Pressable>
+      ) : null}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 18, color: '#27332e' },
+  screen: { flex: 1, backgroundColor: Colors.white },
+  content: { paddingBottom: 24 },
+  PhotoArea: { height: 250, backgroundColor: Colors.white },
+  HeaderArea: { alignItems: 'center', paddingHorizontal: 16, marginTop: 6 },
+  logo: { width: 150, height: 150, borderRadius: 16 },
+  name: { fontSize: 24, fontWeight: 'bold', color: Colors.green, textAlign: 'center', marginTop: 10 },
+  AddressArea: { alignItems: 'center', paddingHorizontal: 16, marginTop: 12 },
+  address: { fontSize: 15, color: Colors.textColor, textAlign: 'center', lineHeight: 22 },
+  ContactArea: { paddingHorizontal: 16, marginTop: 16 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 46,
+    borderWidth: 1,
+    borderColor: Colors.green,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    marginBottom: 10,
+  },
+  buttonText: { fontSize: 16, color: Colors.green },
+  bold: { fontWeight: 'bold' },
+  afterLogo: { marginLeft: 10 },
+  MapArea: { minHeight: 250, marginTop: 8 },
 });

@@ -1,17 +1,113 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Api } from '../../api/Api';
+import { isEnvelopeOk, type Store } from '../../api/records';
+import { Colors } from '../../app/Colors';
+import type { RootNavigation, StoreInfoParams } from '../../app/navigation';
+import { settings } from '../../app/settings';
 import { useLocalisation } from '../../i18n';
+import { openURL } from '../../platform/linking';
+import { showToast } from '../../platform/toast';
+import { contactMailLink } from './links';
+import { StoreItem } from './StoreItem';
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const orNull = (value: unknown): string | null => (value === null || value === undefined || value === '' ? null : String(value));
+
+/** The sheet's parameters from a list row; the trade name travels as `nome`. */
+export function storeParams(store: Store): StoreInfoParams {
+  return {
+    id: store.id,
+    nome: text(store.fantasia),
+    logo: text(store.logo),
+    endereco: text(store.endereco),
+    bairro: orNull(store.bairro),
+    cidade: text(store.cidade),
+    uf: text(store.uf),
+    cep: text(store.cep),
+    pais: text(store.pais),
+    website: orNull(store.website),
+    fone: text(store.fone),
+    whatsapp: orNull(store.whatsapp),
+    whatslabel: orNull(store.whatslabel),
+    latitude: Number(store.latitude),
+    longitude: Number(store.longitude),
+  };
+}
 
 export default function Stores() {
   const { t } = useLocalisation();
+  const navigation = useNavigation<RootNavigation>();
+  const [loading, setLoading] = useState(false);
+  const [shops, setShops] = useState<Store[]>([]);
+  const open = useRef(true);
+  // Read at the end of a load, so a change of language neither reloads nor goes stale.
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  const getStores = useCallback(async () => {
+    setLoading(true);
+    setShops([]);
+    const reply = await Api.getStores(null, null, '');
+    if (!open.current) return;
+    if (isEnvelopeOk(reply)) {
+      const rows = Array.isArray(reply.data) ? reply.data : [];
+      setShops(rows);
+      if (rows.length === 0) showToast(tRef.current('Home.erroPesq'), 'long');
+    }
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    getStores();
+    return () => {
+      open.current = false;
+    };
+  }, [getStores]);
+
+  const handleClick = useCallback(
+    async (store: Store) => {
+      await Api.setLink(store.id);
+      navigation.navigate('StoreInfo', storeParams(store));
+    },
+    [navigation],
+  );
+
+  const handleContactClick = () => {
+    openURL(contactMailLink(settings.contactEmail));
+  };
+
   return (
     <View style={styles.screen} testID="screen-Stores">
-      <Text style={styles.title}>{t('TabBar.loja')}</Text>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        testID="stores-list"
+        refreshControl={<RefreshControl refreshing={false} onRefresh={getStores} colors={[Colors.green900]} tintColor={Colors.green900} />}
+      >
+        {loading ? <ActivityIndicator size="large" color={Colors.green900} style={styles.spinner} testID="stores-loading" /> : null}
+        {shops.map((shop) => (
+          <StoreItem key={String(shop.id)} data={shop} onPress={handleClick} />
+        ))}
+      </ScrollView>
+      <Pressable style={styles.ContactArea} onPress={handleContactClick} testID="stores-contact" accessibilityRole="link">
+        <Text style={styles.contactText}>{t('querVer')}</Text>
+        <Text style={[styles.contactText, styles.italic]}>{t('clica')}</Text>
+        <Text style={[styles.contactText, styles.bold]}>{settings.contactEmail}</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 18, color: '#27332e' },
+  screen: { flex: 1, backgroundColor: Colors.white },
+  scroll: { flex: 1 },
+  content: { paddingTop: 10, paddingBottom: 10 },
+  spinner: { marginVertical: 24 },
+  ContactArea: { backgroundColor: Colors.green, paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center' },
+  contactText: { color: Colors.white, fontSize: 14, textAlign: 'center' },
+  italic: { fontStyle: 'italic', color: Colors.green100 },
+  bold: { fontWeight: 'bold', marginTop: 2 },
 });

@@ -1,0 +1,9 @@
+/** Builds the address that dials a number the shop sheet shows. */
+export type PhoneLink = (number: string) => string;
+
+/** Keeps what a dialler understands: the digits and a leading plus of an international number. */
+export function dialable(number: string | null | undefined): string {
+  const text = (number ?? '').trim();
+  const digits = text.replace(/\D/g, '');
+  return text.startsWith('+') && digits ? `+${digits}` : digits;
+}

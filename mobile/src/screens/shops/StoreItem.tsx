@@ -1,0 +1,54 @@
+import React, { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Store } from '../../api/records';
+import { Colors } from '../../app/Colors';
+import { useLocalisation } from '../../i18n';
+
+/** One shop of the list: logo on the left, name, place and the "see more" label on the right. */
+export const StoreItem = memo(function StoreItem({ data, onPress }: { data: Store; onPress: (store: Store) => void }) {
+  const { t } = useLocalisation();
+  return (
+    <Pressable style={({ pressed }) => [styles.card, pressed && styles.pressed]} onPress={() => onPress(data)} testID={`store-card-${data.id}`} accessibilityRole="button">
+      <View style={styles.logoBox}>{data.logo ? <Image source={{ uri: data.logo }} style={styles.logo} resizeMode="contain" /> : null}</View>
+      <View style={styles.info}>
+        <Text style={styles.name} numberOfLines={2} testID="store-card-name">
+          {data.fantasia ?? ''}
+        </Text>
+        <Text style={styles.place} testID="store-card-place">{`${data.cidade ?? ''} / ${data.uf ?? ''}`}</Text>
+        <View style={styles.more}>
+          <Text style={styles.moreText}>{t('detalhes')}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.green,
+    borderRadius: 10,
+    padding: 10,
+    marginHorizontal: 10,
+    marginBottom: 10,
+  },
+  pressed: { opacity: 0.75 },
+  logoBox: { width: 90, height: 90, borderRadius: 8, backgroundColor: Colors.white300, overflow: 'hidden' },
+  logo: { width: 90, height: 90 },
+  info: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 17, fontWeight: 'bold', color: Colors.green },
+  place: { fontSize: 14, color: Colors.gray500, marginTop: 4 },
+  more: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderWidth: 1,
+    borderColor: Colors.green200,
+    borderRadius: 6,
+  },
+  moreText: { fontSize: 13, color: Colors.green200 },
+});

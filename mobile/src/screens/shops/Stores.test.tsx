@@ -1,0 +1,123 @@
+/**
+ * @jest-environment ./test/nodeFetchEnvironment.js
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { settings } from '../../app/settings';
+import type { RootScreenProps, RootStackParamList } from '../../app/navigation';
+import { createI18n, LocalisationProvider } from '../../i18n';
+import { openURL } from '../../platform/linking';
+import { toastStore } from '../../platform/toast';
+import { useNodeFetch } from '../../../test/recordingServer';
+import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import Stores from './Stores';
+
+jest.mock('../../platform/linking', () => ({ openURL: jest.fn(async () => undefined) }));
+
+let service: RoutedServer;
+
+beforeAll(async () => {
+  useNodeFetch();
+  service = await startRoutedServer();
+  settings.apiBaseUrl = service.url;
+});
+afterAll(() => service.close());
+
+const malte = {
+  id: 4,
+  fantasia: 'Casa do Malte Curitibana de Insumos Cervejeiros',
+  logo: 'http://127.0.0.1:1/media/logos/malte.png',
+  endereco: 'Rua XV, 100',
+  bairro: 'Centro',
+  cidade: 'Curitiba',
+  uf: 'PR',
+  cep: '80020-000',
+  pais: 'Brasil',
+  website: 'malte.example',
+  fone: '(41) 3333-4444',
+  whatsapp: '5541999990000',
+  whatslabel: 'Fale conosco',
+  latitude: -25.5,
+  longitude: -49.25,
+  visitas: 12,
+};
+
+beforeEach(() => {
+  service.seen.length = 0;
+  service.bodies.length = 0;
+  service.answers = { '/api/stores': { error: null, data: [malte] }, '/api/storelink': { message: 'ok' } };
+  toastStore.clear();
+  (openURL as jest.Mock).mockClear();
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Opened({ route }: RootScreenProps<'StoreInfo'>) {
+  return <Text testID="opened">{JSON.stringify({ params: route.params, seen: service.seen.length })}</Text>;
+}
+
+async function show() {
+  await render(
+    <LocalisationProvider i18n={createI18n('pt')}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="MainTab" component={Stores} />
+          <Stack.Screen name="StoreInfo" component={Opened} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </LocalisationProvider>,
+  );
+  await waitFor(() => expect(screen.queryByTestId('stores-loading')).toBeNull());
+}
+
+describe('shop list', () => {
+  it('asks without a position and with an empty name, and shows city and state around one slash', async () => {
+    await show();
+    expect(service.seen).toEqual([`/api/stores?token=${settings.guestToken}&lat=null&lng=null&nome=`]);
+    expect(screen.getByTestId('store-card-name')).toHaveTextContent(malte.fantasia);
+    expect(screen.getByTestId('store-card-name').props.numberOfLines).toBe(2);
+    expect(screen.getByTestId('store-card-place')).toHaveTextContent('Curitiba / PR');
+    expect(toastStore.get()).toHaveLength(0);
+  });
+
+  it('with an empty list says so in a long toast', async () => {
+    service.answers['/api/stores'] = { error: '', data: [] };
+    await show();
+    expect(toastStore.get()).toEqual([expect.objectContaining({ text: 'Altere o parâmetro da pesquisa!', duration: 'long' })]);
+  });
+
+  it('with a refusal shows no card and no toast', async () => {
+    service.answers['/api/stores'] = { error: 'x', data: [malte] };
+    await show();
+    expect(screen.queryByTestId('store-card-4')).toBeNull();
+    expect(toastStore.get()).toHaveLength(0);
+  });
+
+  it('reports the visit before opening the sheet, with the trade name as nome', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('store-card-4'));
+    const opened = JSON.parse((await screen.findByTestId('opened')).props.children);
+    expect(service.seen[1]).toBe('/api/storelink');
+    expect(JSON.parse(service.bodies[0])).toEqual({ token: settings.guestToken, idStore: 4 });
+    expect(opened.seen).toBe(2);
+    const { visitas: _, fantasia, ...rest } = malte;
+    expect(opened.params).toEqual({ ...rest, nome: fantasia });
+  });
+
+  it('opens the sheet even when the visit is refused', async () => {
+    service.answers['/api/storelink'] = { error: 'nope' };
+    await show();
+    await fireEvent.press(screen.getByTestId('store-card-4'));
+    await screen.findByTestId('opened');
+  });
+
+  it('the contact bar shows the address and opens a mail with the subject Contato', async () => {
+    await show();
+    expect(screen.getByTestId('stores-contact')).toHaveTextContent(/Quer ver sua empresa neste App\?.*contato@kestrova\.example/);
+    await fireEvent.press(screen.getByTestId('stores-contact'));
+    expect(openURL).toHaveBeenCalledWith(`mailto:${settings.contactEmail}?subject=Contato`);
+  });
+});
