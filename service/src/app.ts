@@ -51,6 +51,12 @@ function clientMessage(error: FastifyError, status: number): string {
   return status >= 500 ? 'Internal error' : 'Invalid request';
 }
 
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 3 || typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some((v) => holdsNul(v, depth + 1));
+}
+
 const CONTENT_SECURITY_POLICY = {
   useDefaults: false,
   directives: {
@@ -107,6 +113,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     const status = error instanceof Refusal ? error.statusCode : error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     void reply.code(status).type('application/json; charset=utf-8').send(failureBody(request, clientMessage(error, status)));
+  });
+
+  // NUL has no place in any text here, and PostgreSQL refuses it inside text values.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.query) || holdsNul(request.body)) throw new Refusal(400, 'Invalid request');
   });
 
   await app.register(helmet, {
