@@ -21,7 +21,7 @@ export function tempDir(prefix = 'kestrova-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-const sqliteTarget: Target = {
+export const sqliteTarget: Target = {
   name: 'sqlite',
   async databaseUrl() {
     return path.join(tempDir(), 'test.db');

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
-import { GUEST, q, startApp, targets, type TestApp } from './helpers.ts';
+import { GUEST, q, sqliteTarget, startApp, targets, type TestApp } from './helpers.ts';
 
 const INJECTIONS = ["' OR '1'='1", "1; DROP TABLE hops; --", "%' --", "\\", "1 UNION SELECT passwd_hash FROM users", "\u0000", '"; select 1; --'];
 
@@ -223,8 +223,8 @@ for (const target of await targets()) {
 
 describe('rate limits', () => {
   test('per client address on login, sign-up and code checks', async () => {
-    const [sqlite] = await targets();
-    const t = await startApp(sqlite!, { LOGIN_PER_MINUTE: '3', SIGNUP_PER_MINUTE: '2', CHECKCODE_PER_MINUTE: '2' });
+    const sqlite = sqliteTarget;
+    const t = await startApp(sqlite, { LOGIN_PER_MINUTE: '3', SIGNUP_PER_MINUTE: '2', CHECKCODE_PER_MINUTE: '2' });
     try {
       const fire = (url: string, body: unknown, remoteAddress: string) => t.inject({ method: 'POST', url, payload: body as object, remoteAddress });
       const statuses = async (url: string, body: unknown, n: number, ip = '203.0.113.7') => {
@@ -244,8 +244,8 @@ describe('rate limits', () => {
   });
 
   test('per account in the database: repeated wrong passwords lock the account for a while', async () => {
-    const [sqlite] = await targets();
-    const t = await startApp(sqlite!, {}, (config) => {
+    const sqlite = sqliteTarget;
+    const t = await startApp(sqlite, {}, (config) => {
       config.rateLimits.loginFailuresPerAccount = 3;
     });
     try {
