@@ -96,7 +96,7 @@ function splitName(name) {
   let best = null;
   const tryLines = (lines) => {
     const widest = Math.max(...lines.map((l) => measure(l)));
-    const cost = widest + lines.length * 12;
+    const cost = widest + lines.length * 22;
     if (!best || cost < best.cost) best = { cost, lines };
   };
   for (let i = 1; i <= words.length; i++) {
