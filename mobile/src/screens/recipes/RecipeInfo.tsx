@@ -64,7 +64,7 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
 const styles = StyleSheet.create({
   Scroller: { flex: 1, backgroundColor: Colors.green50 },
   content: { flexGrow: 1 },
-  HeaderArea: { backgroundColor: Colors.green, paddingTop: 22, paddingBottom: 44, paddingHorizontal: 16 },
+  HeaderArea: { backgroundColor: Colors.green, paddingTop: 22, paddingBottom: 56, paddingHorizontal: 16 },
   RecHeader: { alignItems: 'center' },
   HeaderTitle: { fontSize: 24, fontWeight: 'bold', color: Colors.white, textAlign: 'center' },
   HeaderAuthor: { fontSize: 17, fontWeight: 'bold', color: Colors.white, marginTop: 8, textAlign: 'center' },
@@ -72,8 +72,9 @@ const styles = StyleSheet.create({
   PageBody: {
     flexGrow: 1,
     backgroundColor: Colors.white,
-    borderTopLeftRadius: 40,
-    marginTop: -24,
+    // The rounded corner must stay over the header, or the ground shows through it.
+    borderTopLeftRadius: 36,
+    marginTop: -36,
     minHeight: 300,
   },
   RecInfo: { paddingHorizontal: 20, paddingTop: 26, paddingBottom: 40 },

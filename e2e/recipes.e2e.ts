@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { GUEST_TOKEN, launch, openPhone, startService, type Service } from './harness.ts';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+interface Addition {
+  nome: string;
+  peso: number;
+  alfa: number;
+  tempo: number;
+  dryhop: string;
+  pellet: string;
+}
+interface Recipe {
+  id: number;
+  nome: string;
+  descricao: string;
+  descricao_en: string;
+  descricao_es: string;
+  volume: number;
+  og: string;
+}
+
+async function api<T>(path: string): Promise<T[]> {
+  const reply = (await (await fetch(`${service.url}${path}&token=${GUEST_TOKEN}`)).json()) as { error: string; data: T[] };
+  assert.equal(reply.error, '');
+  return reply.data;
+}
+
+// Worked out here on its own, so the sheet is checked against the formula and not against itself.
+function expectedLines(recipe: Recipe, additions: Addition[]): { lines: string[]; total: string } {
+  const sg = Number(recipe.og);
+  let total = 0;
+  const lines = additions.map((a) => {
+    if (a.dryhop === 'S') return `– ${a.peso}g - ${a.nome} (dry hop)`;
+    const u = (1.65 * 0.000125 ** (sg - 1) * (1 - Math.exp(-0.04 * a.tempo))) / 4.15;
+    const ibu = ((u * a.alfa) / 100) * a.peso * 1000 / recipe.volume * (a.pellet === 'S' ? 1.1 : 1);
+    total += ibu;
+    return `– ${a.tempo}min : ${a.peso}g - ${a.nome} - (${ibu.toFixed(2)} IBU)`;
+  });
+  return { lines, total: `IBU Total: ${total.toFixed(2)}` };
+}
+
+/** A recipe with at least one boiled addition, with everything the sheet is built from. */
+async function pickRecipe() {
+  for (const row of await api<Recipe>('/api/recipes?nome=')) {
+    const additions = await api<Addition>(`/api/hopsrecipe?id=${row.id}`);
+    if (!additions.some((a) => a.dryhop !== 'S')) continue;
+    const [recipe] = await api<Recipe>(`/api/recipes?id=${row.id}`);
+    const hops = await api<{ nome: string; peso: number }>(`/api/hopsrecipe?id=${row.id}&total=1`);
+    return { recipe: { ...recipe, id: row.id }, additions, hops };
+  }
+  throw new Error('the catalogue holds no recipe with a boiled addition');
+}
+
+async function openRecipes(page: Page) {
+  await page.getByTestId('tab-bar').waitFor();
+  await page.getByTestId('tab-Recipes').click();
+  await page.locator('[data-testid^="recipe-card-"]').first().waitFor();
+}
+
+async function sheetText(page: Page): Promise<string> {
+  const body = page.getByTestId('recipe-text');
+  await page.waitForFunction(() => (document.querySelector('[data-testid="recipe-text"]')?.textContent ?? '') !== '');
+  return body.innerText();
+}
+
+describe('recipes', () => {
+  it('searches by name, opens a recipe and shows its additions with IBU and the total', async () => {
+    const { recipe, additions, hops } = await pickRecipe();
+    const { page, context } = await openPhone(browser, service, { locale: 'pt-BR' });
+    await openRecipes(page);
+    assert.equal(await page.getByTestId('guest-prompt').isVisible(), true);
+
+    // A word of the name, typed in another case, finds the recipe and narrows the list.
+    const word = recipe.nome.split(/\s+/).sort((a, b) => b.length - a.length)[0].toUpperCase();
+    const before = await page.locator('[data-testid^="recipe-card-"]').count();
+    await page.getByTestId('recipes-search').fill(word);
+    await page.getByTestId('recipes-search-button').click();
+    const card = page.getByTestId(`recipe-card-${recipe.id}`);
+    await card.waitFor();
+    const names = await page.getByTestId('recipe-card-name').allInnerTexts();
+    assert.ok(names.length <= before && names.every((n) => n.toUpperCase().includes(word)), `${word}: ${names.join(' | ')}`);
+
+    await card.click();
+    assert.equal(await page.getByTestId('recipe-title').innerText(), recipe.nome);
+    const text = await sheetText(page);
+    const { lines, total } = expectedLines(recipe, additions);
+    assert.ok(text.startsWith(recipe.descricao.split('#hop#')[0].trim()), text);
+    assert.ok(text.includes('Adição de Lúpulos:'), text);
+    for (const line of [...lines, total, ...hops.map((h) => `– ${h.peso}g - ${h.nome}`)]) assert.ok(text.includes(line), `missing ${line} in\n${text}`);
+    assert.match(text, new RegExp(`Vol: ${recipe.volume}l \\(${(recipe.volume / 3.785).toFixed(2)} gal\\)`));
+    assert.ok(!text.includes('#hop#') && !text.includes('#time#'));
+    await page.screenshot({ path: '/tmp/recipes-sheet-pt.png' });
+
+    // The flag switches the body to Spanish at once; the title stays in the language of loading.
+    await page.getByTestId('lang-button').last().click();
+    await page.waitForFunction((start) => (document.querySelector('[data-testid="recipe-text"]')?.textContent ?? '').startsWith(start), recipe.descricao_es.split('#hop#')[0].trim());
+    const es = await page.getByTestId('recipe-text').innerText();
+    assert.ok(es.includes('Adição de Lúpulos:') && es.includes(total), es);
+    await context.close();
+  });
+
+  it('in English the sheet reads the English text with the English title', async () => {
+    const { recipe, additions } = await pickRecipe();
+    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    await openRecipes(page);
+    await page.screenshot({ path: '/tmp/recipes-list-en.png' });
+    await page.getByTestId(`recipe-card-${recipe.id}`).click();
+    const text = await sheetText(page);
+    const { lines, total } = expectedLines(recipe, additions);
+    assert.ok(text.startsWith(recipe.descricao_en.split('#hop#')[0].trim()), text);
+    assert.ok(text.includes(`Addition of Hops:\n${lines.join('\n')}\n\n${total}`), text);
+    await page.screenshot({ path: '/tmp/recipes-sheet-en.png' });
+    await context.close();
+  });
+
+  it('a search that matches nothing says so', async () => {
+    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    await openRecipes(page);
+    await page.getByTestId('recipes-search').fill('zzzz-no-such-recipe');
+    await page.getByTestId('recipes-search').press('Enter');
+    await page.getByTestId('noRecipes').waitFor();
+    assert.equal(await page.getByTestId('noRecipes').innerText(), 'Change the search parameter!');
+    await context.close();
+  });
+});
