@@ -212,6 +212,24 @@ describe('the seed catalogue', () => {
     assert.deepEqual(faults, []);
   });
 
+  test('covers every origin code', () => {
+    const missing = COUNTRY_CODES.filter((code) => !catalogue().hops.some((h) => h.pais === code));
+    assert.deepEqual(missing, []);
+  });
+
+  test('recipe additions use an alpha within the variety\'s range', () => {
+    const byName = new Map(catalogue().hops.map((h) => [h.nome, h]));
+    const faults = catalogue().recipes.flatMap((r) =>
+      r.adicoes
+        .filter((a) => {
+          const [lo, hi] = byName.get(a.hop)!.alfa;
+          return a.alfa < lo - TOLERANCE.alfa || a.alfa > hi + TOLERANCE.alfa;
+        })
+        .map((a) => `${r.nome}: ${a.hop} at ${a.alfa}%`),
+    );
+    assert.deepEqual(faults, []);
+  });
+
   test('every variety has a storage figure or a storage note', () => {
     const noStorage = catalogue().hops.filter((h) => h.parmaz === null && h.armaz === null).map((h) => h.nome);
     assert.deepEqual(noStorage, []);
