@@ -67,6 +67,7 @@ function Tiles({ latitude, longitude, width }: { latitude: number; longitude: nu
           key={`${tx}/${ty}`}
           source={{ uri: tileUrl(settings.mapTiles, zoom, wrapped, ty) }}
           style={[styles.tile, { left: tx * TILE - left, top: ty * TILE - top }]}
+          testID="shop-map-tile"
         />,
       );
     }
