@@ -85,7 +85,7 @@ describe('brew shops', () => {
     await page.getByTestId('shop-map').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/shops-sheet-map.png' });
-    await page.getByTestId('store-photos').scrollIntoViewIfNeeded();
+    await page.getByTestId('store-photos').evaluate((e) => e.scrollIntoView());
     await page.screenshot({ path: '/tmp/shops-sheet-pt.png' });
 
     const digits = (s: string) => s.replace(/\D/g, '');
