@@ -146,7 +146,7 @@ describe('seed loader', () => {
     ['whatsapp without its label', (f) => (f.stores[0].whatslabel = null), /"whatslabel" is null but "whatsapp" is set/],
     ['slug not kebab case', (f) => (f.stores[0].slug = 'Casa do Malte'), /member "slug": expected lower-case kebab text/],
     ['duplicate slug', (f) => f.stores.push({ ...f.stores[0] }), /store "casa-do-malte" \(#2\): duplicate slug/],
-    ['hop file not a list', (f) => (f.b = { nome: 'x' } as unknown as Json[]), /hops\/b\.json: expected a list of records, found a object/],
+    ['hop file not a list', (f) => (f.b = { nome: 'x' } as unknown as Json[]), /hops\/b\.json: expected a list of records, found an object/],
   ];
 
   for (const [name, change, message] of refusals) {
