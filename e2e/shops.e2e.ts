@@ -89,7 +89,9 @@ describe('brew shops', () => {
     await page.screenshot({ path: '/tmp/shops-sheet-pt.png' });
 
     const digits = (s: string) => s.replace(/\D/g, '');
-    assert.equal(await openedBy(page, opened, 'store-phone'), `tel:${digits(shop.fone)}`);
+    // A dialler needs the plus of an international number; everything else but digits goes.
+    const plus = shop.fone.trim().startsWith('+') ? '+' : '';
+    assert.equal(await openedBy(page, opened, 'store-phone'), `tel:${plus}${digits(shop.fone)}`);
     assert.equal(await openedBy(page, opened, 'store-whatsapp'), `https://wa.me/${digits(shop.whatsapp!)}`);
     assert.equal(await openedBy(page, opened, 'store-website'), `https://${shop.website}`);
     assert.equal(
