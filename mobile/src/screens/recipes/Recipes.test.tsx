@@ -80,6 +80,17 @@ describe('recipe list', () => {
     expect(service.seen.map((s) => s.split('&')[1])).toEqual(['nome=', 'nome=ipa', 'nome=zzz']);
   });
 
+  it('leaving the field searches a new text, and not one just searched', async () => {
+    await show();
+    await fireEvent.changeText(screen.getByTestId('recipes-search'), 'ipa');
+    await fireEvent(screen.getByTestId('recipes-search'), 'blur');
+    await screen.findByTestId('recipe-card-9');
+    await fireEvent(screen.getByTestId('recipes-search'), 'submitEditing');
+    await screen.findByTestId('recipe-card-9');
+    await fireEvent(screen.getByTestId('recipes-search'), 'blur');
+    expect(service.seen.map((s) => s.split('&')[1])).toEqual(['nome=', 'nome=ipa', 'nome=ipa']);
+  });
+
   it('shows the message, not the cards, when the service refuses', async () => {
     service.answers['/api/recipes?nome='] = { error: 'down' };
     await show();

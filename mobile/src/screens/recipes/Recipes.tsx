@@ -30,9 +30,11 @@ export default function Recipes() {
   // Loads may overlap (end of edit, then the button); only the latest one fills the list.
   const lastLoad = useRef(0);
   const searchRef = useRef('');
+  const loadedText = useRef<string | null>(null);
 
   const getRecipes = useCallback(async () => {
     const load = ++lastLoad.current;
+    loadedText.current = searchRef.current;
     setLoading(true);
     setRows([]);
     const token = await hasToken();
@@ -60,6 +62,12 @@ export default function Recipes() {
     getRecipes();
   };
 
+  // Leaving the field searches only for a text not searched yet: a tap on a card also
+  // takes the focus away, and reloading then would pull the card from under the finger.
+  const handleBlur = () => {
+    if (searchRef.current !== loadedText.current) getRecipes();
+  };
+
   const handleClick = useCallback(
     (recipe: Recipe) => {
       navigation.navigate('RecipeInfo', {
@@ -81,7 +89,7 @@ export default function Recipes() {
           value={search}
           onChangeText={handleChange}
           onSubmitEditing={handleSearch}
-          onBlur={handleSearch}
+          onBlur={handleBlur}
           placeholder={t('Home.searchText')}
           placeholderTextColor={Colors.gray}
           returnKeyType="search"
