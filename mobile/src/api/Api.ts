@@ -193,7 +193,8 @@ export const Api = {
     return settle(await post('/api/favorite', { token, idLupulo, favorite }));
   },
 
-  async setAvalia(idLupulo: number, nota: number, texto: string): Promise<StatusReply | Failure> {
+  /** A score or comment left undefined stays out of the body; null is sent as null. */
+  async setAvalia(idLupulo: number, nota: number | null | undefined, texto: string | null | undefined): Promise<StatusReply | Failure> {
     const token = await getMyTokenValue();
     return settle(await post('/api/avalia', { token, idLupulo, nota, texto }));
   },

@@ -1,17 +1,384 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useLocalisation } from '../../i18n';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Api } from '../../api/Api';
+import { isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail } from '../../api/records';
+import { Colors } from '../../app/Colors';
+import type { RootScreenProps } from '../../app/navigation';
+import { flagFor } from '../../components/flags';
+import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';
+import { Skeleton } from '../../components/Skeleton';
+import { Stars } from '../../components/Stars';
+import { useLocalisation, type Translate } from '../../i18n';
+import { capturePng, sharePicture } from '../../platform/share';
+import { AromaChart } from './AromaChart';
+import { buildChart, compareChart, type ChartDescription } from './chartDescription';
+import { ComparePicker, NO_CHOICE, type Picked } from './ComparePicker';
+import { CompareIcon, HouseIcon, ShareIcon } from './HopIcons';
+import { RatingDialog } from './RatingDialog';
+import { hasRange, isSet, oilLines, originLine, rangeTexts, storageSentence } from './sheetLines';
 
-export default function HopInfo() {
-  const { t } = useLocalisation();
+/** The seven members a list record surely carries: the sheet draws these until the full record comes. */
+function abbreviated(data: Hop): HopDetail {
+  const { id, nome, pais, media, alfa_min, alfa_max, fav } = data;
+  return { id, nome, pais, media, alfa_min, alfa_max, fav };
+}
+
+async function checkToken(): Promise<boolean> {
+  try {
+    return (await AsyncStorage.getItem('token')) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function PulsingFlag({ pais }: { pais: unknown }) {
+  const scale = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, { toValue: 1.12, duration: 2000, useNativeDriver: true }),
+        Animated.timing(scale, { toValue: 1, duration: 2000, useNativeDriver: true }),
+      ]),
+    );
+    const start = setTimeout(() => pulse.start(), 100);
+    return () => {
+      clearTimeout(start);
+      pulse.stop();
+    };
+  }, [scale]);
   return (
-    <View style={styles.screen} testID="screen-HopInfo">
-      <Text style={styles.title}>{t('origem')}</Text>
+    <Animated.View style={[styles.FlagFrame, { transform: [{ scale }] }]}>
+      <Image source={flagFor(pais)} style={styles.Flag} testID="hop-flag" />
+    </Animated.View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.Divider} />;
+}
+
+function Line({ id, children, style }: { id: string; children: React.ReactNode; style?: object }) {
+  return (
+    <Text style={[styles.Line, style]} testID={`hop-line-${id}`}>
+      {children}
+    </Text>
+  );
+}
+
+function RangeRow({ id, label, min, max }: { id: string; label: string; min: unknown; max: unknown }) {
+  const [low, high] = rangeTexts(label, min, max);
+  return (
+    <View style={styles.RangeRow} testID={`hop-line-${id}`}>
+      <Text style={styles.Line}>{low}</Text>
+      {high !== null && <Text style={[styles.Line, styles.RangeHigh]}>{high}</Text>}
+    </View>
+  );
+}
+
+function UseMark({ on, label, id }: { on: boolean; label: string; id: string }) {
+  const Mark = on ? CheckCircleIcon : CrossCircleIcon;
+  return (
+    <View style={styles.Use}>
+      <Mark width={20} height={20} testID={`hop-use-${id}-${on ? 'yes' : 'no'}`} />
+      <Text style={styles.UseText}>{label}</Text>
+    </View>
+  );
+}
+
+function HopButton({ hop, onPress }: { hop: Hop; onPress: (hop: Hop) => void }) {
+  return (
+    <Pressable onPress={() => onPress(hop)} accessibilityRole="link" testID={`hop-substitute-${hop.id}`}>
+      <Text style={styles.HopButton}>{`${hop.nome} (${hop.pais})`}</Text>
+    </Pressable>
+  );
+}
+
+function Blocks({ record, substitutes, t, lang, onSubstitute }: {
+  record: HopDetail;
+  substitutes: Hop[];
+  t: Translate;
+  lang: string;
+  onSubstitute: (hop: Hop) => void;
+}) {
+  const storage = storageSentence(record, t);
+  const blocks: React.ReactNode[] = [
+    <Line key="desc" id="desc">{pickLang(record, 'caract', lang)}</Line>,
+    <Line key="origem" id="origem">{originLine(record.pais, t)}</Line>,
+    <View key="uses" style={styles.Uses} testID="hop-line-uses">
+      <UseMark id="amargor" on={isPositive(record.amargor)} label={t('amargor')} />
+      <UseMark id="aroma" on={isPositive(record.aroma)} label={t('aroma')} />
+      <UseMark id="sabor" on={isPositive(record.sabor)} label={t('sabor')} />
+    </View>,
+    substitutes.length > 0 ? (
+      <View key="substit" style={styles.Substitutes} testID="hop-line-substit">
+        <Text style={styles.Line}>{`${t('HopInfo.substit')}: `}</Text>
+        {substitutes.map((hop, i) => <HopButton key={`${hop.id}-${i}`} hop={hop} onPress={onSubstitute} />)}
+      </View>
+    ) : record.substituto == null ? (
+      <Line key="substit" id="substit">{t('HopInfo.no_substit')}</Line>
+    ) : (
+      <Line key="substit" id="substit">{`${t('HopInfo.substit')}: ${record.substituto}`}</Line>
+    ),
+    <Line key="estilo" id="estilo">{`${t('HopInfo.estilos')}: ${record.estilo ?? ''}`}</Line>,
+    <RangeRow key="alfa" id="alfa" label={t('acidoAlfa')} min={record.alfa_min} max={record.alfa_max} />,
+  ];
+  if (hasRange(record.beta_min)) blocks.push(<RangeRow key="beta" id="beta" label={t('acidoBeta')} min={record.beta_min} max={record.beta_max} />);
+  if (hasRange(record.co_min)) blocks.push(<RangeRow key="co" id="co" label={t('cohumuleno')} min={record.co_min} max={record.co_max} />);
+  if (storage !== null) blocks.push(<Line key="armaz-1" id="armaz-1">{storage}</Line>);
+  for (const oil of oilLines(record, t)) blocks.push(<Line key={oil.id} id={oil.id}>{oil.text}</Line>);
+  if (storage !== null) blocks.push(<Line key="armaz-2" id="armaz-2">{storage}</Line>);
+  blocks.push(
+    <Line key="nota" id="nota" style={styles.Note}>
+      {t('HopInfo.nota')}
+    </Line>,
+  );
+  return (
+    <View style={styles.Blocks}>
+      {blocks.map((block, i) => (
+        <React.Fragment key={i}>
+          {i > 0 && <Divider />}
+          {block}
+        </React.Fragment>
+      ))}
+    </View>
+  );
+}
+
+export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'>) {
+  const { data } = route.params;
+  const { t, lang } = useLocalisation();
+  const { width } = useWindowDimensions();
+  const [record, setRecord] = useState<HopDetail>(() => abbreviated(data));
+  const [chart, setChart] = useState<ChartDescription>(() => buildChart(record, t));
+  const [substitutes, setSubstitutes] = useState<Hop[]>([]);
+  const [favourite, setFavourite] = useState(data.fav);
+  const [logado, setLogado] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [favRunning, setFavRunning] = useState(0);
+  const [ratingOpen, setRatingOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [arrived, setArrived] = useState<HopDetail | null>(null);
+
+  const recordRef = useRef(record);
+  const picked = useRef<Picked>(NO_CHOICE);
+  const captureArea = useRef<View>(null);
+  // Axis texts take the language of the moment the chart is built, also after an await.
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  const showRecord = useCallback((next: HopDetail) => {
+    recordRef.current = next;
+    setRecord(next);
+    setChart(buildChart(next, tRef.current));
+  }, []);
+
+  useEffect(() => {
+    let open = true;
+    // A record that already has its description is a full one: draw all of it before the reply.
+    if (data.caract !== undefined && data.caract !== null) showRecord({ ...data });
+
+    const getHopInfo = async () => {
+      void checkToken().then((signedIn) => open && setLogado(signedIn));
+      setLoading(true);
+      const reply = await Api.getHopInfo(data.id);
+      if (!open) return;
+      const good = isEnvelopeOk(reply) ? reply : null;
+      const first: unknown = good && Array.isArray(good.data) ? good.data[0] : undefined;
+      if (good && typeof first === 'object' && first !== null) {
+        const full = first as HopDetail;
+        showRecord(full);
+        setFavourite(full.fav);
+        setSubstitutes(Array.isArray(good.include) ? good.include : []);
+        setArrived(full);
+      }
+      setLoading(false);
+    };
+    void getHopInfo();
+    return () => {
+      open = false;
+    };
+    // The sheet loads once, for the record it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleFavorite = async () => {
+    const next = isPositive(recordRef.current.fav) ? 0 : 1;
+    setFavRunning((n) => n + 1);
+    const reply = await Api.setFav(recordRef.current.id, next);
+    if (isStatusOk(reply, 'message')) {
+      recordRef.current.fav = next;
+      setFavourite(next);
+    }
+    setFavRunning((n) => n - 1);
+  };
+
+  const handleNota = () => setRatingOpen(true);
+  const handleBackButton = () => navigation.popTo('MainTab');
+  const handleCompare = () => setPickerOpen(true);
+  const handleSubstitute = (hop: Hop) => navigation.push('HopInfo', { data: hop });
+
+  const setLupulo = useCallback((entry: Picked) => {
+    picked.current = entry;
+  }, []);
+  const setPickerShow = useCallback((open: boolean) => {
+    setPickerOpen(open);
+    if (!open && isPositive(recordRef.current.graph)) setChart((current) => compareChart(current, picked.current));
+  }, []);
+
+  const handleShare = async () => {
+    try {
+      const url = await capturePng(captureArea.current);
+      await sharePicture({ title: t('appName'), message: `${data.nome} (${data.pais})`, url, type: 'image/png' });
+    } catch {
+      // No picture could be taken: the press simply has no effect.
+    }
+  };
+
+  const hasGraph = isPositive(record.graph);
+
+  return (
+    <View style={styles.Screen} testID="screen-HopInfo">
+      <ScrollView style={styles.Scroller} contentContainerStyle={styles.Content} testID="hop-scroll">
+        <View ref={captureArea} collapsable={false} style={styles.Capture} testID="hop-capture">
+          <View style={styles.HeaderArea}>
+            <Pressable onPress={handleBackButton} style={styles.HeaderButton} testID="hop-home" accessibilityRole="button" accessibilityLabel="home">
+              <HouseIcon />
+            </Pressable>
+            <Text style={styles.Title} numberOfLines={2} testID="hop-title">
+              {record.nome}
+            </Text>
+            <Pressable onPress={handleShare} style={styles.HeaderButton} testID="hop-share" accessibilityRole="button" accessibilityLabel="share">
+              <ShareIcon />
+            </Pressable>
+          </View>
+          <View style={styles.PageBody}>
+            <View style={styles.HopHeader}>
+              <PulsingFlag pais={record.pais} />
+              <Pressable onPress={logado ? handleNota : undefined} disabled={!logado} style={styles.StarsButton} testID="hop-stars">
+                <Stars stars={record.media} showNumber testID="hop-media" />
+                {logado && (
+                  <>
+                    <View style={styles.OwnStars}>
+                      <Stars stars={record.nota} showNumber testID="hop-nota" />
+                    </View>
+                    <Text style={styles.Evaluate}>{t('avaliar')}</Text>
+                  </>
+                )}
+              </Pressable>
+              <Pressable onPress={logado ? handleFavorite : undefined} disabled={!logado} style={styles.HopFavButton} testID="hop-fav" accessibilityRole="button">
+                {!logado ? null : favRunning > 0 ? (
+                  <ActivityIndicator size={22} color="#6f0000" testID="hop-fav-busy" />
+                ) : isPositive(favourite) ? (
+                  <HeartFilledIcon width={24} height={24} fill={Colors.red} testID="hop-fav-on" />
+                ) : (
+                  <HeartOutlineIcon width={24} height={24} fill={Colors.red} testID="hop-fav-off" />
+                )}
+              </Pressable>
+            </View>
+            {loading ? (
+              <Skeleton rows={3} rowHeight={90} style={styles.Skeleton} testID="hop-loading" />
+            ) : (
+              <Blocks record={record} substitutes={substitutes} t={t} lang={lang} onSubstitute={handleSubstitute} />
+            )}
+          </View>
+          {hasGraph && (
+            <View style={styles.GraphArea} testID="hop-graph">
+              <Divider />
+              <Text style={styles.GraphTitle}>{t('HopInfo.perfil')}</Text>
+              <AromaChart description={chart} width={Math.round(width * 0.9)} />
+            </View>
+          )}
+        </View>
+        {!loading && hasGraph && (
+          <Pressable onPress={handleCompare} style={styles.CompareButton} testID="hop-compare" accessibilityRole="button" accessibilityLabel="compare">
+            <CompareIcon />
+          </Pressable>
+        )}
+      </ScrollView>
+      <RatingDialog show={ratingOpen} setShow={setRatingOpen} hop={record} arrived={arrived} />
+      <ComparePicker show={pickerOpen} setShow={setPickerShow} setLupulo={setLupulo} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 18, color: '#27332e' },
+  Screen: { flex: 1, backgroundColor: Colors.white },
+  Scroller: { flex: 1 },
+  Content: { flexGrow: 1 },
+  Capture: { backgroundColor: Colors.white, paddingBottom: 24 },
+  HeaderArea: {
+    backgroundColor: Colors.green900,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingTop: 14,
+    paddingBottom: 64,
+  },
+  HeaderButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  Title: { flex: 1, color: Colors.white, fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
+  PageBody: { backgroundColor: Colors.white, borderTopLeftRadius: 50, marginTop: -40, paddingHorizontal: 18 },
+  HopHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 4 },
+  FlagFrame: {
+    width: 70,
+    height: 70,
+    marginTop: -35,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: Colors.white,
+    backgroundColor: Colors.white,
+    overflow: 'hidden',
+  },
+  Flag: { width: '100%', height: '100%' },
+  StarsButton: { alignItems: 'center', paddingTop: 12 },
+  OwnStars: { marginTop: 4 },
+  Evaluate: { marginTop: 2, fontSize: 12, fontWeight: 'bold', color: Colors.green900 },
+  HopFavButton: {
+    width: 44,
+    height: 44,
+    marginTop: 10,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: Colors.green900,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  Skeleton: { marginTop: 16 },
+  Blocks: { paddingTop: 16, paddingBottom: 8 },
+  Divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.borderColor, marginVertical: 9 },
+  Line: { fontSize: 15, lineHeight: 21, color: Colors.textColor },
+  RangeRow: { flexDirection: 'row', flexWrap: 'wrap' },
+  RangeHigh: { marginLeft: 5 },
+  Uses: { flexDirection: 'row', justifyContent: 'space-between' },
+  Use: { flexDirection: 'row', alignItems: 'center' },
+  UseText: { marginLeft: 6, fontSize: 14, color: Colors.textColor },
+  Substitutes: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  HopButton: {
+    fontSize: 13,
+    fontWeight: 'bold',
+    color: '#2875a2',
+    textDecorationLine: 'underline',
+    marginRight: 10,
+    paddingVertical: 2,
+  },
+  Note: { fontSize: 12, lineHeight: 17, color: Colors.gray700 },
+  GraphArea: { paddingHorizontal: 0 },
+  GraphTitle: { fontWeight: 'bold', fontSize: 17, color: Colors.textColor, textAlign: 'center', marginBottom: 4 },
+  CompareButton: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Colors.green200,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
 });

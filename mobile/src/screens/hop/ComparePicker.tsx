@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { GraphEntry } from '../../api/records';
+import { Colors } from '../../app/Colors';
+import { ChevronDownIcon } from '../../components/icons';
+import { MagnifierIcon } from '../../components/TabIcons';
+
+/** What the picker hands back: a chosen entry, or one without a name when no choice was made. */
+export type Picked = GraphEntry | { nome: null };
+
+export const NO_CHOICE: Picked = { nome: null };
+
+/** Entries whose name holds the text anywhere, ignoring case; an empty text keeps them all. */
+export function filterGraph(list: GraphEntry[], text: string): GraphEntry[] {
+  if (text === '') return list;
+  const wanted = text.toUpperCase();
+  return list.filter((entry) => String(entry.nome ?? '').toUpperCase().includes(wanted));
+}
+
+export function graphLabel(entry: GraphEntry): string {
+  return `${entry.nome} (${String(entry.pais ?? '').toUpperCase()})`;
+}
+
+async function readGraph(): Promise<GraphEntry[]> {
+  try {
+    const parsed: unknown = JSON.parse((await AsyncStorage.getItem('graph')) ?? '');
+    return Array.isArray(parsed) ? parsed.filter((e): e is GraphEntry => typeof e === 'object' && e !== null) : [];
+  } catch {
+    return [];
+  }
+}
+
+interface ComparePickerProps {
+  show: boolean;
+  setShow: (open: boolean) => void;
+  setLupulo: (entry: Picked) => void;
+}
+
+export function ComparePicker({ show, setShow, setLupulo }: ComparePickerProps) {
+  const [filter, setFilter] = useState('');
+  const [list, setList] = useState<GraphEntry[]>([]);
+
+  useEffect(() => {
+    let open = true;
+    void readGraph().then((entries) => open && setList(entries));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const rows = useMemo(() => filterGraph(list, filter), [list, filter]);
+
+  // The choice is handed back before the close, so the sheet sees the new one when it closes.
+  const handleSelect = useCallback(
+    (entry: GraphEntry) => {
+      setLupulo(entry);
+      setShow(false);
+    },
+    [setLupulo, setShow],
+  );
+  const handleClose = () => {
+    setLupulo(NO_CHOICE);
+    setShow(false);
+  };
+
+  return (
+    <Modal visible={show} transparent animationType="slide" onRequestClose={handleClose}>
+      <View style={styles.Backdrop} testID="compare-picker">
+        <View style={styles.Panel}>
+          <Pressable onPress={handleClose} style={styles.CloseButton} testID="compare-close" accessibilityRole="button" accessibilityLabel="close">
+            <ChevronDownIcon width={40} height={40} fill={Colors.black} />
+          </Pressable>
+          <View style={styles.SearchArea}>
+            <MagnifierIcon width={20} height={20} fill={Colors.gray600} />
+            <TextInput
+              style={styles.SearchInput}
+              value={filter}
+              onChangeText={setFilter}
+              placeholder="Filtrar"
+              placeholderTextColor={Colors.gray}
+              autoCorrect={false}
+              autoCapitalize="none"
+              testID="compare-filter"
+            />
+          </View>
+          <View style={styles.ListArea}>
+            <FlatList
+              data={rows}
+              keyExtractor={(entry, index) => (entry.id ? `hop-${entry.id}` : String(index))}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item }) => (
+                <Pressable style={styles.Row} onPress={() => handleSelect(item)} testID="compare-row" accessibilityRole="button">
+                  <Text style={styles.RowText} numberOfLines={1} ellipsizeMode="tail">
+                    {graphLabel(item)}
+                  </Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  Backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  Panel: {
+    backgroundColor: '#f0f0f0',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    minHeight: 500,
+    maxHeight: '85%',
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  CloseButton: { alignSelf: 'center', marginVertical: 4 },
+  SearchArea: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    height: 44,
+    marginBottom: 12,
+  },
+  SearchInput: { flex: 1, marginLeft: 8, fontSize: 15, color: Colors.textColor, height: 44 },
+  ListArea: { flex: 1, minHeight: 380, backgroundColor: Colors.white, borderRadius: 12, padding: 8 },
+  Row: {
+    height: 35,
+    borderRadius: 8,
+    backgroundColor: Colors.green200,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    marginBottom: 6,
+  },
+  RowText: { color: Colors.white, fontSize: 14, fontWeight: 'bold' },
+});

@@ -1,0 +1,146 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Api } from '../../api/Api';
+import { isStatusOk, type HopDetail } from '../../api/records';
+import { Colors } from '../../app/Colors';
+import { ChevronDownIcon, StarEmptyIcon, StarFullIcon } from '../../components/icons';
+import { Stars } from '../../components/Stars';
+import { useLocalisation } from '../../i18n';
+
+/** Pressing the star that is the score takes it away; any other star becomes the score. */
+export function nextScore(score: number | null | undefined, position: number): number {
+  return position === score ? position - 1 : position;
+}
+
+interface RatingDialogProps {
+  show: boolean;
+  setShow: (open: boolean) => void;
+  /** The sheet's shown record; a good save writes `nota` and `txt_avalia` into it. */
+  hop: HopDetail;
+  /** The record as the service sent it: score and comment start from it when it arrives. */
+  arrived: HopDetail | null;
+}
+
+export function RatingDialog({ show, setShow, hop, arrived }: RatingDialogProps) {
+  const { t } = useLocalisation();
+  // undefined: nothing known yet, which the save leaves out of the request.
+  const [score, setScore] = useState<number | null | undefined>(undefined);
+  const [comment, setComment] = useState<string | null | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    if (!arrived) return;
+    setScore(arrived.nota);
+    setComment(arrived.txt_avalia);
+  }, [arrived]);
+
+  const handleNota = (position: number) => setScore((current) => nextScore(current, position));
+  const handleClose = () => setShow(false);
+
+  const handleSave = async () => {
+    setSaving(true);
+    const sentScore = score;
+    const sentComment = comment;
+    const reply = await Api.setAvalia(hop.id, sentScore, sentComment);
+    if (isStatusOk(reply, 'message')) {
+      hop.nota = sentScore;
+      hop.txt_avalia = sentComment;
+    }
+    setSaving(false);
+    setShow(false);
+  };
+
+  return (
+    <Modal visible={show} transparent animationType="slide" onRequestClose={handleClose}>
+      <View style={styles.Backdrop} testID="rating-dialog">
+        <View style={styles.Panel}>
+          <Pressable onPress={handleClose} style={styles.CloseButton} testID="rating-close" accessibilityRole="button" accessibilityLabel="close">
+            <ChevronDownIcon width={40} height={40} fill={Colors.black} />
+          </Pressable>
+          <View style={styles.Row}>
+            <Text style={styles.AverageLabel}>{`${t('media')}:`}</Text>
+            <Stars stars={hop.media} showNumber size={25} testID="rating-media" />
+          </View>
+          <View style={styles.Row}>
+            <Text style={styles.Label}>{`${t('nota')}:`}</Text>
+            <View style={styles.StarsRow}>
+              {[1, 2, 3, 4, 5].map((position) => {
+                const full = (score ?? 0) > position - 1;
+                const Icon = full ? StarFullIcon : StarEmptyIcon;
+                return (
+                  <Pressable
+                    key={position}
+                    onPress={() => handleNota(position)}
+                    testID={`rating-star-${position}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: full }}
+                  >
+                    <Icon width={40} height={40} fill={Colors.black} testID={`rating-star-${position}-${full ? 'full' : 'empty'}`} />
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+          <View style={[styles.Row, styles.CommentRow]}>
+            <Text style={styles.Label}>{`${t('comment')}:`}</Text>
+            <TextInput
+              style={styles.CommentInput}
+              value={comment ?? ''}
+              onChangeText={setComment}
+              placeholder={t('comment')}
+              placeholderTextColor={Colors.gray100}
+              multiline
+              autoFocus
+              keyboardType="twitter"
+              testID="rating-comment"
+            />
+          </View>
+          <Pressable onPress={handleSave} style={styles.SaveButton} testID="rating-save" accessibilityRole="button">
+            <Text style={styles.SaveText}>{t('gravar')}</Text>
+          </Pressable>
+          <View style={styles.Busy}>{saving ? <ActivityIndicator size="small" color={Colors.white} testID="rating-saving" /> : null}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  Backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  Panel: {
+    backgroundColor: Colors.green100,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    minHeight: 300,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  CloseButton: { alignSelf: 'center', marginVertical: 4 },
+  Row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 10,
+  },
+  CommentRow: { alignItems: 'flex-start' },
+  AverageLabel: { fontWeight: 'bold', fontSize: 15, color: Colors.textColor, marginRight: 10 },
+  Label: { fontStyle: 'italic', fontSize: 15, color: Colors.textColor, marginRight: 10, paddingTop: 2 },
+  StarsRow: { flexDirection: 'row' },
+  CommentInput: { flex: 1, minWidth: 160, minHeight: 70, fontSize: 15, color: Colors.textColor, textAlignVertical: 'top' },
+  SaveButton: {
+    alignSelf: 'center',
+    backgroundColor: Colors.white,
+    borderColor: Colors.green500,
+    borderWidth: 2,
+    borderRadius: 22,
+    paddingHorizontal: 40,
+    paddingVertical: 10,
+    marginTop: 4,
+  },
+  SaveText: { fontSize: 16, fontWeight: 'bold', color: Colors.green900 },
+  Busy: { height: 24, marginTop: 6, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,51 @@
+import type { HopDetail } from '../../api/records';
+import { countryKey } from '../../components/flags';
+import type { Translate } from '../../i18n';
+
+/** Present and neither null, nor an empty text, nor the number 0; the text "0" is set. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+/** As received: texts unchanged, numbers in their shortest form (7, not 7.0). */
+export function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function greater(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && Number(a) > Number(b);
+}
+
+/** The two texts of a range row: "Alpha Acid: 5%", then "- 7%" only when the upper bound is above the lower. */
+export function rangeTexts(label: string, min: unknown, max: unknown): [string, string | null] {
+  return [`${label}: ${shown(min)}%`, greater(max, min) ? `- ${shown(max)}%` : null];
+}
+
+export function hasRange(min: unknown): boolean {
+  return greater(min, 0);
+}
+
+export function originLine(pais: unknown, t: Translate): string {
+  const key = countryKey(pais);
+  return `${t('origem')}: ${key ? t(key) : '-'}`;
+}
+
+/** The storage remark, or null when the record has none; the message texts carry their own spaces. */
+export function storageSentence(record: HopDetail, t: Translate): string | null {
+  if (isSet(record.parmaz)) return `${t('HopInfo.armaz')} ${shown(record.parmaz)} ${t('HopInfo.armaz2')}`;
+  if (isSet(record.armaz) && record.armaz === 'NO') return `${t('armaz')}: ${t('HopInfo.noArmaz')}`;
+  if (isSet(record.armaz)) return `${t('armaz')}: ${shown(record.armaz)}`;
+  return null;
+}
+
+/** The oil lines in sheet order, each only when its field is set. */
+export function oilLines(record: HopDetail, t: Translate): { id: string; text: string }[] {
+  const oils = [
+    ['oleo', t('HopInfo.totalOleo'), record.oleo],
+    ['mirceno', t('HopInfo.mirceno'), record.myrcene],
+    ['humuleno', t('HopInfo.humuleno'), record.humulene],
+    ['cariofileno', t('HopInfo.cariofileno'), record.caryophyllene],
+    ['farneceno', t('HopInfo.farneceno'), record.farnese],
+  ] as const;
+  return oils.filter(([, , value]) => isSet(value)).map(([id, label, value]) => ({ id, text: `${label}: ${shown(value)}` }));
+}
