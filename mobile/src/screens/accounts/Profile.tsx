@@ -1,17 +1,186 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Api } from '../../api/Api';
+import { isEnvelopeOk, isStatusOk, isYes, type UserRecord } from '../../api/records';
+import { Colors } from '../../app/Colors';
+import { SignInput } from '../../components/SignInput';
 import { useLocalisation } from '../../i18n';
+import { confirm } from '../../platform/alert';
+import { pickPhoto } from '../../platform/imagePicker';
+import { showToast } from '../../platform/toast';
+import { MapLocationIcon, PersonIcon } from './AccountIcons';
+import { ConsentBox } from './ConsentBox';
+import { AvatarButton } from './ImagePickerAvatar';
+import { PhoneInput } from './PhoneInput';
+import { resetTo } from './SignParts';
+
+type Consent = 'S' | 'N';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const consent = (flag: unknown): Consent => (isYes(flag) ? 'S' : 'N');
+
+const CONFIRM_BLUE = Colors.primaryColorDark;
+const DELETE_RED = '#c62828';
 
 export default function Profile() {
   const { t } = useLocalisation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [loading, setLoading] = useState(true);
+  // Save stays off until the account's data is here, so it can never send blank fields over it.
+  const [loaded, setLoaded] = useState(false);
+  const [nome, setNome] = useState<string | null>(null);
+  const [apelido, setApelido] = useState('');
+  const [avatar, setAvatar] = useState('');
+  const [celular, setCelular] = useState('');
+  const [munic, setMunic] = useState('');
+  const [msgemail, setMsgemail] = useState<Consent>('N');
+  const [msgfone, setMsgfone] = useState<Consent>('N');
+  const [saving, setSaving] = useState(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    const isLogado = async () => {
+      const token = await AsyncStorage.getItem('token').catch(() => null);
+      if (!token && live.current) resetTo(navigation, 'SignIn');
+    };
+    const getUserInfo = async () => {
+      setLoading(true);
+      const reply = await Api.getUser();
+      if (!live.current) return;
+      const data = (reply as { data?: unknown }).data;
+      if (Array.isArray(data) && data.length === 0) {
+        resetTo(navigation, 'SignIn');
+        return;
+      }
+      if (isEnvelopeOk(reply) && Array.isArray(data)) {
+        const user = data[0] as UserRecord;
+        setNome(typeof user.nome === 'string' ? user.nome : null);
+        setCelular(text(user.celular));
+        setMunic(text(user.municipio));
+        setMsgemail(consent(user.notify_msg));
+        setMsgfone(consent(user.email_msg));
+        setApelido(text(user.apelido));
+        setAvatar(text(user.avatar));
+        setLoaded(true);
+      }
+      setLoading(false);
+    };
+    void isLogado();
+    void getUserInfo();
+    return () => {
+      live.current = false;
+    };
+  }, [navigation]);
+
+  const handlePickAvatar = async () => {
+    const photos = await pickPhoto();
+    if (photos.length > 0 && live.current) setAvatar(photos[0]!.uri);
+  };
+
+  const handleSave = async () => {
+    if (!loaded) return;
+    setSaving(true);
+    const reply = await Api.setUser(nome, celular, msgfone, msgemail, munic, apelido, avatar);
+    showToast(isStatusOk(reply, 'result') ? t('Profile.sucesso') : t('Profile.erro'), 'long');
+    if (live.current) setSaving(false);
+  };
+
+  const handleLogoff = async () => {
+    await Api.logout();
+    await AsyncStorage.removeItem('token').catch(() => undefined);
+    resetTo(navigation, 'Preload');
+  };
+
+  const handleDelete = async () => {
+    await Api.delete();
+    await AsyncStorage.clear().catch(() => undefined);
+    resetTo(navigation, 'Preload');
+  };
+
+  const handleLogoutClick = async () => {
+    const yes = await confirm({
+      title: t('MainStack.title'),
+      message: t('Profile.message'),
+      cancelText: t('MainStack.cancelText'),
+      confirmText: t('MainStack.confirmText'),
+      confirmColor: CONFIRM_BLUE,
+      testID: 'logout-alert',
+    });
+    if (yes) await handleLogoff();
+  };
+
+  const handleDeleteClick = async () => {
+    const yes = await confirm({
+      title: t('MainStack.title'),
+      message: t('Profile.delmsg'),
+      cancelText: t('MainStack.cancelText'),
+      confirmText: t('MainStack.confirmDelete'),
+      confirmColor: DELETE_RED,
+      testID: 'delete-alert',
+    });
+    if (yes) await handleDelete();
+  };
+
   return (
-    <View style={styles.screen} testID="screen-Profile">
-      <Text style={styles.title}>{t('TabBar.perfil')}</Text>
+    <View style={styles.Container} testID="screen-Profile">
+      <ScrollView style={styles.flex} contentContainerStyle={styles.Scroller} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        {loading ? (
+          <ActivityIndicator style={styles.spinner} size="small" color={Colors.green} testID="profile-loading" />
+        ) : (
+          <View testID="profile-form">
+            <Text style={styles.Title}>{t('Profile.title')}</Text>
+            <SignInput IconSvg={PersonIcon} placeholder={t('Profile.nome')} value={nome ?? ''} onChangeText={setNome} autofocus testID="profile-nome" />
+            <View style={styles.Row}>
+              <View style={styles.flex}>
+                <SignInput IconSvg={PersonIcon} placeholder={t('Profile.apelido')} value={apelido} onChangeText={setApelido} testID="profile-apelido" />
+              </View>
+              <AvatarButton uri={avatar} onPress={handlePickAvatar} />
+            </View>
+            <PhoneInput defaultValue={celular} onChangeText={setCelular} testID="profile-celular" />
+            <SignInput IconSvg={MapLocationIcon} placeholder={t('Profile.cidade')} value={munic} onChangeText={setMunic} testID="profile-munic" />
+            <ConsentBox checked={msgemail === 'S'} onChange={(on) => setMsgemail(on ? 'S' : 'N')} label={t('Profile.email')} testID="profile-consent-email" />
+            <ConsentBox checked={msgfone === 'S'} onChange={(on) => setMsgfone(on ? 'S' : 'N')} label={t('Profile.sms')} testID="profile-consent-sms" />
+          </View>
+        )}
+      </ScrollView>
+      <View style={styles.Buttons}>
+        <Pressable
+          style={[styles.Button, styles.SaveButton, !loaded && styles.Disabled]}
+          onPress={handleSave}
+          disabled={!loaded}
+          testID="profile-save"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !loaded, busy: saving }}
+        >
+          {saving ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={styles.ButtonText}>{t('Profile.salvar')}</Text>}
+        </Pressable>
+        <Pressable style={[styles.Button, styles.ExitButton]} onPress={handleLogoutClick} testID="profile-logout" accessibilityRole="button">
+          <Text style={styles.ExitText}>{t('Profile.sair')}</Text>
+        </Pressable>
+        <Pressable style={[styles.Button, styles.DeleteButton]} onPress={handleDeleteClick} testID="profile-delete" accessibilityRole="button">
+          <Text style={styles.ButtonText}>{t('Profile.delbtn')}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 18, color: '#27332e' },
+  Container: { flex: 1, backgroundColor: Colors.white },
+  flex: { flex: 1 },
+  Scroller: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12 },
+  spinner: { marginTop: 40 },
+  Title: { fontSize: 22, fontWeight: 'bold', color: Colors.green, marginBottom: 18 },
+  Row: { flexDirection: 'row', alignItems: 'center' },
+  Buttons: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12, borderTopWidth: 1, borderTopColor: Colors.white200 },
+  Button: { flex: 1, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4, paddingHorizontal: 6 },
+  SaveButton: { backgroundColor: Colors.green },
+  ExitButton: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.green },
+  DeleteButton: { backgroundColor: DELETE_RED },
+  Disabled: { opacity: 0.45 },
+  ButtonText: { color: Colors.white, fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
+  ExitText: { color: Colors.green, fontWeight: 'bold', fontSize: 14 },
 });

@@ -1,17 +1,122 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Api } from '../../api/Api';
+import { firstToken } from '../../api/records';
+import { Colors } from '../../app/Colors';
+import type { RootNavigation } from '../../app/navigation';
+import { useDebounce } from '../../components/debounce';
+import { SignInput } from '../../components/SignInput';
+import { HomeIcon } from '../../components/TabIcons';
 import { useLocalisation } from '../../i18n';
+import { showToast } from '../../platform/toast';
+import { EmailIcon, FacebookMark, GoogleMark, LockIcon } from './AccountIcons';
+import { CustomButton, Divider, MakerFooter, SignMessageButton } from './SignParts';
+import { useSocialSignIn } from './useSocialSignIn';
+
+const SOCIAL_WAIT_MS = 10000;
+const FACEBOOK_BLUE = '#1877F2';
 
 export default function SignIn() {
   const { t } = useLocalisation();
+  const navigation = useNavigation<RootNavigation>();
+  const debounce = useDebounce();
+  const [email, setEmail] = useState('');
+  const [passwd, setPasswd] = useState('');
+  const [busy, setBusy] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+
+  const goMain = useCallback(() => navigation.reset({ index: 0, routes: [{ name: 'MainTab' }] }), [navigation]);
+  const { googleBusy, facebookBusy, handleGoogleSignIn, handleFacebookSignIn } = useSocialSignIn(goMain);
+
+  const handleSignClick = async () => {
+    if (email === '' || passwd === '') {
+      showToast(t('Sign.cperr'), 'long');
+      return;
+    }
+    setBusy(true);
+    try {
+      const token = firstToken(await Api.signIn(email, passwd));
+      if (!token) {
+        showToast(t('Sign.lverif'), 'long');
+        return;
+      }
+      await AsyncStorage.setItem('token', token);
+      goMain();
+    } catch {
+      showToast(t('Sign.lverif'), 'long');
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const handleMessageButtonClick = () => navigation.reset({ index: 0, routes: [{ name: 'SignUp' }] });
+
   return (
-    <View style={styles.screen} testID="screen-SignIn">
-      <Text style={styles.title}>{t('Sign.bacesso')}</Text>
+    <View style={styles.Container} testID="screen-SignIn">
+      <ScrollView style={styles.flex} contentContainerStyle={styles.InputArea} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+          <SignInput IconSvg={EmailIcon} placeholder={t('Sign.email')} value={email} onChangeText={setEmail} keyType="email-address" testID="signin-email" />
+          <SignInput IconSvg={LockIcon} placeholder={t('Sign.passwd')} value={passwd} onChangeText={setPasswd} password testID="signin-passwd" />
+          <CustomButton caption={t('Sign.bacesso')} busy={busy} onPress={handleSignClick} testID="signin-access" />
+
+          <SignMessageButton text={t('Sign.nposs')} bold={t('Sign.bclic')} onPress={handleMessageButtonClick} testID="signin-to-signup" />
+          <Divider />
+
+          <Pressable style={[styles.WideButton, styles.GuestButton]} onPress={goMain} testID="signin-guest" accessibilityRole="button">
+            <HomeIcon width={24} height={24} fill={Colors.green} />
+            <Text style={styles.GuestText}>{t('Sign.btn_home')}</Text>
+          </Pressable>
+          <Divider />
+
+          <Text style={styles.SocialLabel}>{t('Sign.label_ou')}</Text>
+          <Pressable
+            style={[styles.WideButton, styles.GoogleButton]}
+            onPress={() => debounce(() => void handleGoogleSignIn(), SOCIAL_WAIT_MS)}
+            testID="signin-google"
+            accessibilityRole="button"
+          >
+            {googleBusy ? <ActivityIndicator size="small" color={Colors.gray600} testID="signin-google-busy" /> : <GoogleMark />}
+            <Text style={styles.GoogleText}>Sign in with Google</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.WideButton, styles.FacebookButton]}
+            onPress={() => debounce(() => void handleFacebookSignIn(), SOCIAL_WAIT_MS)}
+            testID="signin-facebook"
+            accessibilityRole="button"
+          >
+            {facebookBusy ? <ActivityIndicator size="small" color={Colors.white} testID="signin-facebook-busy" /> : <FacebookMark />}
+            <Text style={styles.FacebookText}>Sign in with Facebook</Text>
+          </Pressable>
+      </ScrollView>
+      <MakerFooter />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 18, color: '#27332e' },
+  Container: { flex: 1, backgroundColor: Colors.white },
+  flex: { flex: 1 },
+  InputArea: { paddingHorizontal: 30, paddingTop: 32, paddingBottom: 16, alignItems: 'stretch' },
+  WideButton: {
+    height: 48,
+    borderRadius: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+  },
+  GuestButton: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.green },
+  GuestText: { marginLeft: 10, fontSize: 16, color: Colors.green, fontWeight: 'bold' },
+  SocialLabel: { textAlign: 'center', color: Colors.gray600, fontSize: 14, marginBottom: 12 },
+  GoogleButton: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.borderColor, marginBottom: 12 },
+  GoogleText: { marginLeft: 12, fontSize: 16, color: Colors.black900, fontWeight: '600' },
+  FacebookButton: { backgroundColor: FACEBOOK_BLUE },
+  FacebookText: { marginLeft: 12, fontSize: 16, color: Colors.white, fontWeight: '600' },
 });

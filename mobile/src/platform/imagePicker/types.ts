@@ -1,0 +1,7 @@
+export interface PickedPhoto {
+  /** Local address of the photo on the device (a blob: address on the web). */
+  uri: string;
+}
+
+/** The photos chosen, in order; none when the picker was closed without a choice. */
+export type PickPhoto = () => Promise<PickedPhoto[]>;

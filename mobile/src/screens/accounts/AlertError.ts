@@ -1,0 +1,22 @@
+import { showAlert } from '../../platform/alert';
+
+export type SocialProviderName = 'Google' | 'Facebook';
+
+/** The text of the retry alert: the message, or "Error <provider> #<code>" when there is none. */
+export function alertErrorMessage(provider: SocialProviderName, message?: string | null, code?: string | number | null): string {
+  if (message) return message;
+  return `Error ${provider} #${code ?? ''}`;
+}
+
+/** "Ops!" with the failure of an outside sign-in, and a button that runs the same flow again. */
+export function AlertError(provider: SocialProviderName, message: string | null | undefined, code: string | number | null | undefined, retry: () => void): void {
+  showAlert(
+    'Ops!',
+    alertErrorMessage(provider, message, code),
+    [
+      { text: 'Cancelar', style: 'cancel', testID: 'social-alert-cancel' },
+      { text: 'Repetir', onPress: retry, testID: 'social-alert-retry' },
+    ],
+    { cancelable: true, testID: 'social-alert' },
+  );
+}

@@ -1,0 +1,71 @@
+import React, { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Colors } from '../../app/Colors';
+import { ChevronDownIcon } from '../../components/icons';
+import { PHONE_COUNTRIES, type PhoneCountry } from './phoneCountries';
+
+interface PhoneInputProps {
+  /** The text the field starts with; the screen keeps the number as typed from then on. */
+  defaultValue: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+}
+
+/** A telephone field with a country button that opens a list of countries and their dialling codes. */
+export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputProps) {
+  const [country, setCountry] = useState<PhoneCountry>(PHONE_COUNTRIES[0]!);
+  const [text, setText] = useState(defaultValue);
+  const [picking, setPicking] = useState(false);
+
+  const change = (value: string) => {
+    setText(value);
+    onChangeText(value);
+  };
+
+  return (
+    <View style={styles.PhoneArea}>
+      <Pressable style={styles.CountryButton} onPress={() => setPicking(true)} testID={`${testID}-country`} accessibilityRole="button" accessibilityLabel={country.name}>
+        <Text style={styles.CountryCode}>{country.code}</Text>
+        <Text style={styles.Dial}>{country.dial}</Text>
+        <ChevronDownIcon width={18} height={18} fill={Colors.green} />
+      </Pressable>
+      <TextInput style={styles.Input} value={text} onChangeText={change} keyboardType="phone-pad" textContentType="telephoneNumber" testID={testID} accessibilityLabel="phone" />
+      <Modal visible={picking} transparent animationType="slide" onRequestClose={() => setPicking(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setPicking(false)} testID={`${testID}-country-backdrop`} />
+        <View style={styles.sheet} testID={`${testID}-country-list`}>
+          <FlatList
+            data={PHONE_COUNTRIES}
+            keyExtractor={(c) => c.code}
+            renderItem={({ item }) => (
+              <Pressable
+                style={[styles.row, item.code === country.code && styles.rowChosen]}
+                onPress={() => {
+                  setCountry(item);
+                  setPicking(false);
+                }}
+                testID={`${testID}-country-${item.code}`}
+              >
+                <Text style={styles.rowName}>{item.name}</Text>
+                <Text style={styles.rowDial}>{item.dial}</Text>
+              </Pressable>
+            )}
+          />
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  PhoneArea: { flexDirection: 'row', alignItems: 'center', height: 52, borderRadius: 26, backgroundColor: Colors.green50, marginBottom: 14, overflow: 'hidden' },
+  CountryButton: { flexDirection: 'row', alignItems: 'center', height: '100%', paddingLeft: 16, paddingRight: 8, borderRightWidth: 1, borderRightColor: Colors.green100 },
+  CountryCode: { fontWeight: 'bold', color: Colors.green, fontSize: 15 },
+  Dial: { color: Colors.green, fontSize: 15, marginLeft: 6 },
+  Input: { flex: 1, height: '100%', fontSize: 16, color: Colors.green, paddingHorizontal: 12 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '60%', backgroundColor: Colors.white, borderTopLeftRadius: 14, borderTopRightRadius: 14, paddingVertical: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 13 },
+  rowChosen: { backgroundColor: Colors.white300 },
+  rowName: { fontSize: 16, color: Colors.textColor },
+  rowDial: { fontSize: 16, color: Colors.gray600 },
+});

@@ -1,0 +1,72 @@
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../app/Colors';
+import type { RootStackParamList } from '../../app/navigation';
+
+/**
+ * Replaces the whole stack by one route, so nothing of the account flow stays behind it.
+ * From inside the tab screen the reset goes to the stack that holds the tabs.
+ */
+export function resetTo(navigation: NavigationProp<ParamListBase>, name: keyof RootStackParamList): void {
+  const stack = navigation.getParent() ?? navigation;
+  stack.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+}
+
+interface CustomButtonProps {
+  caption: string;
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** The green action button; a small spinner stands for the caption while its request runs. */
+export function CustomButton({ caption, busy, onPress, testID }: CustomButtonProps) {
+  return (
+    <Pressable style={({ pressed }) => [styles.CustomButton, pressed && styles.pressed]} onPress={onPress} testID={testID} accessibilityRole="button" accessibilityState={{ busy }}>
+      {busy ? <ActivityIndicator size="small" color={Colors.white} testID={`${testID}-busy`} /> : <Text style={styles.CustomButtonText}>{caption}</Text>}
+    </Pressable>
+  );
+}
+
+export function SignMessageButton({ text, bold, onPress, testID }: { text: string; bold: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable style={styles.SignMessageButton} onPress={onPress} testID={testID} accessibilityRole="link">
+      <Text style={styles.SignMessageButtonText}>{text}</Text>
+      <Text style={styles.SignMessageButtonTextBold}>{bold}</Text>
+    </Pressable>
+  );
+}
+
+export function Divider() {
+  return <View style={styles.Divider} />;
+}
+
+export function MakerFooter() {
+  return (
+    <View style={styles.Footer}>
+      <Image source={require('../../assets/torvane.png')} style={styles.FooterLogo} resizeMode="contain" />
+      <Text style={styles.FooterText}>by Torvane Inc.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  CustomButton: {
+    height: 52,
+    backgroundColor: Colors.green,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
+  pressed: { opacity: 0.8 },
+  CustomButtonText: { fontSize: 18, color: Colors.white, fontWeight: 'bold' },
+  SignMessageButton: { flexDirection: 'row', justifyContent: 'center', marginTop: 22, marginBottom: 18, flexWrap: 'wrap' },
+  SignMessageButtonText: { fontSize: 15, color: Colors.green },
+  SignMessageButtonTextBold: { fontSize: 15, color: Colors.green, fontWeight: 'bold', marginLeft: 5 },
+  Divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: Colors.borderColor, alignSelf: 'stretch', marginVertical: 14 },
+  Footer: { alignItems: 'center', paddingVertical: 10 },
+  FooterLogo: { width: 50, height: 50 },
+  FooterText: { fontStyle: 'italic', color: Colors.gray600, fontSize: 13, marginTop: 2 },
+});
