@@ -120,12 +120,6 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     if (holdsNul(request.query) || holdsNul(request.body)) throw new Refusal(400, 'Invalid request');
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    crossOriginEmbedderPolicy: false,
-    // Phones and other origins load the pictures.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => {
@@ -147,21 +141,23 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   if (fs.existsSync(config.picturesDir)) {
     await app.register(fastifyStatic, { root: config.picturesDir, prefix: '/media/', index: false, decorateReply: false, maxAge: '1d' });
   }
-  const webIndex = path.join(config.webDist, 'index.html');
-  const hasWeb = fs.existsSync(webIndex);
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDist, prefix: '/', wildcard: true, index: ['index.html'] });
+  if (fs.existsSync(path.join(config.webDist, 'index.html'))) {
+    // Its own scope, so the security headers go on the pages without taxing every API reply.
+    await app.register(async (web) => {
+      await web.register(helmet, { contentSecurityPolicy: CONTENT_SECURITY_POLICY, crossOriginEmbedderPolicy: false });
+      await web.register(fastifyStatic, { root: config.webDist, prefix: '/', wildcard: false, index: ['index.html'] });
+      web.get('/*', (request, reply) => {
+        const pathOnly = request.url.split('?')[0]!;
+        if (pathOnly.startsWith('/api/') || pathOnly.startsWith('/media/')) return reply.callNotFound();
+        // Client-side routes of the web app all load its one page.
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      });
+    });
   }
 
-  app.setNotFoundHandler((request, reply) => {
-    const pathOnly = request.url.split('?')[0]!;
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !pathOnly.startsWith('/api/') && !pathOnly.startsWith('/media/');
-    if (hasWeb && isPage) {
-      // Client-side routes of the web app all load its one page.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', config.webDist);
-    }
-    return reply.code(404).type('application/json; charset=utf-8').send(failureBody(request, 'Not found'));
-  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).type('application/json; charset=utf-8').send(failureBody(request, 'Not found')),
+  );
 
   return app;
 }

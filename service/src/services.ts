@@ -3,6 +3,7 @@ import type { Db, Dialect } from './db/index.ts';
 import type { Mailer } from './mail/index.ts';
 import type { SocialVerifier } from './auth/social.ts';
 import { resolveCaller, type Caller } from './auth/session.ts';
+import { HopListCache } from './routes/hop-cache.ts';
 import { INVALID_SESSION, SIGN_IN_REQUIRED, refuse } from './http.ts';
 
 export interface Services {
@@ -11,6 +12,7 @@ export interface Services {
   config: Config;
   mailer: Mailer;
   social: SocialVerifier;
+  hopCache: HopListCache;
   resolve(token: string | null | undefined): Promise<Caller>;
   /** Reads: the guest (null) or a signed-in user; anything else is refused. */
   reader(token: string | null | undefined): Promise<number | null>;
@@ -18,10 +20,11 @@ export interface Services {
   writer(token: string | null | undefined): Promise<number>;
 }
 
-export function createServices(parts: Omit<Services, 'resolve' | 'reader' | 'writer'>): Services {
+export function createServices(parts: Omit<Services, 'resolve' | 'reader' | 'writer' | 'hopCache'>): Services {
   const resolve = (token: string | null | undefined) => resolveCaller(parts.db, parts.config.guestToken, token);
   return {
     ...parts,
+    hopCache: new HopListCache(parts.db),
     resolve,
     async reader(token) {
       const caller = await resolve(token);

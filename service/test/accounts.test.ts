@@ -206,6 +206,32 @@ for (const target of await targets()) {
       assert.deepEqual(left, [[], [], [], []]);
     });
 
+    test('a second instance on the same database answers the same sessions, favourites and ratings', async () => {
+      const other = await build(t.config);
+      try {
+        const get = async (url: string) => (await other.inject(url)).json();
+        const { token } = await t.signUp('twin@example.com');
+        const saaz = (await t.get(`/api/hops?${q({ token: GUEST, nome: 'saaz' })}`)).body.data[0].id;
+        assert.deepEqual((await other.inject({ method: 'POST', url: '/api/token', payload: { token } })).json(), [{ token }]);
+        assert.equal((await get(`/api/hops?${q({ token: GUEST, nome: 'saaz' })}`)).data[0].media, 0);
+        await t.post('/api/favorite', { token, idLupulo: saaz, favorite: 1 });
+        await t.post('/api/avalia', { token, idLupulo: saaz, nota: 3, texto: 'twin' });
+        assert.equal((await get(`/api/hops?${q({ token, nome: 'saaz' })}`)).data[0].fav, 1);
+        const sheet = (await get(`/api/hopinfo?${q({ token, id: saaz })}`)).data[0];
+        assert.deepEqual([sheet.nota, sheet.txt_avalia, sheet.fav], [3, 'twin', 1]);
+        // The other instance's copy of the list catches up within its check interval.
+        const deadline = Date.now() + 2000;
+        let media = 0;
+        while (media !== 3 && Date.now() < deadline) {
+          media = (await get(`/api/hops?${q({ token: GUEST, nome: 'saaz' })}`)).data[0].media;
+          if (media !== 3) await new Promise((r) => setTimeout(r, 50));
+        }
+        assert.equal(media, 3);
+      } finally {
+        await other.close();
+      }
+    });
+
     test('shop visits are recorded for signed-in users only', async () => {
       const { token } = await t.signUp('visit@example.com');
       assert.deepEqual((await t.post('/api/storelink', { token, idStore: 1 })).body, { message: 'ok' });

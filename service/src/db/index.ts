@@ -14,6 +14,31 @@ export interface DbHandle {
   dialect: Dialect;
 }
 
+const STATEMENT_CACHE_SIZE = 256;
+
+/** Preparing costs more than running the small queries here; reuse statements by their SQL text. */
+function withStatementCache(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        // Re-inserting keeps the map in least-recently-used order.
+        statements.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+  };
+}
+
 export function createDb(config: { database: DatabaseConfig }): DbHandle {
   const database = config.database;
   if (database.kind === 'postgres') {
@@ -29,5 +54,5 @@ export function createDb(config: { database: DatabaseConfig }): DbHandle {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' };
 }

@@ -151,6 +151,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0003_revisions': {
+      async up(db: AnyDb) {
+        // Bumped with every change of ratings, so each instance knows when its copy of the list is stale.
+        await db.schema
+          .createTable('revisions')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('n', 'integer', (c) => c.notNull())
+          .execute();
+        await db.insertInto('revisions').values({ name: 'ratings', n: 0 }).execute();
+      },
+    },
   };
 }
 

@@ -149,6 +149,11 @@ export interface MetaTable {
   value: string;
 }
 
+export interface RevisionTable {
+  name: string;
+  n: number;
+}
+
 export interface Database {
   hops: HopTable;
   hop_substitutes: HopSubstituteTable;
@@ -163,4 +168,5 @@ export interface Database {
   visits: VisitTable;
   throttle: ThrottleTable;
   meta: MetaTable;
+  revisions: RevisionTable;
 }

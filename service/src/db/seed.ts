@@ -66,6 +66,15 @@ export async function isEmpty(db: Db): Promise<boolean> {
 /** Fills an empty catalogue in one transaction, so a crash leaves it either whole or empty. */
 export async function seedCatalogue(db: Db, catalogue: SeedCatalogue): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // The marker row is written first: a second instance seeding at the same moment waits on it,
+    // then finds it taken and leaves the catalogue to the first.
+    const marker = await trx
+      .insertInto('meta')
+      .values({ key: 'catalogue_seeded', value: new Date().toISOString() })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    if (!marker) return;
     const ids = new Map<string, number>();
     for (const hop of catalogue.hops) {
       const row = await trx.insertInto('hops').values(hopRow(hop)).returning('id').executeTakeFirstOrThrow();

@@ -7,6 +7,7 @@ import { throttleClear, throttleCount, throttleHit } from '../auth/throttle.ts';
 import { codeMail } from '../mail/index.ts';
 import { validEmail } from '../email.ts';
 import type { Db } from '../db/index.ts';
+import { bumpRatings } from './hop-cache.ts';
 
 const Text = (maxLength: number) => Type.String({ maxLength });
 const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
@@ -238,7 +239,11 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
     async (request) => {
       const userId = await writer(request.body.token);
       // Sessions, favourites, ratings, visits and codes go with the account (cascade).
-      await db.deleteFrom('users').where('id', '=', userId).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('users').where('id', '=', userId).execute();
+        await bumpRatings(trx);
+      });
+      services.hopCache.invalidate();
       return { result: 'ok' };
     },
   );

@@ -6,7 +6,7 @@ const NO_USER = -1;
 
 const LIST_COLUMNS = ['h.id', 'h.nome', 'h.pais', 'h.alfa_min', 'h.alfa_max', 'h.amargor', 'h.aroma', 'h.sabor', 'h.graph'] as const;
 
-const DETAIL_COLUMNS = [
+export const DETAIL_COLUMNS = [
   'h.caract',
   'h.caract_en',
   'h.caract_es',
@@ -72,30 +72,6 @@ export function toHop(row: HopListRow) {
     fav: Number(row.fav),
     graph: row.graph,
   };
-}
-
-export async function hopDetail(db: Db, id: number, userId: number | null) {
-  const uid = userId ?? NO_USER;
-  const row = await hopList(db, userId)
-    .leftJoin('ratings as mine', (join) => join.onRef('mine.hop_id', '=', 'h.id').on('mine.user_id', '=', uid))
-    .select(DETAIL_COLUMNS)
-    .select(AROMA_COLUMNS)
-    .select([sql<number>`coalesce(mine.nota, 0)`.as('nota'), sql<string>`coalesce(mine.texto, '')`.as('txt_avalia')])
-    .where('h.id', '=', id)
-    .executeTakeFirst();
-  if (!row) return null;
-  const { media, fav, nota, ...rest } = row;
-  return { ...rest, media: roundMedia(media), fav: Number(fav), nota: Number(nota) };
-}
-
-export async function substitutes(db: Db, id: number, userId: number | null) {
-  const rows = await hopList(db, userId)
-    .innerJoin('hop_substitutes as s', 's.sub_id', 'h.id')
-    .where('s.hop_id', '=', id)
-    .clearOrderBy()
-    .orderBy('s.pos')
-    .execute();
-  return rows.map(toHop);
 }
 
 export function whereAll(conditions: Expression<SqlBool>[]): Expression<SqlBool> {

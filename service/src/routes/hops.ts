@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.ts';
 import { QueryText, envelope, present, queryId, queryNumber, queryObject, refuse } from '../http.ts';
 import { containsPattern } from '../fold.ts';
-import { AROMA_COLUMNS, hopDetail, hopList, substitutes, toHop, whereAll } from './hop-queries.ts';
+import { AROMA_COLUMNS, hopList, toHop, whereAll } from './hop-queries.ts';
 
 const TokenQuery = { token: QueryText(128) };
 
@@ -42,31 +42,19 @@ function flag(value: string | undefined, name: string): boolean {
   throw refuse(400, `Invalid ${name}`);
 }
 
-export async function hopRoutes(app: FastifyInstance, { db, reader }: Services) {
-  app.get<{ Querystring: { token?: string; nome?: string } }>(
-    '/api/hops',
-    { schema: { querystring: queryObject({ ...TokenQuery, nome: QueryText() }) } },
-    async (request) => {
-      const userId = await reader(request.query.token);
-      const nome = present(request.query.nome);
-      let query = hopList(db, userId);
-      if (nome) query = query.where(sql<SqlBool>`h.nome_fold like ${containsPattern(nome)} escape '\\'`);
-      return envelope((await query.execute()).map(toHop));
-    },
-  );
-
-  app.get<{ Querystring: { token?: string; nome?: string } }>(
-    '/api/hopsfav',
-    { schema: { querystring: queryObject({ ...TokenQuery, nome: QueryText() }) } },
-    async (request) => {
-      const userId = await reader(request.query.token);
-      if (userId === null) return envelope([]);
-      const nome = present(request.query.nome);
-      let query = hopList(db, userId).where('f.user_id', '=', userId);
-      if (nome) query = query.where(sql<SqlBool>`h.nome_fold like ${containsPattern(nome)} escape '\\'`);
-      return envelope((await query.execute()).map(toHop));
-    },
-  );
+export async function hopRoutes(app: FastifyInstance, { db, reader, hopCache: cache }: Services) {
+  const listRoute = (url: string, favouritesOnly: boolean) =>
+    app.get<{ Querystring: { token?: string; nome?: string } }>(
+      url,
+      { schema: { querystring: queryObject({ ...TokenQuery, nome: QueryText() }) } },
+      async (request, reply) => {
+        const userId = await reader(request.query.token);
+        const body = await cache.list(userId, present(request.query.nome), favouritesOnly);
+        return Buffer.isBuffer(body) ? reply.type('application/json; charset=utf-8').send(body) : body;
+      },
+    );
+  listRoute('/api/hops', false);
+  listRoute('/api/hopsfav', true);
 
   app.get<{ Querystring: AdvancedQuery }>(
     '/api/hopsad',
@@ -116,9 +104,9 @@ export async function hopRoutes(app: FastifyInstance, { db, reader }: Services) 
     async (request) => {
       const userId = await reader(request.query.token);
       const id = queryId(request.query.id);
-      const hop = id === null ? null : await hopDetail(db, id, userId);
-      if (!hop || id === null) throw refuse(404, 'Hop not found');
-      return { error: '', data: [hop], include: await substitutes(db, id, userId) };
+      const sheet = id === null ? null : await cache.detail(id, userId);
+      if (!sheet) throw refuse(404, 'Hop not found');
+      return { error: '', data: [sheet.data], include: sheet.include };
     },
   );
 

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Services } from '../services.ts';
 import { IdValue, TokenValue, refuse } from '../http.ts';
 import type { Db } from '../db/index.ts';
+import { bumpRatings } from './hop-cache.ts';
 
 async function requireHop(db: Db, id: number | string): Promise<number> {
   const hop = await db.selectFrom('hops').select('id').where('id', '=', Number(id)).executeTakeFirst();
@@ -10,7 +11,7 @@ async function requireHop(db: Db, id: number | string): Promise<number> {
   return hop.id;
 }
 
-export async function ratingRoutes(app: FastifyInstance, { db, writer }: Services) {
+export async function ratingRoutes(app: FastifyInstance, { db, writer, hopCache }: Services) {
   app.post<{ Body: { token: string | null; idLupulo: number | string; favorite: number | string } }>(
     '/api/favorite',
     {
@@ -68,7 +69,9 @@ export async function ratingRoutes(app: FastifyInstance, { db, writer }: Service
           .values({ user_id: userId, hop_id: hopId, ...row })
           .onConflict((oc) => oc.columns(['user_id', 'hop_id']).doUpdateSet(row))
           .execute();
+        await bumpRatings(trx);
       });
+      hopCache.invalidate();
       return { message: 'ok' };
     },
   );

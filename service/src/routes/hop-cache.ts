@@ -1,0 +1,116 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/index.ts';
+import { fold } from '../fold.ts';
+import { AROMA_COLUMNS, DETAIL_COLUMNS, hopList, toHop } from './hop-queries.ts';
+
+type Hop = ReturnType<typeof toHop>;
+
+interface Entry {
+  revision: number;
+  hops: Hop[];
+  byId: Map<number, Hop>;
+  folded: string[];
+  /** The guest's unfiltered reply, serialised once. */
+  guestBody: Buffer;
+}
+
+type Fixed = Record<string, unknown> & { substitutes: number[] };
+
+/** Marks the ratings as changed; run inside the transaction that changes them. */
+export async function bumpRatings(db: Db): Promise<void> {
+  await db.updateTable('revisions').set({ n: sql`n + 1` }).where('name', '=', 'ratings').execute();
+}
+
+/** How long an instance trusts its copy before asking the database for the revision again. */
+const REVISION_CHECK_MS = 500;
+
+/**
+ * The hop list as a guest sees it, kept per instance. The copy is checked against the database's
+ * ratings revision at most every half second, and dropped at once when this instance changes a
+ * rating; another instance's rating shows in this instance's lists within that half second.
+ * The catalogue's own figures never change while the service runs, so they are kept as read.
+ */
+export class HopListCache {
+  private entry: Entry | null = null;
+  private checkedAt = 0;
+  private readonly fixed = new Map<number, Fixed>();
+
+  constructor(private readonly db: Db) {}
+
+  invalidate(): void {
+    this.checkedAt = 0;
+  }
+
+  async current(): Promise<Entry> {
+    const now = Date.now();
+    if (this.entry && now - this.checkedAt < REVISION_CHECK_MS) return this.entry;
+    this.checkedAt = now;
+    const row = await this.db.selectFrom('revisions').select('n').where('name', '=', 'ratings').executeTakeFirstOrThrow();
+    const revision = Number(row.n);
+    if (this.entry && this.entry.revision === revision) return this.entry;
+    // Read after the revision: the list is at least as new as the number it is filed under.
+    const hops = (await hopList(this.db, null).execute()).map(toHop);
+    const entry: Entry = {
+      revision,
+      hops,
+      byId: new Map(hops.map((h) => [h.id, h])),
+      folded: hops.map((h) => fold(h.nome)),
+      guestBody: Buffer.from(JSON.stringify({ error: '', data: hops })),
+    };
+    // A slower rebuild from an older revision must not replace a newer one.
+    if (!this.entry || this.entry.revision <= revision) this.entry = entry;
+    return this.entry;
+  }
+
+  private async favourites(userId: number | null): Promise<Set<number>> {
+    if (userId === null) return new Set();
+    const rows = await this.db.selectFrom('favorites').select('hop_id').where('user_id', '=', userId).execute();
+    return new Set(rows.map((r) => r.hop_id));
+  }
+
+  async list(userId: number | null, nome: string | null, favouritesOnly = false): Promise<Buffer | { error: string; data: Hop[] }> {
+    const entry = await this.current();
+    if (userId === null && !nome && !favouritesOnly) return entry.guestBody;
+    let hops = entry.hops;
+    if (nome) {
+      const needle = fold(nome);
+      hops = hops.filter((_, i) => entry.folded[i]!.includes(needle));
+    }
+    const favourites = await this.favourites(userId);
+    hops = hops.flatMap((h) => (favourites.has(h.id) ? [{ ...h, fav: 1 }] : favouritesOnly ? [] : [h]));
+    return { error: '', data: hops };
+  }
+
+  private async fixedPart(id: number): Promise<Fixed | null> {
+    const known = this.fixed.get(id);
+    if (known) return known;
+    const row = await this.db.selectFrom('hops as h').select(DETAIL_COLUMNS).select(AROMA_COLUMNS).where('h.id', '=', id).executeTakeFirst();
+    if (!row) return null;
+    const subs = await this.db.selectFrom('hop_substitutes').select('sub_id').where('hop_id', '=', id).orderBy('pos').execute();
+    const fixed = { ...row, substitutes: subs.map((s) => s.sub_id) };
+    this.fixed.set(id, fixed);
+    return fixed;
+  }
+
+  /** The hop sheet: every Hop member, the catalogue's figures, the caller's own rating, and the substitutes. */
+  async detail(id: number, userId: number | null) {
+    const entry = await this.current();
+    const hop = entry.byId.get(id);
+    const fixed = hop ? await this.fixedPart(id) : null;
+    if (!hop || !fixed) return null;
+    const favourites = await this.favourites(userId);
+    const mine =
+      userId === null
+        ? undefined
+        : await this.db.selectFrom('ratings').select(['nota', 'texto']).where('user_id', '=', userId).where('hop_id', '=', id).executeTakeFirst();
+    const { substitutes, ...figures } = fixed;
+    const withFav = (h: Hop) => (favourites.has(h.id) ? { ...h, fav: 1 } : h);
+    return {
+      data: { ...withFav(hop), ...figures, nota: mine?.nota ?? 0, txt_avalia: mine?.texto ?? '' },
+      include: substitutes.flatMap((sub) => {
+        const h = entry.byId.get(sub);
+        return h ? [withFav(h)] : [];
+      }),
+    };
+  }
+}
