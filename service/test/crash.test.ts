@@ -123,7 +123,7 @@ test('a killed server keeps every acknowledged favourite and rating', { timeout:
 
   const sqlite = new SQLite(dbFile, { readonly: true });
   assert.equal(sqlite.pragma('integrity_check', { simple: true }), 'ok');
-  assert.equal(sqlite.pragma('foreign_key_check').length, 0);
+  assert.equal((sqlite.pragma('foreign_key_check') as unknown[]).length, 0);
   sqlite.close();
 
   const logs = first.output() + second.output();
