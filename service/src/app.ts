@@ -36,7 +36,8 @@ function failureBody(request: FastifyRequest, message: string) {
 
 function clientMessage(error: FastifyError, status: number): string {
   if (error instanceof Refusal) return error.message;
-  if (error.validation) return 'Invalid request';
+  // Ajv's text names the member and the rule it broke, never the value sent.
+  if (error.validation) return `Invalid request: ${error.message}`;
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'Request body too large';

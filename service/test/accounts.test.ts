@@ -40,7 +40,8 @@ for (const target of await targets()) {
       assert.ok(wrong.body.error.length > 0);
       const otherId = await t.post('/api/checkcode', { code: mail.code, token: row.token, id: String(row.id + 1000) });
       assert.ok(otherId.body.error.length > 0);
-      const ok = await t.post('/api/checkcode', { code: mail.code, token: row.token, id: String(row.id) });
+      // The code may come back as a number, leading zeros lost.
+      const ok = await t.post('/api/checkcode', { code: Number(mail.code), token: row.token, id: row.id });
       assert.deepEqual(ok.body, { result: 'ok' });
       assert.deepEqual(await tokenCheck(row.token), [{ token: row.token }]);
       const login = await t.post('/api/login', { email: 'ANA@example.com', passwd: 'hop hop' });

@@ -15,6 +15,8 @@ export interface Target {
   name: 'sqlite' | 'postgres';
   /** A fresh, empty database for one suite. */
   databaseUrl(): Promise<string>;
+  /** Removes a database that databaseUrl made. */
+  dispose?(url: string): Promise<void>;
 }
 
 export function tempDir(prefix = 'kestrova-test-'): string {
@@ -101,6 +103,17 @@ export async function postgresTarget(): Promise<Target | null> {
       url.pathname = `/${name}`;
       return url.toString();
     },
+    async dispose(url) {
+      const name = new URL(url).pathname.slice(1);
+      if (!/^kestrova_test_\w+$/.test(name)) return;
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      try {
+        await client.query(`drop database if exists ${name}`);
+      } finally {
+        await client.end();
+      }
+    },
   };
 }
 
@@ -137,7 +150,8 @@ export interface TestApp {
 }
 
 export async function startApp(target: Target, env: Record<string, string> = {}, tweak?: (config: Config) => void): Promise<TestApp> {
-  const config = testConfig(await target.databaseUrl(), env);
+  const databaseUrl = await target.databaseUrl();
+  const config = testConfig(databaseUrl, env);
   tweak?.(config);
   const app = await build(config, { catalogue: () => fixtureCatalogue });
   const decode = (text: string) => {
@@ -170,7 +184,10 @@ export async function startApp(target: Target, env: Record<string, string> = {},
       if (check.body.result !== 'ok') throw new Error(`code check failed: ${JSON.stringify(check.body)}`);
       return { token, id };
     },
-    close: () => app.close(),
+    async close() {
+      await app.close();
+      await target.dispose?.(databaseUrl);
+    },
   };
   return self;
 }

@@ -179,7 +179,8 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
     },
     async (request) => {
       const { token } = request.body;
-      const code = String(request.body.code).trim();
+      // A code sent as a number has lost its leading zeros.
+      const code = typeof request.body.code === 'number' ? String(request.body.code).padStart(6, '0') : request.body.code.trim();
       const id = Number(request.body.id);
       if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) throw refuse(400, 'Invalid code');
       const session = await db
