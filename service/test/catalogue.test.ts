@@ -230,6 +230,13 @@ describe('the seed catalogue', () => {
     assert.deepEqual(faults, []);
   });
 
+  test('the four oil shares of a variety can add up to no more than the whole oil', () => {
+    const faults = catalogue()
+      .hops.filter((h) => h.myrcene[0] + h.humulene[0] + h.caryophyllene[0] + h.farnesene[0] > 100)
+      .map((h) => h.nome);
+    assert.deepEqual(faults, []);
+  });
+
   test('every variety has a storage figure or a storage note', () => {
     const noStorage = catalogue().hops.filter((h) => h.parmaz === null && h.armaz === null).map((h) => h.nome);
     assert.deepEqual(noStorage, []);
