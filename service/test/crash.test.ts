@@ -117,8 +117,9 @@ test('a killed server keeps every acknowledged favourite and rating', { timeout:
     }
     assert.ok(acked.size >= hops.length, 'writes were acknowledged before the kill');
   } finally {
+    const exited = new Promise<number | null>((r) => second.child.once('exit', (code) => r(code)));
     second.child.kill('SIGTERM');
-    await new Promise((r) => second.child.once('exit', r));
+    assert.equal(await exited, 0, 'a clean stop on SIGTERM');
   }
 
   const sqlite = new SQLite(dbFile, { readonly: true });
