@@ -107,6 +107,8 @@ export interface PhoneOptions {
   locale?: string;
   /** Values put into localStorage before the app starts (AsyncStorage on web). */
   storage?: Record<string, string>;
+  /** Runs on the new page before the app is opened (request routing, say). */
+  setup?: (page: Page) => Promise<unknown>;
 }
 
 /** A phone-sized page with the given browser language; records the URLs the app opens. */
@@ -132,6 +134,7 @@ export async function openPhone(browser: Browser, service: Service, options: Pho
     { storage: options.storage ?? null },
   );
   const page = await context.newPage();
+  await options.setup?.(page);
   await page.goto(service.url);
   return {
     context,

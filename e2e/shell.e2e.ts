@@ -17,9 +17,21 @@ after(async () => {
 
 describe('start-up and language', () => {
   it('opens on the splash screen with the version, then reaches Home', async () => {
-    const { page, context } = await openPhone(browser, service, { locale: 'pt-BR' });
+    // Hold the aroma-profile request so the splash stays up while we look at it.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const { page, context } = await openPhone(browser, service, {
+      locale: 'pt-BR',
+      setup: (p) => p.route('**/api/hopsgraph**', async (route) => {
+        await held;
+        await route.continue();
+      }),
+    });
     await page.getByTestId('preload').waitFor();
     assert.match(await page.getByTestId('version-line').innerText(), /^2\.1\.0\.45$/);
+    await page.getByTestId('preload-title-pt').waitFor();
+    assert.equal(await page.getByTestId('tab-bar').count(), 0);
+    release();
     await page.getByTestId('tab-bar').waitFor();
     assert.equal(await page.getByTestId('tab-Home').innerText(), 'Início');
     assert.equal(await page.evaluate(() => localStorage.getItem('language')), 'pt');
