@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 import { nextLanguage, pictureLang, useLocalisation } from '../i18n';
 import HopInfo from '../screens/hop/HopInfo';
 import RecipeInfo from '../screens/recipes/RecipeInfo';
@@ -49,15 +49,6 @@ function LanguageButton() {
   );
 }
 
-function HeaderRow() {
-  return (
-    <View style={styles.row}>
-      <LogoTitle />
-      <LanguageButton />
-    </View>
-  );
-}
-
 export function MainStack() {
   return (
     <Stack.Navigator
@@ -66,8 +57,10 @@ export function MainStack() {
         headerStyle: { backgroundColor: Colors.white },
         headerShadowVisible: true,
         headerBackButtonDisplayMode: 'minimal',
-        headerTitle: () => <HeaderRow />,
+        // Logo at the start, language flag at the far end of the header.
+        headerTitle: () => <LogoTitle />,
         headerTitleAlign: 'left',
+        headerRight: () => <LanguageButton />,
         headerTintColor: Colors.green,
         contentStyle: { backgroundColor: Colors.white },
       }}
@@ -84,7 +77,6 @@ export function MainStack() {
 }
 
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   logo: { width: 150, height: 40 },
   flagButton: { width: 40, height: 25, marginHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
   flag: { width: 40, height: 40 },
