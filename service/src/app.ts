@@ -101,8 +101,13 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.addHook('onClose', async () => {
     await db.destroy();
   });
-  await migrate(db, dialect);
-  if (options.catalogue && (await isEmpty(db))) await seedCatalogue(db, options.catalogue());
+  try {
+    await migrate(db, dialect);
+    if (options.catalogue && (await isEmpty(db))) await seedCatalogue(db, options.catalogue());
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
 
   const mailer = options.mailer ?? createMailer(config);
   app.addHook('onClose', async () => mailer.close());

@@ -21,13 +21,13 @@ interface AdvancedQuery {
   lang?: string;
 }
 
-/** "+word" must appear, "-word" must not, plain words: at least one of them. */
-export function parseWords(pesq: string): { required: string[]; excluded: string[]; optional: string[] } {
+/** "+word" must appear, "-word" must not, plain words: at least one of them; "two words" stay together. */
+function parseWords(pesq: string): { required: string[]; excluded: string[]; optional: string[] } {
   const result = { required: [] as string[], excluded: [] as string[], optional: [] as string[] };
-  for (const raw of pesq.split(/\s+/).slice(0, 20)) {
-    const sign = raw[0];
-    const word = sign === '+' || sign === '-' ? raw.slice(1) : raw;
-    if (word === '') continue;
+  for (const [, sign, quoted, bare] of [...pesq.matchAll(/([+-]?)(?:"([^"]*)"?|(\S+))/g)].slice(0, 20)) {
+    const word = (quoted ?? bare ?? '').trim();
+    // A lone sign marks nothing.
+    if (word === '' || /^[+-]+$/.test(word)) continue;
     if (sign === '+') result.required.push(word);
     else if (sign === '-') result.excluded.push(word);
     else result.optional.push(word);
