@@ -97,7 +97,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     return503OnClosing: true,
   });
 
-  const { db, dialect } = createDb(config);
+  const db = createDb(config);
+  const dialect = config.database.kind;
   app.addHook('onClose', async () => {
     await db.destroy();
   });

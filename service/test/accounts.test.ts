@@ -86,7 +86,7 @@ for (const target of await targets()) {
 
     test('an expired code cancels the pending account', async () => {
       const row = (await t.post('/api/signup', { nome: 'E', email: 'late@example.com', passwd: 'pw' })).body[0];
-      const { db } = createDb(t.config);
+      const db = createDb(t.config);
       await db.updateTable('signup_codes').set({ expires_at: Date.now() - 1 }).where('user_id', '=', row.id).execute();
       await db.destroy();
       const res = await t.post('/api/checkcode', { code: t.lastMail().code, token: row.token, id: String(row.id) });
@@ -196,7 +196,7 @@ for (const target of await targets()) {
       assert.equal((await sheet(GUEST)).media, 5);
       assert.deepEqual(await tokenCheck(b.token), []);
       assert.deepEqual((await t.post('/api/login', { email: 'rate-b@example.com', passwd: 'secret pass' })).body, []);
-      const { db } = createDb(t.config);
+      const db = createDb(t.config);
       const left = await Promise.all([
         db.selectFrom('favorites').selectAll().where('user_id', '=', b.id).execute(),
         db.selectFrom('ratings').selectAll().where('user_id', '=', b.id).execute(),

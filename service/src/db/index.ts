@@ -9,11 +9,6 @@ import type { Database } from './schema.ts';
 export type Db = Kysely<Database>;
 export type Dialect = DatabaseConfig['kind'];
 
-export interface DbHandle {
-  db: Db;
-  dialect: Dialect;
-}
-
 const STATEMENT_CACHE_SIZE = 256;
 
 /** Preparing costs more than running the small queries here; reuse statements by their SQL text. */
@@ -39,13 +34,14 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
-export function createDb(config: { database: DatabaseConfig }): DbHandle {
+/** A Kysely instance on the configured database: PostgreSQL when its address says so, else a SQLite file. */
+export function createDb(config: { database: DatabaseConfig }): Db {
   const database = config.database;
   if (database.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: database.url, max: 10 });
     // An idle client that loses its server must not take the process down.
     pool.on('error', () => {});
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(path.dirname(database.file), { recursive: true });
   const sqlite = new SQLite(database.file);
@@ -54,5 +50,5 @@ export function createDb(config: { database: DatabaseConfig }): DbHandle {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), dialect: 'sqlite' };
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
