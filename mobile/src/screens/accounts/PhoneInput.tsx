@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../app/Colors';
 import { ChevronDownIcon } from '../../components/icons';
 import { PHONE_COUNTRIES, type PhoneCountry } from './phoneCountries';
@@ -33,11 +33,10 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
       <Modal visible={picking} transparent animationType="slide" onRequestClose={() => setPicking(false)}>
         <Pressable style={styles.backdrop} onPress={() => setPicking(false)} testID={`${testID}-country-backdrop`} />
         <View style={styles.sheet} testID={`${testID}-country-list`}>
-          <FlatList
-            data={PHONE_COUNTRIES}
-            keyExtractor={(c) => c.code}
-            renderItem={({ item }) => (
+          <ScrollView>
+            {PHONE_COUNTRIES.map((item) => (
               <Pressable
+                key={item.code}
                 style={[styles.row, item.code === country.code && styles.rowChosen]}
                 onPress={() => {
                   setCountry(item);
@@ -48,8 +47,8 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
                 <Text style={styles.rowName}>{item.name}</Text>
                 <Text style={styles.rowDial}>{item.dial}</Text>
               </Pressable>
-            )}
-          />
+            ))}
+          </ScrollView>
         </View>
       </Modal>
     </View>

@@ -16,10 +16,11 @@ import { AvatarButton } from './ImagePickerAvatar';
 import { PhoneInput } from './PhoneInput';
 import { resetTo } from './SignParts';
 
-type Consent = 'S' | 'N';
+/** "S" or "N" once touched; until then the value as loaded, so an untouched box sends back what it got. */
+type Consent = string | null;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const consent = (flag: unknown): Consent => (isYes(flag) ? 'S' : 'N');
+const consent = (flag: unknown): Consent => (typeof flag === 'string' ? flag : null);
 
 const CONFIRM_BLUE = Colors.primaryColorDark;
 const DELETE_RED = '#c62828';
@@ -141,8 +142,8 @@ export default function Profile() {
             </View>
             <PhoneInput defaultValue={celular} onChangeText={setCelular} testID="profile-celular" />
             <SignInput IconSvg={MapLocationIcon} placeholder={t('Profile.cidade')} value={munic} onChangeText={setMunic} testID="profile-munic" />
-            <ConsentBox checked={msgemail === 'S'} onChange={(on) => setMsgemail(on ? 'S' : 'N')} label={t('Profile.email')} testID="profile-consent-email" />
-            <ConsentBox checked={msgfone === 'S'} onChange={(on) => setMsgfone(on ? 'S' : 'N')} label={t('Profile.sms')} testID="profile-consent-sms" />
+            <ConsentBox checked={isYes(msgemail)} onChange={(on) => setMsgemail(on ? 'S' : 'N')} label={t('Profile.email')} testID="profile-consent-email" />
+            <ConsentBox checked={isYes(msgfone)} onChange={(on) => setMsgfone(on ? 'S' : 'N')} label={t('Profile.sms')} testID="profile-consent-sms" />
           </View>
         )}
       </ScrollView>
@@ -157,10 +158,10 @@ export default function Profile() {
         >
           {saving ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={styles.ButtonText}>{t('Profile.salvar')}</Text>}
         </Pressable>
-        <Pressable style={[styles.Button, styles.ExitButton]} onPress={handleLogoutClick} testID="profile-logout" accessibilityRole="button">
+        <Pressable style={[styles.Button, styles.ExitButton]} onPress={() => void handleLogoutClick()} testID="profile-logout" accessibilityRole="button">
           <Text style={styles.ExitText}>{t('Profile.sair')}</Text>
         </Pressable>
-        <Pressable style={[styles.Button, styles.DeleteButton]} onPress={handleDeleteClick} testID="profile-delete" accessibilityRole="button">
+        <Pressable style={[styles.Button, styles.DeleteButton]} onPress={() => void handleDeleteClick()} testID="profile-delete" accessibilityRole="button">
           <Text style={styles.ButtonText}>{t('Profile.delbtn')}</Text>
         </Pressable>
       </View>

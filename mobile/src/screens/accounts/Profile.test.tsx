@@ -1,0 +1,215 @@
+/**
+ * @jest-environment ./test/nodeFetchEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { settings } from '../../app/settings';
+import type { PickedPhoto } from '../../platform/imagePicker';
+import { useNodeFetch } from '../../../test/recordingServer';
+import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import Profile from './Profile';
+import { clearOverlays, showScreen, stackRoutes, toasts } from './testHarness';
+
+// The photo library, behind the platform interface: each pick takes the next prepared answer.
+const picks: PickedPhoto[][] = [];
+jest.mock('../../platform/imagePicker', () => ({ pickPhoto: async () => picks.shift() ?? [] }));
+
+let service: RoutedServer;
+
+beforeAll(async () => {
+  useNodeFetch();
+  service = await startRoutedServer((url) => url.pathname);
+  settings.apiBaseUrl = service.url;
+});
+afterAll(() => service.close());
+
+const USER = {
+  nome: 'Ana Lima',
+  apelido: 'Aninha',
+  avatar: 'https://img.example/ana.jpg',
+  celular: '11 98765-4321',
+  municipio: 'Curitiba',
+  notify_msg: 'S',
+  email_msg: 'N',
+};
+
+function answerUser(user: Record<string, unknown>) {
+  service.answers['/api/getuser'] = { error: '', data: [user] };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['token', 'session-1'],
+    ['language', 'en'],
+    ['graph', '[]'],
+  ]);
+  clearOverlays();
+  picks.length = 0;
+  service.seen.length = 0;
+  service.bodies.length = 0;
+  service.answers = { '/api/user': { result: 'ok' }, '/api/logout': { result: 'ok' }, '/api/delete_user': { result: 'ok' } };
+  answerUser(USER);
+});
+
+/** Bodies of the POSTs to `path`; the GETs carry a query and no body. */
+function posted(path: string): Record<string, unknown>[] {
+  const posts = service.seen.filter((seen) => !seen.includes('?'));
+  return posts.flatMap((seen, i) => (seen === path ? [JSON.parse(service.bodies[i]!)] : []));
+}
+
+async function showLoaded() {
+  await showScreen(Profile, 'MainTab', 'Preload');
+  await screen.findByTestId('profile-form');
+}
+
+async function save() {
+  await fireEvent.press(screen.getByTestId('profile-save'));
+  await waitFor(() => expect(toasts().length).toBeGreaterThan(0));
+}
+
+const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState.checked;
+
+describe('loading', () => {
+  it('fills the form from the user record with the stored token', async () => {
+    await showLoaded();
+    expect(service.seen).toEqual(['/api/getuser?token=session-1']);
+    expect(screen.getByTestId('profile-nome').props.value).toBe('Ana Lima');
+    expect(screen.getByTestId('profile-apelido').props.value).toBe('Aninha');
+    expect(screen.getByTestId('profile-celular').props.value).toBe('11 98765-4321');
+    expect(screen.getByTestId('profile-munic').props.value).toBe('Curitiba');
+    expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: 'https://img.example/ana.jpg' });
+  });
+
+  it.each([
+    ['no stored token', () => AsyncStorage.removeItem('token'), null],
+    ['a token of no account', async () => void (service.answers['/api/getuser'] = { error: '', data: [] }), 'session-1'],
+  ])('%s sends the visitor to SignIn alone and leaves the token as it was', async (_name, arrange, tokenAfter) => {
+    await arrange();
+    await showScreen(Profile, 'MainTab', 'Preload');
+    await waitFor(() => expect(stackRoutes()).toEqual(['SignIn']));
+    expect(await AsyncStorage.getItem('token')).toBe(tokenAfter);
+  });
+
+  it.each([
+    ['a refusal', { error: 'down' }],
+    ['a reply without data', { error: '' }],
+  ])('after %s shows the blank form and keeps Save unavailable', async (_name, answer) => {
+    service.answers['/api/getuser'] = answer;
+    await showLoaded();
+    expect(screen.getByTestId('profile-nome').props.value).toBe('');
+    expect(screen.getByTestId('avatar-default')).toBeTruthy();
+    expect(checked('profile-consent-email')).toBe(false);
+    expect(screen.getByTestId('profile-save').props.accessibilityState.disabled).toBe(true);
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    expect(service.seen.filter((s) => s === '/api/user')).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('consent boxes', () => {
+  it.each([
+    // notify_msg, email_msg → e-mail box, SMS box → msgemail, msgfone sent untouched
+    ['S', 'N', true, false, 'S', 'N'],
+    ['N', 'S', false, true, 'N', 'S'],
+    ['S', 'S', true, true, 'S', 'S'],
+    [null, 'x', false, false, null, 'x'],
+  ])('notify_msg %j, email_msg %j: boxes %s/%s, saved as msgemail %j, msgfone %j', async (notify, emailMsg, emailBox, smsBox, msgemail, msgfone) => {
+    answerUser({ ...USER, notify_msg: notify, email_msg: emailMsg });
+    await showLoaded();
+    expect([checked('profile-consent-email'), checked('profile-consent-sms')]).toEqual([emailBox, smsBox]);
+    await save();
+    expect(posted('/api/user')).toEqual([
+      { token: 'session-1', nome: 'Ana Lima', celular: '11 98765-4321', msgfone, msgemail, munic: 'Curitiba', apelido: 'Aninha', avatar: 'https://img.example/ana.jpg' },
+    ]);
+  });
+
+  it('ticking sends "S" on its own member, and ticking then clearing sends "N"', async () => {
+    answerUser({ ...USER, notify_msg: 'N', email_msg: null });
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('profile-consent-email'));
+    await fireEvent.press(screen.getByTestId('profile-consent-sms'));
+    await fireEvent.press(screen.getByTestId('profile-consent-sms'));
+    expect([checked('profile-consent-email'), checked('profile-consent-sms')]).toEqual([true, false]);
+    await save();
+    expect(posted('/api/user')[0]).toMatchObject({ msgemail: 'S', msgfone: 'N' });
+  });
+});
+
+describe('saving', () => {
+  it('sends the edited fields, the phone as typed whatever country is chosen', async () => {
+    await showLoaded();
+    await fireEvent.changeText(screen.getByTestId('profile-nome'), 'Ana L.');
+    await fireEvent.changeText(screen.getByTestId('profile-munic'), 'Lisboa');
+    await fireEvent.press(screen.getByTestId('profile-celular-country'));
+    await fireEvent.press(await screen.findByTestId('profile-celular-country-PT'));
+    expect(screen.getByTestId('profile-celular-country')).toHaveTextContent('PT+351');
+    await fireEvent.changeText(screen.getByTestId('profile-celular'), '912 345 678');
+    await save();
+    expect(toasts()).toEqual(['long:Data updated successfully!']);
+    expect(posted('/api/user')[0]).toMatchObject({ nome: 'Ana L.', munic: 'Lisboa', celular: '912 345 678' });
+  });
+
+  it.each([
+    ['a refusal', { error: 'Sign in again' }],
+    ['a reply without result "ok"', { result: 'no' }],
+  ])('reports %s and keeps the form', async (_name, answer) => {
+    service.answers['/api/user'] = answer;
+    await showLoaded();
+    await save();
+    expect(toasts()).toEqual(['long:Error sending your data! Try again later.']);
+    expect(screen.getByTestId('profile-nome').props.value).toBe('Ana Lima');
+  });
+
+  it('a picked photo shows at once and its address is saved; a closed picker changes nothing', async () => {
+    await showLoaded();
+    picks.push([]);
+    await fireEvent.press(screen.getByTestId('avatar-button'));
+    await save();
+    picks.push([{ uri: 'file:///photos/new.jpg' }, { uri: 'file:///photos/other.jpg' }]);
+    await fireEvent.press(screen.getByTestId('avatar-button'));
+    await waitFor(() => expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: 'file:///photos/new.jpg' }));
+    await save();
+    await save();
+    expect(posted('/api/user').map((b) => b.avatar)).toEqual(['https://img.example/ana.jpg', 'file:///photos/new.jpg', 'file:///photos/new.jpg']);
+  });
+});
+
+describe('sign-out and deletion', () => {
+  it('sign-out asks first; "No" keeps everything, "Yes" ends the session, removes only the token and restarts', async () => {
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('profile-logout'));
+    expect(await screen.findByTestId('logout-alert')).toHaveTextContent("WarningDo you want to log out of your Account?No, cancelYes, let's go");
+    await fireEvent.press(screen.getByTestId('confirm-cancel'));
+    expect(service.seen).not.toContain('/api/logout');
+
+    await fireEvent.press(screen.getByTestId('profile-logout'));
+    await fireEvent.press(await screen.findByTestId('confirm-ok'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Preload']));
+    expect(posted('/api/logout')).toEqual([{ token: 'session-1' }]);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['graph', 'language']);
+  });
+
+  it.each([
+    ['the service confirms', { result: 'ok' }],
+    ['the service fails', { error: 'down' }],
+  ])('deletion when %s sends the token, empties the whole store and restarts', async (_name, answer) => {
+    service.answers['/api/delete_user'] = answer;
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('profile-delete'));
+    expect(await screen.findByTestId('delete-alert')).toHaveTextContent(/Confirm the deletion of your account\?.*No, cancelYes, you can delete/);
+    await fireEvent.press(screen.getByTestId('confirm-ok'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Preload']));
+    expect(posted('/api/delete_user')).toEqual([{ token: 'session-1' }]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('deletion cancelled keeps the account and the store', async () => {
+    await showLoaded();
+    await fireEvent.press(screen.getByTestId('profile-delete'));
+    await fireEvent.press(await screen.findByTestId('confirm-cancel'));
+    expect(service.seen).not.toContain('/api/delete_user');
+    expect(await AsyncStorage.getAllKeys()).toHaveLength(3);
+    expect(stackRoutes()).toEqual(['Preload', 'MainTab']);
+  });
+});

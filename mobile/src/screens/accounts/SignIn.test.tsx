@@ -1,0 +1,221 @@
+/**
+ * @jest-environment ./test/nodeFetchEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { settings } from '../../app/settings';
+import type { FirebaseUser, GoogleUser, SocialServices } from '../../platform/social';
+import { alertStore } from '../../platform/alert';
+import { useNodeFetch } from '../../../test/recordingServer';
+import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import SignIn from './SignIn';
+import { clearOverlays, showScreen, stackRoutes, toasts } from './testHarness';
+
+// A recording stand-in for the outside sign-in services, behind the platform interface.
+const calls: string[] = [];
+const fake = {
+  playServices: true as boolean,
+  googleUser: null as GoogleUser | null | Error,
+  facebookCancelled: false,
+  accessToken: 'fb-access' as string | null,
+  firebaseUser: null as FirebaseUser | null,
+};
+jest.mock('../../platform/social', () => {
+  const social: SocialServices = {
+    setUp: async (appId) => void calls.push(`setUp:${appId}`),
+    google: {
+      hasPlayServices: async () => (calls.push('google.hasPlayServices'), fake.playServices),
+      signIn: async () => {
+        calls.push('google.signIn');
+        if (fake.googleUser instanceof Error) throw fake.googleUser;
+        return fake.googleUser;
+      },
+    },
+    facebook: {
+      start: async (appId) => void calls.push(`facebook.start:${appId}`),
+      logIn: async (permissions) => (calls.push(`facebook.logIn:${permissions.join(',')}`), { isCancelled: fake.facebookCancelled }),
+      currentAccessToken: async () => (calls.push('facebook.currentAccessToken'), fake.accessToken),
+    },
+    firebase: {
+      signInWithFacebook: async (token) => (calls.push(`firebase.signIn:${token}`), fake.firebaseUser),
+    },
+  };
+  return { social };
+});
+
+let service: RoutedServer;
+
+beforeAll(async () => {
+  useNodeFetch();
+  service = await startRoutedServer();
+  settings.apiBaseUrl = service.url;
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  clearOverlays();
+  calls.length = 0;
+  service.seen.length = 0;
+  service.bodies.length = 0;
+  service.answers = {
+    '/api/login': [{ token: 'session-1' }],
+    '/api/login_external': [{ token: 'social-1' }],
+  };
+  Object.assign(fake, {
+    playServices: true,
+    googleUser: { email: 'ana@example.com', givenName: 'Ana', familyName: 'Lima', idToken: 'g-id' },
+    facebookCancelled: false,
+    accessToken: 'fb-access',
+    firebaseUser: { email: 'rui@example.com', uid: 'uid-7', displayName: 'Rui Alves', idToken: 'fb-id' },
+  });
+});
+
+async function typeIn(email: string, passwd: string) {
+  await fireEvent.changeText(screen.getByTestId('signin-email'), email);
+  await fireEvent.changeText(screen.getByTestId('signin-passwd'), passwd);
+}
+
+describe('e-mail sign-in', () => {
+  it.each([
+    ['empty e-mail', '', 'secret'],
+    ['empty password', 'ana@example.com', ''],
+    ['both empty', '', ''],
+  ])('%s: asks to fill every field and sends nothing', async (_name, email, passwd) => {
+    await showScreen(SignIn, 'SignIn');
+    await typeIn(email, passwd);
+    await fireEvent.press(screen.getByTestId('signin-access'));
+    expect(toasts()).toEqual(['long:Fill in all fields!']);
+    expect(service.seen).toEqual([]);
+  });
+
+  it('sends the fields exactly as typed, blanks too, stores the token and leaves only MainTab', async () => {
+    await showScreen(SignIn, 'SignIn', 'Preload');
+    await typeIn(' Ana@Example.com', ' ');
+    await fireEvent.press(screen.getByTestId('signin-access'));
+    await screen.findByTestId('route-MainTab');
+    expect(JSON.parse(service.bodies[0]!)).toEqual({ email: ' Ana@Example.com', passwd: ' ' });
+    expect(await AsyncStorage.getItem('token')).toBe('session-1');
+    expect(stackRoutes()).toEqual(['MainTab']);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a refusal', { error: 'Too many attempts' }],
+    ['a row without token', [{ id: 3 }]],
+  ])('refuses %s with the check message and stores nothing', async (_name, answer) => {
+    service.answers['/api/login'] = answer;
+    await showScreen(SignIn, 'SignIn');
+    await typeIn('ana@example.com', 'wrong');
+    await fireEvent.press(screen.getByTestId('signin-access'));
+    await waitFor(() => expect(toasts()).toEqual(['long:Verify email and/or password!']));
+    await waitFor(() => expect(screen.queryByTestId('signin-access-busy')).toBeNull());
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+    expect(screen.getByTestId('signin-email').props.value).toBe('ana@example.com');
+  });
+
+  it('lets a guest in without touching an earlier token, and the link row leads to SignUp', async () => {
+    await AsyncStorage.setItem('token', 'earlier');
+    await showScreen(SignIn, 'SignIn', 'MainTab');
+    await fireEvent.press(screen.getByTestId('signin-guest'));
+    expect(stackRoutes()).toEqual(['MainTab']);
+    expect(await AsyncStorage.getItem('token')).toBe('earlier');
+    expect(service.seen).toEqual([]);
+  });
+
+  it('resets to SignUp from the link row', async () => {
+    await showScreen(SignIn, 'SignIn', 'MainTab');
+    await fireEvent.press(screen.getByTestId('signin-to-signup'));
+    expect(stackRoutes()).toEqual(['SignUp']);
+  });
+});
+
+describe('social sign-in', () => {
+  it('sets the services up once on show with the Facebook application id', async () => {
+    await showScreen(SignIn, 'SignIn');
+    expect(calls).toEqual([`setUp:${settings.facebookAppId}`]);
+  });
+
+  it.each([
+    ['google', 'signin-google', { email: 'ana@example.com', nome: 'Ana Lima', resource: 'google', idToken: 'g-id' }],
+    ['facebook', 'signin-facebook', { email: 'rui@example.com', nome: 'Rui Alves', resource: 'facebook', idToken: 'fb-id' }],
+  ])('%s: sends the identity with its token, stores the session and leaves only MainTab', async (_name, button, body) => {
+    await showScreen(SignIn, 'SignIn', 'Preload');
+    await fireEvent.press(screen.getByTestId(button));
+    await screen.findByTestId('route-MainTab');
+    expect(service.seen).toEqual(['/api/login_external']);
+    expect(JSON.parse(service.bodies[0]!)).toEqual(body);
+    expect(await AsyncStorage.getItem('token')).toBe('social-1');
+    expect(stackRoutes()).toEqual(['MainTab']);
+  });
+
+  it('runs the Facebook calls in order and sends the uid when the user has no e-mail', async () => {
+    fake.firebaseUser = { email: '', uid: 'uid-7', displayName: 'Rui', idToken: 'fb-id' };
+    await showScreen(SignIn, 'SignIn');
+    await fireEvent.press(screen.getByTestId('signin-facebook'));
+    await screen.findByTestId('route-MainTab');
+    expect(calls.slice(1)).toEqual([
+      `facebook.start:${settings.facebookAppId}`,
+      'facebook.logIn:public_profile,email',
+      'facebook.currentAccessToken',
+      'firebase.signIn:fb-access',
+    ]);
+    expect(JSON.parse(service.bodies[0]!)).toMatchObject({ email: 'uid-7', resource: 'facebook' });
+  });
+
+  it('shares the 10 s guard between the two buttons', async () => {
+    fake.googleUser = null;
+    await showScreen(SignIn, 'SignIn');
+    await fireEvent.press(screen.getByTestId('signin-google'));
+    await fireEvent.press(screen.getByTestId('signin-facebook'));
+    await fireEvent.press(screen.getByTestId('signin-google'));
+    await screen.findByTestId('social-alert');
+    expect(calls.filter((c) => c.startsWith('google.signIn') || c.startsWith('facebook.'))).toEqual(['google.signIn']);
+  });
+
+  it.each([
+    ['Google without Play services', 'signin-google', () => (fake.playServices = false), 'Error.'],
+    ['Google giving no user', 'signin-google', () => (fake.googleUser = null), 'Error.'],
+    ['a Google error with a message', 'signin-google', () => (fake.googleUser = Object.assign(new Error('Network down'), { code: 7 })), 'Network down'],
+    ['a Google error with only a code', 'signin-google', () => (fake.googleUser = Object.assign(new Error(''), { code: 12501 })), 'Error Google #12501'],
+    ['a cancelled Facebook login', 'signin-facebook', () => (fake.facebookCancelled = true), 'Error Facebook #'],
+    ['no Facebook access token', 'signin-facebook', () => (fake.accessToken = null), 'Error'],
+    ['Firebase giving no user', 'signin-facebook', () => (fake.firebaseUser = null), 'Error.'],
+  ])('%s: alert "Ops!" with its message and the two buttons', async (_name, button, arrange, message) => {
+    arrange();
+    await showScreen(SignIn, 'SignIn');
+    await fireEvent.press(screen.getByTestId(button));
+    const alert = await screen.findByTestId('social-alert');
+    expect(alert).toHaveTextContent(`Ops!${message}CancelarRepetir`);
+    expect(service.seen).toEqual([]);
+    expect(screen.queryByTestId(`${button}-busy`)).toBeNull();
+  });
+
+  it('"Repetir" runs the same flow again at once, past the guard; "Cancelar" only closes', async () => {
+    fake.facebookCancelled = true;
+    await showScreen(SignIn, 'SignIn');
+    await fireEvent.press(screen.getByTestId('signin-facebook'));
+    await fireEvent.press(await screen.findByTestId('social-alert-retry'));
+    await waitFor(() => expect(calls.filter((c) => c.startsWith('facebook.logIn'))).toHaveLength(2));
+    await screen.findByTestId('social-alert');
+    await fireEvent.press(screen.getByTestId('social-alert-cancel'));
+    expect(screen.queryByTestId('social-alert')).toBeNull();
+    await act(async () => undefined);
+    expect(calls.filter((c) => c.startsWith('facebook.logIn'))).toHaveLength(2);
+    expect(alertStore.get()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a refusal', { error: 'Sign-in could not be verified' }],
+  ])('reports %s from the service with a toast, no alert, and stays', async (_name, answer) => {
+    service.answers['/api/login_external'] = answer;
+    await showScreen(SignIn, 'SignIn');
+    await fireEvent.press(screen.getByTestId('signin-google'));
+    await waitFor(() => expect(toasts()).toEqual(['long:Error accessing your data. Try again.']));
+    await waitFor(() => expect(screen.queryByTestId('signin-google-busy')).toBeNull());
+    expect(alertStore.get()).toEqual([]);
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+    expect(stackRoutes()).toEqual(['SignIn']);
+  });
+});

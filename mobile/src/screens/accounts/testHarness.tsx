@@ -1,0 +1,55 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+import { Text } from 'react-native';
+import type { RootStackParamList } from '../../app/navigation';
+import { OverlayHost } from '../../components/OverlayHost';
+import { createI18n, LocalisationProvider } from '../../i18n';
+import { alertStore } from '../../platform/alert';
+import { promptStore } from '../../platform/dialog';
+import { toastStore } from '../../platform/toast';
+
+// Shared by the account screen tests: the screen under test on a real stack whose other
+// routes are markers, with the overlay host that draws toasts and alerts.
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type Route = keyof RootStackParamList;
+
+const marker = (name: Route) =>
+  function Marker() {
+    return <Text testID={`route-${name}`}>{name}</Text>;
+  };
+
+export const navigationRef = createRef<NavigationContainerRef<RootStackParamList>>();
+
+/** Shows `Screen` as the route `as`, above `below` when given, so that a reset can be seen. */
+export async function showScreen(Screen: React.ComponentType, as: Route, below?: Route): Promise<void> {
+  const names: Route[] = ['Preload', 'SignIn', 'SignUp', 'MainTab'];
+  await render(
+    <LocalisationProvider i18n={createI18n('en')}>
+      <NavigationContainer ref={navigationRef} initialState={below ? { index: 1, routes: [{ name: below }, { name: as }] } : undefined}>
+        <Stack.Navigator initialRouteName={as}>
+          {names.map((name) => (
+            <Stack.Screen key={name} name={name} component={name === as ? Screen : marker(name)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </LocalisationProvider>,
+  );
+}
+
+/** Route names on the stack, bottom first. */
+export function stackRoutes(): string[] {
+  return navigationRef.current?.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+export const toasts = () => toastStore.get().map((t) => `${t.duration}:${t.text}`);
+
+export function clearOverlays(): void {
+  toastStore.clear();
+  alertStore.clear();
+  promptStore.clear();
+}
