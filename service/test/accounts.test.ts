@@ -264,6 +264,24 @@ for (const target of await targets()) {
   });
 }
 
+describe('mail failures', () => {
+  test('a sign-up whose mail cannot be sent is undone and reported', async () => {
+    const config = testConfig(`${(await import('./helpers.ts')).tempDir()}/m.db`);
+    const failing = await build(config, { mailer: { send: async () => Promise.reject(new Error('smtp down')), close() {} } });
+    try {
+      const res = await failing.inject({ method: 'POST', url: '/api/signup', payload: { nome: 'M', email: 'mail@example.com', passwd: 'pw' } });
+      assert.equal(res.statusCode, 503);
+      assert.match(res.json().error, /try again/i);
+    } finally {
+      await failing.close();
+    }
+    const db = createDb(config);
+    const left = await db.selectFrom('users').select('id').where('email', '=', 'mail@example.com').execute();
+    await db.destroy();
+    assert.deepEqual(left, []);
+  });
+});
+
 describe('development issuer off in production', () => {
   test('the social token route is unknown and social sign-in refuses', async () => {
     const config = testConfig(`${(await import('./helpers.ts')).tempDir()}/p.db`, { SOCIAL_VERIFY: 'firebase', FIREBASE_PROJECT_ID: 'kestrova-test' });
