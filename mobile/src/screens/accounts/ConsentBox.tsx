@@ -13,7 +13,7 @@ interface ConsentBoxProps {
 /** A checkbox followed by its label; the whole row toggles it. */
 export function ConsentBox({ checked, onChange, label, testID }: ConsentBoxProps) {
   return (
-    <Pressable style={styles.row} onPress={() => onChange(!checked)} accessibilityRole="checkbox" accessibilityState={{ checked }} testID={testID}>
+    <Pressable style={styles.row} onPress={() => onChange(!checked)} role="checkbox" aria-checked={checked} testID={testID}>
       <Svg width={26} height={26} viewBox="0 0 24 24">
         <Rect x={2.5} y={2.5} width={19} height={19} rx={4} fill={checked ? Colors.green : Colors.white} stroke={Colors.green} strokeWidth={2} />
         {checked ? <Path d="M7 12.5l3.3 3.3L17.2 9" fill="none" stroke={Colors.white} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" /> : null}

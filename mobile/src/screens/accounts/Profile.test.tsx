@@ -68,7 +68,7 @@ async function save() {
   await waitFor(() => expect(toasts().length).toBeGreaterThan(0));
 }
 
-const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState.checked;
+const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
 
 describe('loading', () => {
   it('fills the form from the user record with the stored token', async () => {

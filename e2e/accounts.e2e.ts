@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openPhone, startService, type Service } from './harness.ts';
+
+// A new user's road through the accounts, in English, against the real service: sign up with
+// the mailed code, profile kept across a reload, sign out and in again, social sign-in with
+// the development provider, and account deletion.
+
+let service: Service;
+let browser: Browser;
+const shots = process.env.SHOTS_DIR;
+
+before(async () => {
+  service = await startService();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const EMAIL = 'brewer.ana@example.com';
+const PASSWD = 'cascade-and-citra';
+
+async function shot(page: Page, name: string) {
+  if (!shots) return;
+  fs.mkdirSync(shots, { recursive: true });
+  await page.waitForTimeout(500); // let the fade-in of a dialog end
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+async function toast(page: Page, text: string) {
+  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor();
+}
+
+const token = (page: Page) => page.evaluate(() => localStorage.getItem('token'));
+
+async function openSignIn(page: Page) {
+  await page.getByTestId('tab-bar').waitFor();
+  await page.getByTestId('tab-Profile').click();
+  await page.getByTestId('screen-SignIn').waitFor();
+}
+
+async function signIn(page: Page, email: string, passwd: string) {
+  await page.getByTestId('signin-email').fill(email);
+  await page.getByTestId('signin-passwd').fill(passwd);
+  await page.getByTestId('signin-access').click();
+}
+
+async function openProfile(page: Page) {
+  await page.getByTestId('tab-bar').waitFor();
+  await page.getByTestId('tab-Profile').click();
+  await page.getByTestId('profile-form').waitFor();
+}
+
+describe('accounts', () => {
+  it('signs up, refuses a wrong code, confirms the mailed one and lands signed in', async () => {
+    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    await openSignIn(page);
+    await shot(page, 'signin');
+    await page.getByTestId('signin-to-signup').click();
+    await page.getByTestId('screen-SignUp').waitFor();
+
+    await page.getByTestId('signup-nome').fill('Ana Brewer');
+    await page.getByTestId('signup-email').fill('ana@');
+    await page.getByTestId('signup-passwd').fill(PASSWD);
+    await page.getByTestId('signup-register').click();
+    await toast(page, 'Invalid email!');
+
+    await page.getByTestId('signup-email').fill(EMAIL);
+    await page.getByTestId('signup-register').click();
+    await page.getByTestId('code-dialog').waitFor();
+    assert.match(await page.getByTestId('code-dialog-description').innerText(), new RegExp(`^${EMAIL} check your email`));
+    const mail = service.mails().find((m) => m.to === EMAIL);
+    assert.ok(mail, 'the validation code was mailed');
+    assert.match(mail.code, /^\d{6}$/);
+    await shot(page, 'signup-code');
+
+    const wrong = mail.code === '000000' ? '111111' : '000000';
+    await page.getByTestId('code-input').fill(wrong);
+    await page.getByTestId('code-ok').click();
+    await toast(page, 'Incorrect code!');
+    assert.equal(await token(page), null);
+    assert.equal(await page.getByTestId('code-input').inputValue(), wrong);
+
+    await page.getByTestId('code-input').fill(mail.code);
+    await page.getByTestId('code-ok').click();
+    await page.getByTestId('tab-bar').waitFor();
+    assert.match((await token(page)) ?? '', /^[0-9a-f]{64}$/);
+    await openProfile(page);
+    assert.equal(await page.getByTestId('profile-nome').inputValue(), 'Ana Brewer');
+    await context.close();
+  });
+
+  it('saves the profile and finds it again after a reload', async () => {
+    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    await openSignIn(page);
+    await signIn(page, EMAIL, PASSWD);
+    await openProfile(page);
+    await page.getByTestId('profile-apelido').fill('Hophead');
+    await page.getByTestId('profile-munic').fill('Curitiba');
+    await page.getByTestId('profile-celular').fill('41 99876-5432');
+    await page.getByTestId('profile-consent-email').click();
+    await shot(page, 'profile');
+    await page.getByTestId('profile-save').click();
+    await toast(page, 'Data updated successfully!');
+
+    await page.reload();
+    await openProfile(page);
+    assert.equal(await page.getByTestId('profile-apelido').inputValue(), 'Hophead');
+    assert.equal(await page.getByTestId('profile-munic').inputValue(), 'Curitiba');
+    assert.equal(await page.getByTestId('profile-celular').inputValue(), '41 99876-5432');
+    assert.equal(await page.getByTestId('profile-consent-email').getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByTestId('profile-consent-sms').getAttribute('aria-checked'), 'false');
+    await context.close();
+  });
+
+  it('signs out, refuses a wrong password and signs in again with the right one', async () => {
+    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    await openSignIn(page);
+    await signIn(page, EMAIL, PASSWD);
+    await openProfile(page);
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('logout-alert').filter({ hasText: 'Do you want to log out of your Account?' }).waitFor();
+    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('tab-bar').waitFor();
+    assert.equal(await token(page), null);
+
+    await openSignIn(page);
+    await signIn(page, EMAIL, 'not-my-password');
+    await toast(page, 'Verify email and/or password!');
+    assert.equal(await token(page), null);
+    await signIn(page, EMAIL, PASSWD);
+    await page.getByTestId('tab-bar').waitFor();
+    assert.ok(await token(page));
+    await context.close();
+  });
+
+  it('signs in with the development Google and Facebook providers, and offers a retry when the login is cancelled', async () => {
+    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    await openSignIn(page);
+    await page.getByTestId('signin-google').click();
+    await page.getByTestId('prompt-input').fill('rui.social@example.com');
+    await page.getByTestId('prompt-ok').click();
+    await page.getByTestId('prompt-input').fill('Rui Social');
+    await page.getByTestId('prompt-ok').click();
+    await page.getByTestId('tab-bar').waitFor();
+    assert.ok(await token(page));
+    await openProfile(page);
+    assert.equal(await page.getByTestId('profile-nome').inputValue(), 'Rui Social');
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('confirm-ok').click();
+
+    await openSignIn(page);
+    await page.getByTestId('signin-facebook').click();
+    await page.getByTestId('prompt-cancel').click();
+    const alert = page.getByTestId('social-alert');
+    await alert.waitFor();
+    assert.equal(await alert.innerText(), 'Ops!\nError Facebook #\nCancelar\nRepetir');
+    await shot(page, 'social-alert');
+    await page.getByTestId('social-alert-retry').click();
+    await page.getByTestId('prompt-input').fill('');
+    await page.getByTestId('prompt-ok').click();
+    await page.getByTestId('tab-bar').waitFor();
+    await openProfile(page);
+    assert.equal(await page.getByTestId('profile-nome').inputValue(), 'Fabio Dev');
+    await context.close();
+  });
+
+  it('deletes the account, empties the store, and the old password no longer signs in', async () => {
+    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    await openSignIn(page);
+    await signIn(page, EMAIL, PASSWD);
+    await openProfile(page);
+    await page.evaluate(() => localStorage.setItem('search', 'kept until deletion'));
+    await page.getByTestId('profile-delete').click();
+    await page.getByTestId('delete-alert').filter({ hasText: 'Yes, you can delete' }).waitFor();
+    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('tab-bar').waitFor();
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    assert.equal(keys.includes('token') || keys.includes('search'), false, `left behind: ${keys.join(', ')}`);
+
+    await openSignIn(page);
+    await signIn(page, EMAIL, PASSWD);
+    await toast(page, 'Verify email and/or password!');
+    assert.equal(await token(page), null);
+    await context.close();
+  });
+});
