@@ -1,0 +1,482 @@
+/**
+ * @jest-environment ./test/nodeFetchEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import React from 'react';
+import { Text } from 'react-native';
+import { AROMA_KEYS, type Hop } from '../../api/records';
+import type { RootStackParamList } from '../../app/navigation';
+import { settings } from '../../app/settings';
+import { createI18n, LocalisationProvider } from '../../i18n';
+import { capturePng, sharePicture } from '../../platform/share';
+import { useNodeFetch } from '../../../test/recordingServer';
+import HopInfo from './HopInfo';
+
+jest.mock('../../platform/share', () => ({ capturePng: jest.fn(), sharePicture: jest.fn() }));
+
+// The catalogue service on loopback: answers by path, keeps POST bodies, and can hold the
+// sheet's reply back so the first draw can be seen before it lands.
+interface SheetService {
+  url: string;
+  seen: string[];
+  bodies: Record<string, unknown>[];
+  /** The reply for a path, or a function of the request URL giving it. */
+  answers: Record<string, unknown>;
+  hold: (() => void) | null;
+  holdNext(): void;
+  close(): Promise<void>;
+}
+
+async function startService(): Promise<SheetService> {
+  const state: SheetService = {
+    url: '',
+    seen: [],
+    bodies: [],
+    answers: {},
+    hold: null,
+    holdNext() {
+      held = true;
+    },
+    close: async () => undefined,
+  };
+  let held = false;
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '', 'http://loopback');
+      state.seen.push(`${url.pathname}${url.search}`);
+      if (req.method === 'POST') state.bodies.push(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      const send = () => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const answer = state.answers[url.pathname];
+        res.end(JSON.stringify((typeof answer === 'function' ? answer(url) : answer) ?? { error: 'not here' }));
+      };
+      if (held) {
+        held = false;
+        state.hold = send;
+      } else send();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  state.close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return state;
+}
+
+let service: SheetService;
+beforeAll(async () => {
+  useNodeFetch();
+  service = await startService();
+  settings.apiBaseUrl = service.url;
+});
+afterAll(() => service.close());
+
+const aroma = (values: number[]) => Object.fromEntries(AROMA_KEYS.map((key, i) => [key, values[i]]));
+
+const listHop: Hop = { id: 9, nome: 'Zephyr', pais: 'us', media: 3.5, alfa_min: 5, alfa_max: 7, fav: 0, amargor: 1, aroma: 1, sabor: 1, graph: 1 };
+const detail = {
+  ...listHop,
+  media: 4.2,
+  amargor: 1,
+  aroma: 0,
+  sabor: 1,
+  caract: 'Lúpulo de aroma cítrico.',
+  caract_en: 'A hop with a citrus aroma.',
+  caract_es: 'Un lúpulo de aroma cítrico.',
+  estilo: 'IPA, Pale Ale',
+  beta_min: 4,
+  beta_max: 5,
+  co_min: 30,
+  co_max: 30,
+  parmaz: null,
+  armaz: null,
+  oleo: null,
+  myrcene: null,
+  humulene: null,
+  caryophyllene: null,
+  farnese: null,
+  substituto: null,
+  nota: 2,
+  txt_avalia: 'Bom',
+  graph: 0,
+  ...aroma([2, 3, 4, 8, 5, 1, 0, 2, 3, 6, 7, 5]),
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  service.seen.length = 0;
+  service.bodies.length = 0;
+  service.hold = null;
+  service.answers = {
+    '/api/hopinfo': { error: '', data: [detail], include: [] },
+    '/api/favorite': { message: 'ok' },
+    '/api/avalia': { message: 'ok' },
+  };
+  jest.mocked(capturePng).mockReset();
+  jest.mocked(sharePicture).mockReset();
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function open(data: Hop = listHop, lang = 'en') {
+  await render(
+    <LocalisationProvider i18n={createI18n(lang)}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="HopInfo">
+          <Stack.Screen name="MainTab">{() => <Text testID="main-tab" />}</Stack.Screen>
+          <Stack.Screen name="HopInfo" component={HopInfo} initialParams={{ data }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </LocalisationProvider>,
+  );
+}
+
+const loaded = () => waitFor(() => expect(screen.queryByTestId('hop-loading')).toBeNull());
+
+interface Node {
+  type: string;
+  props: Record<string, unknown>;
+  children: (Node | string)[];
+}
+
+/** The texts of a block, one entry per Text element. */
+function textsOf(node: Node | string): string[] {
+  if (typeof node === 'string') return [node];
+  if (node.type === 'Text') return [node.children.map((c) => (typeof c === 'string' ? c : textsOf(c).join(''))).join('')];
+  return node.children.flatMap(textsOf);
+}
+
+/** Every block of the body, as "name: text|text". */
+function lines(): string[] {
+  return (screen.queryAllByTestId(/^hop-line-/) as unknown as Node[]).map((node) => {
+    const id = String(node.props.testID).replace('hop-line-', '');
+    return `${id}: ${textsOf(node).join('|')}`;
+  });
+}
+
+const EN_NOTE = 'nota: Note: The above data are just a reference based on the history of this variety, and may vary according to the harvest, storage period, storage conditions, among others.';
+
+describe('hop sheet lines', () => {
+  const cases: { name: string; lang: string; record: object; include?: object[]; expected: string[] }[] = [
+    {
+      name: 'English: beta_min 0, cohumulone max equal to min, parmaz beside armaz "NO", oils as sent, links over substituto',
+      lang: 'en',
+      record: { beta_min: 0, beta_max: 5, parmaz: '75%', armaz: 'NO', oleo: '1.5-2 mL/100g', myrcene: '0', humulene: 0, caryophyllene: '', farnese: 12.5, substituto: 'Citra' },
+      include: [{ id: 3, nome: 'Cascade', pais: 'us' }, { id: 4, nome: 'Saaz', pais: 'cz' }],
+      expected: [
+        'desc: A hop with a citrus aroma.',
+        'origem: Origin: United States',
+        'uses: Bitterness|Aroma|Flavor',
+        'substit: Possible substitutes: |Cascade (us)|Saaz (cz)',
+        'estilo: Styles: IPA, Pale Ale',
+        'alfa: Alpha Acid: 5%|- 7%',
+        'co: Cohumulene: 30%',
+        'armaz-1: Storability: Retains  75%  alpha acid after 6 months storage at 20ºC (68ºF)',
+        'oleo: Total Oils: 1.5-2 mL/100g',
+        'mirceno: Myrcene: 0',
+        'farneceno: Farnecene: 12.5',
+        'armaz-2: Storability: Retains  75%  alpha acid after 6 months storage at 20ºC (68ºF)',
+        EN_NOTE,
+      ],
+    },
+    {
+      name: 'English: empty parmaz with armaz "NO", unknown country, alpha max equal to min, beta shown, no substitutes at all',
+      lang: 'en',
+      record: { pais: 'gb', alfa_min: 5, alfa_max: 5, beta_min: 4.5, beta_max: 6, co_min: 0, co_max: 25, parmaz: '', armaz: 'NO' },
+      expected: [
+        'desc: A hop with a citrus aroma.',
+        'origem: Origin: -',
+        'uses: Bitterness|Aroma|Flavor',
+        "substit: * There aren't no specific substitutes for this variety.",
+        'estilo: Styles: IPA, Pale Ale',
+        'alfa: Alpha Acid: 5%',
+        'beta: Beta Acid: 4.5%|- 6%',
+        'armaz-1: Storability: Not recommended as it loses a lot of alpha acid in a short time.',
+        'armaz-2: Storability: Not recommended as it loses a lot of alpha acid in a short time.',
+        EN_NOTE,
+      ],
+    },
+    {
+      name: 'Spanish: the Spanish description and texts, substitutes in words',
+      lang: 'es',
+      record: { pais: 'de', substituto: 'Hallertau Mittelfrüh', armaz: 'Buena' },
+      expected: [
+        'desc: Un lúpulo de aroma cítrico.',
+        'origem: Origen: Alemania',
+        'uses: Amargura|Aroma|Sabor',
+        'substit: Posibles sustitutos: Hallertau Mittelfrüh',
+        'estilo: Estilos: IPA, Pale Ale',
+        'alfa: Ácido Alfa: 5%|- 7%',
+        'beta: Ácido Beta: 4%|- 5%',
+        'co: Cohumuleno: 30%',
+        'armaz-1: Almacenamiento: Buena',
+        'armaz-2: Almacenamiento: Buena',
+        'nota: Nota: Los datos anteriores son solo una referencia basada en el historial de esta variedad, y pueden variar según la cosecha, el período de almacenamiento, las condiciones de almacenamiento, entre otros.',
+      ],
+    },
+    {
+      name: 'French device: English texts with the Portuguese description, null substitutes',
+      lang: 'fr',
+      record: { pais: 'cz', substituto: null, beta_min: null, co_min: 22, co_max: 26 },
+      include: [],
+      expected: [
+        'desc: Lúpulo de aroma cítrico.',
+        'origem: Origin: Czech Rep',
+        'uses: Bitterness|Aroma|Flavor',
+        "substit: * There aren't no specific substitutes for this variety.",
+        'estilo: Styles: IPA, Pale Ale',
+        'alfa: Alpha Acid: 5%|- 7%',
+        'co: Cohumulene: 22%|- 26%',
+        EN_NOTE,
+      ],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ lang, record, include, expected }) => {
+    service.answers['/api/hopinfo'] = { error: null, data: [{ ...detail, ...record }], include };
+    await open(listHop, lang);
+    await loaded();
+    expect(lines()).toEqual(expected);
+    expect(screen.getByTestId('hop-use-amargor-yes')).toBeTruthy();
+    expect(screen.getByTestId('hop-use-aroma-no')).toBeTruthy();
+  });
+
+  it('draws the list record at once under the loading placeholder, then redraws from the reply', async () => {
+    service.holdNext();
+    service.answers['/api/hopinfo'] = { error: '', data: [{ ...detail, graph: 1 }], include: [] };
+    await open();
+    expect(screen.getByTestId('hop-title').props.children).toBe('Zephyr');
+    expect(screen.getByTestId('hop-media-value').props.children).toBe('3.5');
+    expect(screen.getByTestId('hop-loading')).toBeTruthy();
+    // A list record is drawn by its seven members only: no profile area before the reply.
+    expect(screen.queryByTestId('hop-graph')).toBeNull();
+    await waitFor(() => expect(service.hold).not.toBeNull());
+    expect(service.seen).toEqual([expect.stringMatching(/^\/api\/hopinfo\?token=5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52&id=9$/)]);
+    await act(async () => service.hold?.());
+    await loaded();
+    expect(screen.getByTestId('hop-media-value').props.children).toBe('4.2');
+    expect(screen.getByTestId('hop-graph')).toBeTruthy();
+    expect(screen.getByTestId('hop-compare')).toBeTruthy();
+  });
+
+  it('keeps the abbreviated record when the sheet cannot be loaded', async () => {
+    service.answers['/api/hopinfo'] = { error: 'Hop not found' };
+    await open({ ...listHop, graph: 0, amargor: 1 });
+    await loaded();
+    expect(lines()).toEqual([
+      'desc: ',
+      'origem: Origin: United States',
+      'uses: Bitterness|Aroma|Flavor',
+      "substit: * There aren't no specific substitutes for this variety.",
+      'estilo: Styles: ',
+      'alfa: Alpha Acid: 5%|- 7%',
+      EN_NOTE,
+    ]);
+    expect(screen.getByTestId('hop-use-amargor-no')).toBeTruthy();
+    expect(screen.queryByTestId('hop-graph')).toBeNull();
+  });
+
+  it('opens a further sheet for a substitute, with that entry as its record', async () => {
+    const cascade = { ...detail, id: 3, nome: 'Cascade', media: 1.5 };
+    service.answers['/api/hopinfo'] = (url: URL) =>
+      url.searchParams.get('id') === '3'
+        ? { error: '', data: [cascade], include: [] }
+        : { error: '', data: [detail], include: [{ id: 3, nome: 'Cascade', pais: 'us', media: 4 }] };
+    await open();
+    await loaded();
+    await fireEvent.press(screen.getByTestId('hop-substitute-3'));
+    // The sheet below stays on the stack, hidden; the new one draws the entry, then its own reply.
+    await waitFor(() => expect(screen.getByTestId('hop-title').props.children).toBe('Cascade'));
+    await waitFor(() => expect(screen.getByTestId('hop-media-value').props.children).toBe('1.5'));
+    expect(screen.getAllByTestId('hop-title', { includeHiddenElements: true }).map((n) => n.props.children)).toEqual(['Zephyr', 'Cascade']);
+    await waitFor(() => expect(service.seen.at(-1)).toMatch(/\/api\/hopinfo\?token=[0-9a-f]+&id=3$/));
+  });
+});
+
+describe('favourite and rating', () => {
+  async function openSignedIn(record: object = {}) {
+    await AsyncStorage.setItem('token', 'user-token');
+    service.answers['/api/hopinfo'] = { error: '', data: [{ ...detail, ...record }], include: [] };
+    await open();
+    await loaded();
+    await screen.findByTestId('hop-nota');
+  }
+
+  it('shows a guest the average only, with a favourite button that does nothing', async () => {
+    await open();
+    await loaded();
+    expect(screen.getByTestId('hop-media')).toBeTruthy();
+    expect(screen.queryByTestId('hop-nota')).toBeNull();
+    expect(screen.queryByText('Evaluate')).toBeNull();
+    await fireEvent.press(screen.getByTestId('hop-fav'));
+    await fireEvent.press(screen.getByTestId('hop-stars'));
+    expect(screen.queryByTestId('hop-fav-off')).toBeNull();
+    expect(screen.queryByTestId('rating-dialog')).toBeNull();
+    expect(service.bodies).toEqual([]);
+  });
+
+  it.each([
+    ['"ok" turns the heart on', { message: 'ok' }, 'hop-fav-on'],
+    ['a refusal leaves it as it was', { message: 'no' }, 'hop-fav-off'],
+    ['a failure leaves it as it was', { error: 'Not signed in' }, 'hop-fav-off'],
+  ])('setFav: %s', async (_, answer, heart) => {
+    service.answers['/api/favorite'] = answer;
+    await openSignedIn();
+    expect(screen.getByTestId('hop-fav-off')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('hop-fav'));
+    await screen.findByTestId(heart);
+    await waitFor(() => expect(screen.queryByTestId('hop-fav-busy')).toBeNull());
+    expect(screen.getByTestId(heart)).toBeTruthy();
+    expect(service.bodies).toEqual([{ token: 'user-token', idLupulo: 9, favorite: 1 }]);
+  });
+
+  it('asks to remove a favourite the record already holds', async () => {
+    await openSignedIn({ fav: 1 });
+    expect(screen.getByTestId('hop-fav-on')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('hop-fav'));
+    await screen.findByTestId('hop-fav-off');
+    expect(service.bodies).toEqual([{ token: 'user-token', idLupulo: 9, favorite: 0 }]);
+  });
+
+  const stars = (prefix: string) =>
+    [1, 2, 3, 4, 5].map((i) => (screen.queryByTestId(`${prefix}-${i}-full`) ? 'full' : 'empty')).join(' ');
+
+  it('starts from the saved score and comment, saves the new ones and writes them into the sheet', async () => {
+    await openSignedIn();
+    expect(screen.getByTestId('hop-nota-value').props.children).toBe('2.0');
+    await fireEvent.press(screen.getByTestId('hop-stars'));
+    await screen.findByTestId('rating-dialog');
+    expect(stars('rating-star')).toBe('full full empty empty empty');
+    expect(screen.getByTestId('rating-comment').props.value).toBe('Bom');
+    await fireEvent.press(screen.getByTestId('rating-star-4'));
+    await fireEvent.press(screen.getByTestId('rating-star-4'));
+    await fireEvent.press(screen.getByTestId('rating-star-5'));
+    await fireEvent.press(screen.getByTestId('rating-star-4'));
+    expect(stars('rating-star')).toBe('full full full full empty');
+    await fireEvent.changeText(screen.getByTestId('rating-comment'), 'Muito bom');
+    await fireEvent.press(screen.getByTestId('rating-save'));
+    await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
+    expect(service.bodies).toEqual([{ token: 'user-token', idLupulo: 9, nota: 4, texto: 'Muito bom' }]);
+    expect(screen.getByTestId('hop-nota-value').props.children).toBe('4.0');
+    expect(screen.getByTestId('hop-media-value').props.children).toBe('4.2');
+  });
+
+  it('after a refused save or a close, the sheet keeps its score and the dialog keeps the unsaved one', async () => {
+    service.answers['/api/avalia'] = { message: 'no' };
+    await openSignedIn({ nota: 3 });
+    await fireEvent.press(screen.getByTestId('hop-stars'));
+    await screen.findByTestId('rating-dialog');
+    await fireEvent.press(screen.getByTestId('rating-star-3'));
+    expect(stars('rating-star')).toBe('full full empty empty empty');
+    await fireEvent.press(screen.getByTestId('rating-close'));
+    await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
+    expect(service.bodies).toEqual([]);
+    await fireEvent.press(screen.getByTestId('hop-stars'));
+    await screen.findByTestId('rating-dialog');
+    expect(stars('rating-star')).toBe('full full empty empty empty');
+    await fireEvent.press(screen.getByTestId('rating-save'));
+    await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
+    expect(service.bodies).toEqual([{ token: 'user-token', idLupulo: 9, nota: 2, texto: 'Bom' }]);
+    expect(screen.getByTestId('hop-nota-value').props.children).toBe('3.0');
+  });
+
+  it('leaves out what was never known when the sheet did not load, and sends a score of 0', async () => {
+    await AsyncStorage.setItem('token', 'user-token');
+    service.answers['/api/hopinfo'] = { error: 'down' };
+    await open();
+    await loaded();
+    await screen.findByTestId('hop-nota');
+    await fireEvent.press(screen.getByTestId('hop-stars'));
+    await fireEvent.press(screen.getByTestId('rating-save'));
+    await waitFor(() => expect(service.bodies).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId('hop-stars'));
+    await fireEvent.press(screen.getByTestId('rating-star-1'));
+    await fireEvent.press(screen.getByTestId('rating-star-1'));
+    await fireEvent.press(screen.getByTestId('rating-save'));
+    await waitFor(() => expect(service.bodies).toHaveLength(2));
+    expect(service.bodies).toEqual([
+      { token: 'user-token', idLupulo: 9 },
+      { token: 'user-token', idLupulo: 9, nota: 0 },
+    ]);
+    await waitFor(() => expect(screen.getByTestId('hop-nota-value').props.children).toBe('0.0'));
+  });
+});
+
+describe('comparison and sharing', () => {
+  const graph = [
+    { id: 9, nome: 'Zephyr', pais: 'us', ...aroma(Array(12).fill(4)) },
+    { id: 12, nome: 'Quill', pais: 'nz', ...aroma(Array(12).fill(8)) },
+    { id: 0, nome: 'Citra', pais: 'us', ...aroma(Array(12).fill(6)) },
+  ];
+  const legend = () => screen.queryAllByTestId(/^aroma-legend-\d$/).map((n) => n.props.children);
+  const rows = () => screen.queryAllByTestId('compare-row').map((row) => textsOf(row as unknown as Node).join(''));
+
+  async function openWithGraph(stored: string | null = JSON.stringify(graph)) {
+    if (stored !== null) await AsyncStorage.setItem('graph', stored);
+    service.answers['/api/hopinfo'] = { error: '', data: [{ ...detail, graph: 1 }], include: [] };
+    await open();
+    await loaded();
+  }
+
+  it('lays the chosen variety over the chart, then replaces it, and keeps it when the picker closes without a choice', async () => {
+    await openWithGraph();
+    expect(legend()).toEqual(['Zephyr']);
+    await fireEvent.press(screen.getByTestId('hop-compare'));
+    await screen.findByTestId('compare-picker');
+    expect(rows()).toEqual(['Zephyr (US)', 'Quill (NZ)', 'Citra (US)']);
+    await fireEvent.changeText(screen.getByTestId('compare-filter'), 'uI');
+    expect(rows()).toEqual(['Quill (NZ)']);
+    await fireEvent.press(screen.getAllByTestId('compare-row')[0]);
+    await waitFor(() => expect(legend()).toEqual(['Zephyr', 'Quill']));
+    await fireEvent.press(screen.getByTestId('hop-compare'));
+    await screen.findByTestId('compare-picker');
+    // The filter stays as typed across openings.
+    expect(rows()).toEqual(['Quill (NZ)']);
+    await fireEvent.press(screen.getAllByTestId('compare-row')[0]);
+    await waitFor(() => expect(legend()).toEqual(['Zephyr', 'Quill (NZ)']));
+    await fireEvent.press(screen.getByTestId('hop-compare'));
+    await fireEvent.press(screen.getByTestId('compare-close'));
+    await waitFor(() => expect(screen.queryByTestId('compare-picker')).toBeNull());
+    expect(legend()).toEqual(['Zephyr', 'Quill (NZ)']);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a stored text that is not a list', '{"data":[]}'],
+  ])('opens an empty picker when there is %s', async (_, stored) => {
+    await openWithGraph(stored);
+    await fireEvent.press(screen.getByTestId('hop-compare'));
+    await screen.findByTestId('compare-picker');
+    await fireEvent.changeText(screen.getByTestId('compare-filter'), 'a');
+    expect(rows()).toEqual([]);
+  });
+
+  it('shares a picture of the capture region named after the variety, and nothing when the capture fails', async () => {
+    jest.mocked(capturePng).mockResolvedValueOnce('data:image/png;base64,iVBORw0KGgo=');
+    await openWithGraph();
+    await fireEvent.press(screen.getByTestId('hop-share'));
+    await waitFor(() => expect(sharePicture).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(capturePng).mock.calls[0][0]).toEqual(expect.objectContaining({ props: expect.objectContaining({ testID: 'hop-capture' }) }));
+    expect(sharePicture).toHaveBeenCalledWith({
+      title: 'Kestrova',
+      message: 'Zephyr (us)',
+      url: 'data:image/png;base64,iVBORw0KGgo=',
+      type: 'image/png',
+    });
+    jest.mocked(capturePng).mockRejectedValueOnce(new Error('no view'));
+    await fireEvent.press(screen.getByTestId('hop-share'));
+    await waitFor(() => expect(capturePng).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(sharePicture).toHaveBeenCalledTimes(1);
+  });
+});
