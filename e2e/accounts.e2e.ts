@@ -102,6 +102,11 @@ describe('accounts', () => {
     await openProfile(page);
     await page.getByTestId('profile-apelido').fill('Hophead');
     await page.getByTestId('profile-munic').fill('Curitiba');
+    await page.getByTestId('profile-celular-country').click();
+    await page.getByTestId('profile-celular-country-PT').waitFor();
+    await shot(page, 'country-picker');
+    await page.getByTestId('profile-celular-country-PT').click();
+    assert.match(await page.getByTestId('profile-celular-country').innerText(), /PT\s*\+351/);
     await page.getByTestId('profile-celular').fill('41 99876-5432');
     await page.getByTestId('profile-consent-email').click();
     await shot(page, 'profile');
