@@ -29,13 +29,15 @@ interface HopCardProps {
   logado: boolean;
 }
 
+// Marks and labels sit straight in the row: a list mounts many cards per keystroke, so each
+// card keeps its views few.
 function UseMark({ on, label, testID }: { on: boolean; label: string; testID: string }) {
   const Mark = on ? CheckCircleIcon : CrossCircleIcon;
   return (
-    <View style={styles.use}>
-      <Mark width={20} height={20} testID={`${testID}-${on ? 'yes' : 'no'}`} />
+    <>
+      <Mark width={20} height={20} style={styles.useMark} testID={`${testID}-${on ? 'yes' : 'no'}`} />
       <Text style={styles.useText}>{label}</Text>
-    </View>
+    </>
   );
 }
 
@@ -101,8 +103,8 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', marginTop: 3 },
   alpha: { fontWeight: 'bold', textAlign: 'center', marginTop: 3, color: Colors.textColor },
   uses: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 5 },
-  use: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 5 },
-  useText: { fontWeight: 'bold', marginLeft: 3, color: Colors.textColor },
+  useMark: { marginLeft: 5 },
+  useText: { fontWeight: 'bold', marginLeft: 3, marginRight: 5, color: Colors.textColor },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: -8 },
   mark: { width: 20, height: 20 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { StarEmptyIcon, StarFullIcon, StarHalfIcon } from './icons';
+import Svg, { Path } from 'react-native-svg';
+import { STAR_PATHS } from './icons';
 
 export type StarPlace = 'full' | 'half' | 'empty';
 
@@ -51,10 +52,12 @@ export function Stars({ stars = 0, showNumber = false, size = 18, testID = 'star
   const places = starPlaces(stars);
   return (
     <View style={styles.row} testID={testID} accessibilityLabel={starsText(stars)}>
-      {places.map((place, i) => {
-        const Icon = place === 'full' ? StarFullIcon : place === 'half' ? StarHalfIcon : StarEmptyIcon;
-        return <Icon key={i} width={size} height={size} fill={STAR_COLOUR} testID={`${testID}-${place}`} />;
-      })}
+      {/* One drawing for the five places: a list of cards holds many rows of stars. */}
+      <Svg width={size * 5} height={size} viewBox="0 0 120 24">
+        {places.map((place, i) => (
+          <Path key={i} d={STAR_PATHS[place]} fill={STAR_COLOUR} transform={`translate(${i * 24} 0)`} testID={`${testID}-${place}`} />
+        ))}
+      </Svg>
       {showNumber && (
         <Text style={styles.value} testID={`${testID}-value`}>
           {starsText(stars)}

@@ -31,6 +31,9 @@ const HEART_OUTLINE =
   'M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3zm-4.4 15.55l-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05z';
 const CHEVRON_DOWN = 'M7.41 8.59L12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z';
 
+/** The three star shapes in the 24 by 24 box, for rows that draw several stars in one drawing. */
+export const STAR_PATHS = { full: STAR_FULL, half: STAR_HALF, empty: STAR_EMPTY } as const;
+
 export const StarFullIcon = (p: IconProps) => <Glyph d={STAR_FULL} {...p} />;
 export const StarHalfIcon = (p: IconProps) => <Glyph d={STAR_HALF} {...p} />;
 export const StarEmptyIcon = (p: IconProps) => <Glyph d={STAR_EMPTY} {...p} />;
@@ -40,20 +43,14 @@ export const ChevronDownIcon = (p: IconProps) => <Glyph d={CHEVRON_DOWN} {...p} 
 
 // The two use marks keep their own colours: green for "suits", red for "does not suit".
 const MARK_BOX = '0 0 286.054 286.054';
+// The white ring inside the disc, as two arcs, so that ring and sign are one drawing.
+const RING = 'M143.027 27a116 116 0 1 1 0 232a116 116 0 1 1 0-232z';
 
 export function CheckCircleIcon({ width, height, style, testID }: FixedIconProps) {
   return (
     <Svg width={width} height={height} viewBox={MARK_BOX} style={style} testID={testID}>
       <Circle cx={143.027} cy={143.027} r={143.027} fill="#3db39e" />
-      <Circle cx={143.027} cy={143.027} r={116} fill="none" stroke="#fff" strokeWidth={14} />
-      <Path
-        d="M84 148l38 38 82-86"
-        fill="none"
-        stroke="#fff"
-        strokeWidth={26}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <Path d={`${RING}M84 148l38 38 82-86`} fill="none" stroke="#fff" strokeWidth={20} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }
@@ -62,8 +59,7 @@ export function CrossCircleIcon({ width, height, style, testID }: FixedIconProps
   return (
     <Svg width={width} height={height} viewBox={MARK_BOX} style={style} testID={testID}>
       <Circle cx={143.027} cy={143.027} r={143.027} fill="#e2574c" />
-      <Circle cx={143.027} cy={143.027} r={116} fill="none" stroke="#fff" strokeWidth={14} />
-      <Path d="M96 96l94 94M190 96l-94 94" fill="none" stroke="#fff" strokeWidth={26} strokeLinecap="round" />
+      <Path d={`${RING}M96 96l94 94M190 96l-94 94`} fill="none" stroke="#fff" strokeWidth={20} strokeLinecap="round" />
     </Svg>
   );
 }

@@ -105,9 +105,11 @@ export default function Home() {
           renderItem={renderItem}
           keyExtractor={keyExtractor}
           getItemLayout={getItemLayout}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
+          // A phone screen shows about five cards. A keystroke re-renders the whole window at
+          // once, so it is kept to the screen and half a screen beyond; more follows in batches.
+          initialNumToRender={6}
+          maxToRenderPerBatch={4}
+          windowSize={2}
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={<NoHops text={t('Home.erroPesq')} />}
           testID="hop-list"
