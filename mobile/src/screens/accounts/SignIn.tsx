@@ -62,38 +62,38 @@ export default function SignIn() {
   return (
     <View style={styles.Container} testID="screen-SignIn">
       <ScrollView style={styles.flex} contentContainerStyle={styles.InputArea} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
-          <SignInput IconSvg={EmailIcon} placeholder={t('Sign.email')} value={email} onChangeText={setEmail} keyType="email-address" testID="signin-email" />
-          <SignInput IconSvg={LockIcon} placeholder={t('Sign.passwd')} value={passwd} onChangeText={setPasswd} password testID="signin-passwd" />
-          <CustomButton caption={t('Sign.bacesso')} busy={busy} onPress={handleSignClick} testID="signin-access" />
+        <SignInput IconSvg={EmailIcon} placeholder={t('Sign.email')} value={email} onChangeText={setEmail} keyType="email-address" testID="signin-email" />
+        <SignInput IconSvg={LockIcon} placeholder={t('Sign.passwd')} value={passwd} onChangeText={setPasswd} password testID="signin-passwd" />
+        <CustomButton caption={t('Sign.bacesso')} busy={busy} onPress={handleSignClick} testID="signin-access" />
 
-          <SignMessageButton text={t('Sign.nposs')} bold={t('Sign.bclic')} onPress={handleMessageButtonClick} testID="signin-to-signup" />
-          <Divider />
+        <SignMessageButton text={t('Sign.nposs')} bold={t('Sign.bclic')} onPress={handleMessageButtonClick} testID="signin-to-signup" />
+        <Divider />
 
-          <Pressable style={[styles.WideButton, styles.GuestButton]} onPress={goMain} testID="signin-guest" accessibilityRole="button">
-            <HomeIcon width={24} height={24} fill={Colors.green} />
-            <Text style={styles.GuestText}>{t('Sign.btn_home')}</Text>
-          </Pressable>
-          <Divider />
+        <Pressable style={[styles.WideButton, styles.GuestButton]} onPress={goMain} testID="signin-guest" accessibilityRole="button">
+          <HomeIcon width={24} height={24} fill={Colors.green} />
+          <Text style={styles.GuestText}>{t('Sign.btn_home')}</Text>
+        </Pressable>
+        <Divider />
 
-          <Text style={styles.SocialLabel}>{t('Sign.label_ou')}</Text>
-          <Pressable
-            style={[styles.WideButton, styles.GoogleButton]}
-            onPress={() => debounce(() => void handleGoogleSignIn(), SOCIAL_WAIT_MS)}
-            testID="signin-google"
-            accessibilityRole="button"
-          >
-            {googleBusy ? <ActivityIndicator size="small" color={Colors.gray600} testID="signin-google-busy" /> : <GoogleMark />}
-            <Text style={styles.GoogleText}>Sign in with Google</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.WideButton, styles.FacebookButton]}
-            onPress={() => debounce(() => void handleFacebookSignIn(), SOCIAL_WAIT_MS)}
-            testID="signin-facebook"
-            accessibilityRole="button"
-          >
-            {facebookBusy ? <ActivityIndicator size="small" color={Colors.white} testID="signin-facebook-busy" /> : <FacebookMark />}
-            <Text style={styles.FacebookText}>Sign in with Facebook</Text>
-          </Pressable>
+        <Text style={styles.SocialLabel}>{t('Sign.label_ou')}</Text>
+        <Pressable
+          style={[styles.WideButton, styles.GoogleButton]}
+          onPress={() => debounce(() => void handleGoogleSignIn(), SOCIAL_WAIT_MS)}
+          testID="signin-google"
+          accessibilityRole="button"
+        >
+          {googleBusy ? <ActivityIndicator size="small" color={Colors.gray600} testID="signin-google-busy" /> : <GoogleMark />}
+          <Text style={styles.GoogleText}>Sign in with Google</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.WideButton, styles.FacebookButton]}
+          onPress={() => debounce(() => void handleFacebookSignIn(), SOCIAL_WAIT_MS)}
+          testID="signin-facebook"
+          accessibilityRole="button"
+        >
+          {facebookBusy ? <ActivityIndicator size="small" color={Colors.white} testID="signin-facebook-busy" /> : <FacebookMark />}
+          <Text style={styles.FacebookText}>Sign in with Facebook</Text>
+        </Pressable>
       </ScrollView>
       <MakerFooter />
     </View>
