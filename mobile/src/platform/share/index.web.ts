@@ -1,12 +1,14 @@
-import { captureRef } from 'react-native-view-shot';
-import { pngBase64, type CaptureTarget, type SharePicture } from './types';
+import html2canvas from 'html2canvas';
+import { PNG_DATA_PREFIX, pngBase64, type CaptureTarget, type SharePicture } from './types';
 
 export type { CaptureTarget, SharePicture } from './types';
 
-/** On the web the target is the DOM node React Native Web drew; it is painted to a canvas. */
+/** On the web the target is the DOM node React Native Web drew; it is painted to a canvas at the screen's density. */
 export async function capturePng(target: CaptureTarget): Promise<string> {
-  const url = await captureRef(target as HTMLElement, { format: 'png', quality: 1, result: 'data-uri' });
-  if (!pngBase64(url)) throw new Error('empty capture');
+  if (!(target instanceof HTMLElement)) throw new Error('nothing to capture');
+  const canvas = await html2canvas(target, { useCORS: true, logging: false, backgroundColor: '#ffffff' });
+  const url = canvas.toDataURL('image/png', 1);
+  if (!url.startsWith(PNG_DATA_PREFIX) || !pngBase64(url)) throw new Error('empty capture');
   return url;
 }
 
@@ -27,7 +29,7 @@ function download(file: File): void {
   document.body.appendChild(link);
   link.click();
   link.remove();
-  // The click has handed the blob to the download by now; later is only for slow browsers.
+  // The click has handed the blob to the download by now; the delay is for slow browsers.
   setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 

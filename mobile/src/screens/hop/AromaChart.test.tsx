@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AROMA_KEYS } from '../../api/records';
+import { AROMA_KEYS, type AromaKey } from '../../api/records';
 import { createI18n } from '../../i18n';
 import type { MessageKey } from '../../i18n';
 import { AromaChart, chartLayout } from './AromaChart';
@@ -12,7 +12,7 @@ const t = (key: MessageKey) => i18n.t(key);
 const profile = (nome: string, pais: string, values: number[]) => ({
   nome,
   pais,
-  ...Object.fromEntries(AROMA_KEYS.map((key, i) => [key, values[i]])),
+  ...(Object.fromEntries(AROMA_KEYS.map((key, i) => [key, values[i]])) as Record<AromaKey, number>),
 });
 const zephyr = profile('Zephyr', 'us', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 5]);
 const quill = profile('Quill', 'nz', [10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0, 5]);

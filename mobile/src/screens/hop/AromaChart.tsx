@@ -24,7 +24,9 @@ export interface ChartLayout {
 /** The web's size for a surface: room for the legend above and for two-line labels around it. */
 export function chartLayout(width: number, height = CHART_HEIGHT): ChartLayout {
   const radius = Math.max(60, Math.min(width / 2 - 66, (height - LEGEND_HEIGHT) / 2 - LABEL_HEIGHT - LABEL_GAP, 160));
-  return { width, height, cx: width / 2, cy: LEGEND_HEIGHT + (height - LEGEND_HEIGHT) / 2, radius };
+  // Centred on the surface, unless the top label would run into the legend.
+  const cy = Math.max(height / 2, LEGEND_HEIGHT + LABEL_HEIGHT + LABEL_GAP + radius);
+  return { width, height, cx: width / 2, cy, radius };
 }
 
 /** Axis 1 points up; the others follow clockwise. */

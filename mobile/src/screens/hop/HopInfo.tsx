@@ -10,6 +10,7 @@ import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon } f
 import { Skeleton } from '../../components/Skeleton';
 import { Stars } from '../../components/Stars';
 import { useLocalisation, type Translate } from '../../i18n';
+import { NATIVE_DRIVER } from '../../platform/animation';
 import { capturePng, sharePicture } from '../../platform/share';
 import { AromaChart } from './AromaChart';
 import { buildChart, compareChart, type ChartDescription } from './chartDescription';
@@ -37,8 +38,8 @@ function PulsingFlag({ pais }: { pais: unknown }) {
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(scale, { toValue: 1.12, duration: 2000, useNativeDriver: true }),
-        Animated.timing(scale, { toValue: 1, duration: 2000, useNativeDriver: true }),
+        Animated.timing(scale, { toValue: 1.12, duration: 2000, useNativeDriver: NATIVE_DRIVER }),
+        Animated.timing(scale, { toValue: 1, duration: 2000, useNativeDriver: NATIVE_DRIVER }),
       ]),
     );
     const start = setTimeout(() => pulse.start(), 100);
