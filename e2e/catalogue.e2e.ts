@@ -34,6 +34,7 @@ const cardNames = (page: Page) => page.getByTestId('hop-card-name').allInnerText
 async function shot(page: Page, name: string) {
   if (!shots) return;
   fs.mkdirSync(shots, { recursive: true });
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -92,6 +93,8 @@ for (const l of languages) {
       await page.getByTestId('adv-results').waitFor();
 
       await page.getByTestId('country-selector').click();
+      await page.getByTestId('country-list').waitFor();
+      await shot(page, `countries-${l.lang}`);
       await page.getByTestId('country-nz').click();
       await page.getByTestId('country-selector').filter({ hasText: l.nz }).waitFor();
       await page.getByTestId('adv-results').waitFor();

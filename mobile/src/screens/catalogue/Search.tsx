@@ -101,6 +101,8 @@ export default function Search() {
   }, [search, amargor, aroma, sabor, countryCode]);
 
   const handleSearch = () => {
+    // Closing the keyboard blurs the field; that blur must not start a second search.
+    edited.current = false;
     Keyboard.dismiss();
     void search();
   };
