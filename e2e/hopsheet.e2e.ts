@@ -78,7 +78,6 @@ describe('hop sheet', () => {
     await page.getByTestId('compare-row').filter({ hasText: `${other.nome} (${other.pais.toUpperCase()})` }).click();
     await page.getByTestId('compare-picker').waitFor({ state: 'detached' });
     assert.deepEqual(await page.locator('[data-testid^="aroma-legend-"]').allInnerTexts(), [own.nome, other.nome]);
-    await page.getByTestId('hop-capture').screenshot({ path: '/tmp/hopsheet-compare.png' }).catch(() => undefined);
 
     await page.getByTestId('hop-fav-off').waitFor();
     await page.getByTestId('hop-fav').click();
@@ -88,7 +87,6 @@ describe('hop sheet', () => {
     await page.getByTestId('rating-dialog').waitFor();
     await page.getByTestId('rating-star-4').click();
     await page.getByTestId('rating-comment').fill('Bright and resinous');
-    await page.screenshot({ path: '/tmp/hopsheet-rating.png' });
     await page.getByTestId('rating-save').click();
     await page.getByTestId('rating-dialog').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('hop-nota-value').innerText(), '4.0');
@@ -107,17 +105,18 @@ describe('hop sheet', () => {
   it('downloads the shared picture as a real PNG of the sheet where the browser cannot share files', async () => {
     const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
     await openSheet(page, profiled[0]);
-    await page.screenshot({ path: '/tmp/hopsheet-top.png' });
     const box = await page.getByTestId('hop-capture').boundingBox();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('hop-share').click()]);
     assert.equal(download.suggestedFilename(), `${profiled[0].nome.replace(/[^\p{L}\p{N}]+/gu, '-')}-${profiled[0].pais}.png`);
     const bytes = fs.readFileSync(await download.path());
-    fs.writeFileSync('/tmp/hopsheet-shared.png', bytes);
     const size = pngSize(bytes);
     assert.ok(box);
     assert.equal(size.width, Math.round(box.width));
     // The whole sheet down to the chart, not just the part on screen.
     assert.ok(size.height >= Math.round(box.height) - 1 && size.height > 844, `height ${size.height}`);
+    await page.getByTestId('hop-home').click();
+    await page.getByTestId('screen-Home').waitFor();
+    assert.equal(await page.getByTestId('screen-HopInfo').count(), 0);
     await context.close();
   });
 

@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     height: 44,
     marginBottom: 12,
   },
-  SearchInput: { flex: 1, marginLeft: 8, fontSize: 15, color: Colors.textColor, height: 44 },
+  SearchInput: { flex: 1, marginLeft: 8, fontSize: 15, color: Colors.textColor, height: 44, outlineWidth: 0 },
   ListArea: { flex: 1, minHeight: 380, backgroundColor: Colors.white, borderRadius: 12, padding: 8 },
   Row: {
     height: 35,

@@ -129,8 +129,9 @@ beforeEach(async () => {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function open(data: Hop = listHop, lang = 'en') {
+  const i18n = createI18n(lang);
   await render(
-    <LocalisationProvider i18n={createI18n(lang)}>
+    <LocalisationProvider i18n={i18n}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName="HopInfo">
           <Stack.Screen name="MainTab">{() => <Text testID="main-tab" />}</Stack.Screen>
@@ -139,6 +140,7 @@ async function open(data: Hop = listHop, lang = 'en') {
       </NavigationContainer>
     </LocalisationProvider>,
   );
+  return i18n;
 }
 
 const loaded = () => waitFor(() => expect(screen.queryByTestId('hop-loading')).toBeNull());
@@ -267,6 +269,18 @@ describe('hop sheet lines', () => {
     expect(screen.getByTestId('hop-media-value').props.children).toBe('4.2');
     expect(screen.getByTestId('hop-graph')).toBeTruthy();
     expect(screen.getByTestId('hop-compare')).toBeTruthy();
+  });
+
+  it('follows a change of language at once, except for the chart axes', async () => {
+    service.answers['/api/hopinfo'] = { error: '', data: [{ ...detail, graph: 1 }], include: [] };
+    const i18n = await open();
+    await loaded();
+    await act(async () => {
+      await i18n.changeLanguage('es');
+    });
+    expect(lines().slice(0, 2)).toEqual(['desc: Un lúpulo de aroma cítrico.', 'origem: Origen: Estados Unidos']);
+    expect(screen.getByText('Perfil Aromático')).toBeTruthy();
+    expect(screen.getByTestId('aroma-axis-0').props.children).toBe('Mentholated');
   });
 
   it('keeps the abbreviated record when the sheet cannot be loaded', async () => {

@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
   HeaderButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   Title: { flex: 1, color: Colors.white, fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
   PageBody: { backgroundColor: Colors.white, borderTopLeftRadius: 50, marginTop: -40, paddingHorizontal: 18 },
-  HopHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 4 },
+  HopHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 10 },
   FlagFrame: {
     width: 70,
     height: 70,

@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   AverageLabel: { fontWeight: 'bold', fontSize: 15, color: Colors.textColor, marginRight: 10 },
   Label: { fontStyle: 'italic', fontSize: 15, color: Colors.textColor, marginRight: 10, paddingTop: 2 },
   StarsRow: { flexDirection: 'row' },
-  CommentInput: { flex: 1, minWidth: 160, minHeight: 70, fontSize: 15, color: Colors.textColor, textAlignVertical: 'top' },
+  CommentInput: { flex: 1, minWidth: 160, minHeight: 70, fontSize: 15, color: Colors.textColor, textAlignVertical: 'top', outlineWidth: 0 },
   SaveButton: {
     alignSelf: 'center',
     backgroundColor: Colors.white,
