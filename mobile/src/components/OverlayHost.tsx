@@ -114,7 +114,7 @@ export function OverlayHost() {
 }
 
 const styles = StyleSheet.create({
-  toastArea: { position: 'absolute', left: 0, right: 0, bottom: 90, alignItems: 'center', zIndex: 1000 },
+  toastArea: { position: 'absolute', left: 0, right: 0, bottom: 150, alignItems: 'center', zIndex: 1000 },
   toast: {
     backgroundColor: 'rgba(0,0,0,0.82)',
     borderRadius: 20,
