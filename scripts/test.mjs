@@ -20,5 +20,6 @@ for (const [name, step] of steps) {
     if (name === 'built-in hop list and web export') break;
   }
 }
-console.log(failed.length ? `\nfailed: ${failed.join(', ')}` : '\nall test steps passed');
+if (failed.length) console.log(`\nfailed: ${failed.join(', ')}`);
+console.log(`steps: ${steps.length - failed.length} passed, ${failed.length} failed`);
 process.exit(failed.length ? 1 : 0);
