@@ -11,15 +11,17 @@ const steps = [
 ];
 
 const failed = [];
+let passed = 0;
 for (const [name, step] of steps) {
   console.log(`\n=== ${name} ===`);
   const code = await step();
-  if (code !== 0) {
+  if (code === 0) passed++;
+  else {
     failed.push(name);
     // Without the web export or a clean typecheck the later steps tell nothing new.
     if (name === 'built-in hop list and web export') break;
   }
 }
 if (failed.length) console.log(`\nfailed: ${failed.join(', ')}`);
-console.log(`steps: ${steps.length - failed.length} passed, ${failed.length} failed`);
+console.log(`steps: ${passed} passed, ${failed.length} failed`);
 process.exit(failed.length ? 1 : 0);
