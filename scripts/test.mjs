@@ -18,7 +18,7 @@ for (const [name, step] of steps) {
   if (code === 0) passed++;
   else {
     failed.push(name);
-    // Without the web export or a clean typecheck the later steps tell nothing new.
+    // Without the built-in list and the web export the later steps tell nothing new.
     if (name === 'built-in hop list and web export') break;
   }
 }
