@@ -11,7 +11,13 @@ export function run(cmd, args, opts = {}) {
   return new Promise((resolve) => {
     const cwd = opts.cwd ? path.resolve(root, opts.cwd) : root;
     const child = spawn(cmd, args, { stdio: 'inherit', ...opts, cwd, env: { ...process.env, ...opts.env } });
-    child.on('exit', (code, signal) => resolve(signal ? 1 : code ?? 1));
+    // Pass a stop request on, so the service finishes its requests in flight and closes.
+    const forward = (sig) => child.kill(sig);
+    process.on('SIGINT', forward).on('SIGTERM', forward);
+    child.on('exit', (code, signal) => {
+      process.off('SIGINT', forward).off('SIGTERM', forward);
+      resolve(signal ? 1 : code ?? 1);
+    });
   });
 }
 
