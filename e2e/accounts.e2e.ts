@@ -1,26 +1,16 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPhone, startService, type Service } from './harness.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openPhone, useStack } from './harness.ts';
 
 // A new user's road through the accounts, in English, against the real service: sign up with
 // the mailed code, profile kept across a reload, sign out and in again, social sign-in with
 // the development provider, and account deletion.
 
-let service: Service;
-let browser: Browser;
+const stack = useStack();
 const shots = process.env.SHOTS_DIR;
-
-before(async () => {
-  service = await startService();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 const EMAIL = 'brewer.ana@example.com';
 const PASSWD = 'cascade-and-citra';
@@ -58,7 +48,7 @@ async function openProfile(page: Page) {
 
 describe('accounts', () => {
   it('signs up, refuses a wrong code, confirms the mailed one and lands signed in', async () => {
-    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     await openSignIn(page);
     await shot(page, 'signin');
     await page.getByTestId('signin-to-signup').click();
@@ -74,7 +64,7 @@ describe('accounts', () => {
     await page.getByTestId('signup-register').click();
     await page.getByTestId('code-dialog').waitFor();
     assert.match(await page.getByTestId('code-dialog-description').innerText(), new RegExp(`^${EMAIL} check your email`));
-    const mail = service.mails().find((m) => m.to === EMAIL);
+    const mail = stack.service.mails().find((m) => m.to === EMAIL);
     assert.ok(mail, 'the validation code was mailed');
     assert.match(mail.code, /^\d{6}$/);
     await shot(page, 'signup-code');
@@ -96,7 +86,7 @@ describe('accounts', () => {
   });
 
   it('saves the profile and finds it again after a reload', async () => {
-    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     await openSignIn(page);
     await signIn(page, EMAIL, PASSWD);
     await openProfile(page);
@@ -124,7 +114,7 @@ describe('accounts', () => {
   });
 
   it('signs out, refuses a wrong password and signs in again with the right one', async () => {
-    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     await openSignIn(page);
     await signIn(page, EMAIL, PASSWD);
     await openProfile(page);
@@ -145,7 +135,7 @@ describe('accounts', () => {
   });
 
   it('signs in with the development Google and Facebook providers, and offers a retry when the login is cancelled', async () => {
-    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     await openSignIn(page);
     await page.getByTestId('signin-google').click();
     await page.getByTestId('prompt-input').fill('rui.social@example.com');
@@ -176,7 +166,7 @@ describe('accounts', () => {
   });
 
   it('deletes the account, empties the store, and the old password no longer signs in', async () => {
-    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     await openSignIn(page);
     await signIn(page, EMAIL, PASSWD);
     await openProfile(page);

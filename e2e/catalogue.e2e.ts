@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { GUEST_TOKEN, launch, openPhone, startService, type Service } from './harness.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { GUEST_TOKEN, openPhone, useStack } from './harness.ts';
 
-let service: Service;
-let browser: Browser;
+const stack = useStack();
 const shots = process.env.SHOTS_DIR;
-
-before(async () => {
-  service = await startService();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 interface Row {
   id: number;
@@ -25,7 +15,7 @@ interface Row {
 
 async function ask(path: string, query: Record<string, string>): Promise<Row[]> {
   const qs = new URLSearchParams({ token: GUEST_TOKEN, ...query });
-  const body = (await (await fetch(`${service.url}${path}?${qs}`)).json()) as { data: Row[] };
+  const body = (await (await fetch(`${stack.service.url}${path}?${qs}`)).json()) as { data: Row[] };
   return body.data;
 }
 
@@ -58,7 +48,7 @@ const languages = [
 for (const l of languages) {
   describe(`hop catalogue in ${l.lang}`, () => {
     it('the home list shows the catalogue, typing filters at once, a guest gets the prompt and no heart', async () => {
-      const { page, context } = await openPhone(browser, service, { locale: l.locale });
+      const { page, context } = await openPhone(stack.browser, stack.service, { locale: l.locale });
       const catalogue = await ask('/api/hops', { nome: '' });
       assert.ok(catalogue.length > 20, 'the seed catalogue is loaded');
       await page.getByTestId('hop-list').waitFor();
@@ -87,7 +77,7 @@ for (const l of languages) {
     });
 
     it('advanced search by country and alpha range shows the matching varieties with the count toast', async () => {
-      const { page, context } = await openPhone(browser, service, { locale: l.locale });
+      const { page, context } = await openPhone(stack.browser, stack.service, { locale: l.locale });
       await page.getByTestId('tab-bar').waitFor();
       await page.getByTestId('tab-Search').click();
       await page.getByTestId('adv-results').waitFor();

@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -141,4 +142,41 @@ export async function openPhone(browser: Browser, service: Service, options: Pho
     page,
     opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
   };
+}
+
+export interface Stack {
+  readonly service: Service;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts one service and one browser for the file's journeys and stops them when it ends.
+ * Node 20 runs a file's top-level before hooks side by side, so work that needs the stack
+ * goes in prepare rather than in a hook of its own.
+ */
+export function useStack(prepare?: (stack: Stack) => Promise<void>): Stack {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    service = await startService();
+    browser = await launch();
+    await prepare?.(stack);
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the journey stack is not running yet');
+    return value;
+  };
+  const stack: Stack = {
+    get service() {
+      return started(service);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+  return stack;
 }

@@ -1,28 +1,20 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { GUEST_TOKEN, launch, openPhone, startService, type Service } from './harness.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { GUEST_TOKEN, openPhone, useStack } from './harness.ts';
 
-let service: Service;
-let browser: Browser;
 /** Two varieties with an aroma profile, as the catalogue holds them. */
 let profiled: { id: number; nome: string; pais: string }[];
 
-before(async () => {
-  service = await startService();
-  browser = await launch();
+const stack = useStack(async ({ service }) => {
   const reply = await (await fetch(`${service.url}/api/hopsgraph?token=${GUEST_TOKEN}&nome=`)).json();
   profiled = reply.data.slice(0, 2);
   assert.equal(profiled.length, 2);
 });
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 async function post(path: string, body: object): Promise<unknown> {
-  const res = await fetch(`${service.url}${path}`, {
+  const res = await fetch(`${stack.service.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -33,7 +25,7 @@ async function post(path: string, body: object): Promise<unknown> {
 /** A confirmed account made through the service's API; its session token. */
 async function signUp(email: string): Promise<string> {
   const [row] = (await post('/api/signup', { nome: 'Brewer', email, passwd: 'hop-sheet-1' })) as { token: string; id: number }[];
-  const mail = service.mails().filter((m) => m.to === email).at(-1);
+  const mail = stack.service.mails().filter((m) => m.to === email).at(-1);
   assert.ok(mail, 'validation mail sent');
   assert.deepEqual(await post('/api/checkcode', { code: mail.code, token: row.token, id: row.id }), { result: 'ok' });
   return row.token;
@@ -64,7 +56,7 @@ describe('hop sheet', () => {
   it('compares two profiles, keeps a favourite and a rating across a reload', async () => {
     const token = await signUp('sheet@example.com');
     const [own, other] = profiled;
-    const { page, context } = await openPhone(browser, service, { locale: 'en-US', storage: { token } });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US', storage: { token } });
     await openSheet(page, own);
 
     const chart = page.getByTestId('aroma-chart');
@@ -103,7 +95,7 @@ describe('hop sheet', () => {
   });
 
   it('downloads the shared picture as a real PNG of the sheet where the browser cannot share files', async () => {
-    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     await openSheet(page, profiled[0]);
     const box = await page.getByTestId('hop-capture').boundingBox();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('hop-share').click()]);
@@ -121,7 +113,7 @@ describe('hop sheet', () => {
   });
 
   it('hands the PNG file, the app name and the variety to the Web Share API where the browser has it', async () => {
-    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     // A browser that can share files: the stub keeps what it was handed. (A plain script, so the
     // test runner's transform leaves it alone.)
     await page.evaluate(`

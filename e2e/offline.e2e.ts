@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPhone, startService, type Service } from './harness.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openPhone, useStack } from './harness.ts';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stack = useStack();
 
 const SALTED = 'U2FsdGVkX1'; // Base64 of "Salted__"
 
@@ -22,7 +12,7 @@ const cardNames = (page: Page) => page.getByTestId('hop-card-name').allInnerText
 
 describe('hop list without a connection', () => {
   it('a first start offline shows the built-in catalogue with the toast', async () => {
-    const { page, context } = await openPhone(browser, service, { setup: cutOff });
+    const { page, context } = await openPhone(stack.browser, stack.service, { setup: cutOff });
     await page.getByTestId('hop-card-name').first().waitFor();
     assert.equal(await page.getByTestId('toast').first().innerText(), 'Base Local!');
     assert.ok((await cardNames(page)).length >= 5);
@@ -30,7 +20,7 @@ describe('hop list without a connection', () => {
   });
 
   it('after one online load, offline shows that load; a search by name leaves the copy alone', async () => {
-    const { page, context } = await openPhone(browser, service, {
+    const { page, context } = await openPhone(stack.browser, stack.service, {
       // The first full list the app sees holds one hop, so the copy is told apart from the built-in list.
       setup: (p) =>
         p.route('**/api/hops?**', async (route) => {
@@ -61,7 +51,7 @@ describe('hop list without a connection', () => {
   });
 
   it('a corrupted copy answers nothing rather than the built-in list', async () => {
-    const { page, context } = await openPhone(browser, service, { setup: cutOff, storage: { hops: `${SALTED}broken` } });
+    const { page, context } = await openPhone(stack.browser, stack.service, { setup: cutOff, storage: { hops: `${SALTED}broken` } });
     await page.getByTestId('screen-Home').waitFor();
     await page.waitForTimeout(1500);
     assert.equal(await page.getByTestId('hop-card-name').count(), 0);

@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { GUEST_TOKEN, launch, openPhone, startService, type Service } from './harness.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { GUEST_TOKEN, openPhone, useStack } from './harness.ts';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stack = useStack();
 
 interface Addition {
   nome: string;
@@ -34,7 +24,7 @@ interface Recipe {
 }
 
 async function api<T>(path: string): Promise<T[]> {
-  const reply = (await (await fetch(`${service.url}${path}&token=${GUEST_TOKEN}`)).json()) as { error: string; data: T[] };
+  const reply = (await (await fetch(`${stack.service.url}${path}&token=${GUEST_TOKEN}`)).json()) as { error: string; data: T[] };
   assert.equal(reply.error, '');
   return reply.data;
 }
@@ -80,7 +70,7 @@ async function sheetText(page: Page): Promise<string> {
 describe('recipes', () => {
   it('searches by name, opens a recipe and shows its additions with IBU and the total', async () => {
     const { recipe, additions, hops } = await pickRecipe();
-    const { page, context } = await openPhone(browser, service, { locale: 'pt-BR' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'pt-BR' });
     await openRecipes(page);
     assert.equal(await page.getByTestId('guest-prompt').isVisible(), true);
 
@@ -115,7 +105,7 @@ describe('recipes', () => {
 
   it('in English the sheet reads the English text with the English title', async () => {
     const { recipe, additions } = await pickRecipe();
-    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     await openRecipes(page);
     await page.screenshot({ path: '/tmp/recipes-list-en.png' });
     await page.getByTestId(`recipe-card-${recipe.id}`).click();
@@ -128,7 +118,7 @@ describe('recipes', () => {
   });
 
   it('a search that matches nothing says so', async () => {
-    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     await openRecipes(page);
     await page.getByTestId('recipes-search').fill('zzzz-no-such-recipe');
     await page.getByTestId('recipes-search').press('Enter');

@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launch, openPhone, startService, type Service } from './harness.ts';
+import { describe, it } from 'node:test';
+import { openPhone, startService, useStack } from './harness.ts';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stack = useStack();
 
 describe('start-up and language', () => {
   it('opens on the splash screen with the version, then reaches Home', async () => {
     // Hold the aroma-profile request so the splash stays up while we look at it.
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
-    const { page, context } = await openPhone(browser, service, {
+    const { page, context } = await openPhone(stack.browser, stack.service, {
       locale: 'pt-BR',
       setup: (p) => p.route('**/api/hopsgraph**', async (route) => {
         await held;
@@ -39,7 +28,7 @@ describe('start-up and language', () => {
   });
 
   it('cycles the language with the flag, redrawing every text at once and storing the code', async () => {
-    const { page, context } = await openPhone(browser, service, { locale: 'pt-BR' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'pt-BR' });
     await page.getByTestId('tab-bar').waitFor();
     const seen: [string, string, string | null][] = [];
     for (let i = 0; i < 3; i++) {
@@ -60,7 +49,7 @@ describe('start-up and language', () => {
   });
 
   it('a browser set to French reads English texts with the Portuguese logo and flag', async () => {
-    const { page, context } = await openPhone(browser, service, { locale: 'fr-FR' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'fr-FR' });
     await page.getByTestId('tab-bar').waitFor();
     assert.equal(await page.getByTestId('tab-Home').innerText(), 'Home');
     await page.getByTestId('header-logo-pt').first().waitFor();
@@ -73,7 +62,7 @@ describe('start-up and language', () => {
   });
 
   it('a stored language wins over the browser language', async () => {
-    const { page, context } = await openPhone(browser, service, { locale: 'en-US', storage: { language: 'es' } });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US', storage: { language: 'es' } });
     await page.getByTestId('tab-bar').waitFor();
     assert.equal(await page.getByTestId('tab-Home').innerText(), 'Inicio');
     await context.close();
@@ -82,7 +71,7 @@ describe('start-up and language', () => {
 
 describe('tab bar', () => {
   it('sends a guest who presses Profile to the sign-in route', async () => {
-    const { page, context } = await openPhone(browser, service);
+    const { page, context } = await openPhone(stack.browser, stack.service);
     await page.getByTestId('tab-bar').waitFor();
     await page.getByTestId('tab-Profile').click();
     await page.getByTestId('screen-SignIn').or(page.getByTestId('signin')).first().waitFor();
@@ -93,7 +82,7 @@ describe('tab bar', () => {
   it('shows the update alert from the version document and hands the store address to the opener', async () => {
     const old = await startService({ MIN_APP_VERSION: '9.0.0', STORE_URL: 'https://store.example/kestrova' });
     try {
-      const { page, context, opened } = await openPhone(browser, old);
+      const { page, context, opened } = await openPhone(stack.browser, old);
       await page.getByTestId('update-alert').waitFor();
       await page.getByTestId('alert-backdrop').click({ force: true });
       await page.getByTestId('update-alert').waitFor();

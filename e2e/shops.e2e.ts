@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { GUEST_TOKEN, launch, openPhone, startService, type Service } from './harness.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { GUEST_TOKEN, openPhone, useStack } from './harness.ts';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stack = useStack();
 
 interface Store {
   id: number;
@@ -33,7 +23,7 @@ interface Store {
 }
 
 async function api<T>(path: string): Promise<T[]> {
-  const reply = (await (await fetch(`${service.url}${path}&token=${GUEST_TOKEN}`)).json()) as { error: string; data: T[] };
+  const reply = (await (await fetch(`${stack.service.url}${path}&token=${GUEST_TOKEN}`)).json()) as { error: string; data: T[] };
   assert.equal(reply.error, '');
   return reply.data;
 }
@@ -61,7 +51,7 @@ describe('brew shops', () => {
     const shop = (await stores()).find((s) => s.whatsapp && s.website);
     assert.ok(shop, 'the catalogue holds no shop with both WhatsApp and a web site');
     const photos = await api<{ url: string }>(`/api/photos?loja=${shop.id}`);
-    const { page, context, opened } = await openPhone(browser, service, { locale: 'pt-BR' });
+    const { page, context, opened } = await openPhone(stack.browser, stack.service, { locale: 'pt-BR' });
     await openStores(page);
     await page.screenshot({ path: '/tmp/shops-list-pt.png' });
 
@@ -104,7 +94,7 @@ describe('brew shops', () => {
   it('a shop without WhatsApp, site or district shows no button or line for them', async () => {
     const shop = (await stores()).find((s) => !s.whatsapp || !s.website || !s.bairro);
     if (!shop) return;
-    const { page, context } = await openPhone(browser, service, { locale: 'en-US' });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     await openStores(page);
     await page.getByTestId(`store-card-${shop.id}`).click();
     await page.getByTestId('store-phone').waitFor();
@@ -115,7 +105,7 @@ describe('brew shops', () => {
   });
 
   it('the contact bar opens a mail to the maker with the subject Contato, in any language', async () => {
-    const { page, context, opened } = await openPhone(browser, service, { locale: 'es-ES' });
+    const { page, context, opened } = await openPhone(stack.browser, stack.service, { locale: 'es-ES' });
     await openStores(page);
     const bar = page.getByTestId('stores-contact');
     assert.match(await bar.innerText(), /¿Quiere ver su empresa en esta App\?/);
