@@ -1,11 +1,9 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { loopback, type Loopback } from './loopback';
 
 // A catalogue service on loopback whose replies the test can hold back and release in any
 // order, to make overlapping loads land the way a slow network would.
 
-export interface HeldServer {
-  url: string;
+export interface HeldServer extends Loopback {
   /** Path and raw query of every request, in arrival order. */
   seen: string[];
   /** Decides the body of each reply from the request URL. */
@@ -16,45 +14,37 @@ export interface HeldServer {
   held: { url: string; release: (body?: unknown) => void }[];
   /** Resolves once the given number of requests has arrived. */
   arrived(count: number): Promise<void>;
-  close(): Promise<void>;
 }
 
-export async function startHeldServer(): Promise<HeldServer> {
+export function heldServer(): HeldServer {
   const waiters: { count: number; resolve: () => void }[] = [];
-  const state: HeldServer = {
-    url: '',
-    seen: [],
-    reply: () => ({ error: '', data: [] }),
-    hold: false,
-    held: [],
-    arrived: (count) =>
-      state.seen.length >= count ? Promise.resolve() : new Promise((resolve) => waiters.push({ count, resolve })),
-    close: async () => undefined,
-  };
-  const server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      const url = new URL(req.url ?? '', 'http://loopback');
-      const line = `${url.pathname}${url.search}`;
-      state.seen.push(line);
-      const send = (body: unknown) => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(body));
-      };
-      if (state.hold) state.held.push({ url: line, release: (body) => send(body ?? state.reply(url)) });
-      else send(state.reply(url));
-      for (const w of waiters.filter((w) => state.seen.length >= w.count)) {
-        waiters.splice(waiters.indexOf(w), 1);
-        w.resolve();
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  state.close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  const state: HeldServer = Object.assign(
+    loopback((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        const url = new URL(req.url ?? '', 'http://loopback');
+        const line = `${url.pathname}${url.search}`;
+        state.seen.push(line);
+        const send = (body: unknown) => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(body));
+        };
+        if (state.hold) state.held.push({ url: line, release: (body) => send(body ?? state.reply(url)) });
+        else send(state.reply(url));
+        for (const w of waiters.filter((w) => state.seen.length >= w.count)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.resolve();
+        }
+      });
+    }),
+    {
+      seen: [],
+      reply: () => ({ error: '', data: [] }),
+      hold: false,
+      held: [],
+      arrived: (count: number) =>
+        state.seen.length >= count ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ count, resolve })),
+    },
+  );
   return state;
 }

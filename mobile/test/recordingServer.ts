@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { loopback, type Loopback } from './loopback';
 
 // A real HTTP server on loopback that records every request as it came over the wire and
 // answers what the test asks.
@@ -21,62 +22,55 @@ export type Answer =
   /** Reads the request and never answers. */
   | { kind: 'silent' };
 
-export interface RecordingServer {
-  url: string;
+export interface RecordingServer extends Loopback {
   requests: Recorded[];
   answer: Answer;
-  close(): Promise<void>;
 }
 
 export async function startRecordingServer(): Promise<RecordingServer> {
-  const requests: Recorded[] = [];
   const silent = new Set<http.ServerResponse>();
-  const state: RecordingServer = {
-    url: '',
-    requests,
-    answer: { kind: 'json', body: { error: '', data: [] } },
-    close: () =>
-      new Promise<void>((resolve) => {
-        silent.forEach((res) => res.destroy());
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const raw = req.url ?? '';
-      const q = raw.indexOf('?');
-      requests.push({
-        method: req.method ?? '',
-        path: q < 0 ? raw : raw.slice(0, q),
-        query: q < 0 ? '' : raw.slice(q + 1),
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
+  const state: RecordingServer = Object.assign(
+    loopback((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const raw = req.url ?? '';
+        const q = raw.indexOf('?');
+        state.requests.push({
+          method: req.method ?? '',
+          path: q < 0 ? raw : raw.slice(0, q),
+          query: q < 0 ? '' : raw.slice(q + 1),
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        });
+        const answer = state.answer;
+        switch (answer.kind) {
+          case 'json':
+            res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+            res.end(JSON.stringify(answer.body));
+            break;
+          case 'text':
+            res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type });
+            res.end(answer.text);
+            break;
+          case 'truncated':
+            res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(answer.text.length + 100) });
+            res.write(answer.text, () => res.destroy());
+            break;
+          case 'silent':
+            silent.add(res);
+            break;
+        }
       });
-      const answer = state.answer;
-      switch (answer.kind) {
-        case 'json':
-          res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify(answer.body));
-          break;
-        case 'text':
-          res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type });
-          res.end(answer.text);
-          break;
-        case 'truncated':
-          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(answer.text.length + 100) });
-          res.write(answer.text, () => res.destroy());
-          break;
-        case 'silent':
-          silent.add(res);
-          break;
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    }),
+    { requests: [] as Recorded[], answer: { kind: 'json', body: { error: '', data: [] } } as Answer },
+  );
+  const closeServer = state.close;
+  state.close = () => {
+    silent.forEach((res) => res.destroy());
+    return closeServer();
+  };
+  await state.listen();
   return state;
 }
 
@@ -87,14 +81,4 @@ export async function refusedUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
-}
-
-/**
- * Puts Node's fetch back in place of the preset's stub; needs the environment
- * ./test/nodeFetchEnvironment.js, which keeps it aside.
- */
-export function useNodeFetch(): void {
-  const kept = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
-  if (!kept) throw new Error('run this test with @jest-environment ./test/nodeFetchEnvironment.js');
-  globalThis.fetch = kept;
 }

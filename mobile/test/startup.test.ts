@@ -4,10 +4,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { settings } from '../src/app/settings';
 import { checkToken, getLang } from '../src/app/startup';
-import { useNodeFetch } from './recordingServer';
-import { startRoutedServer, type RoutedServer } from './routedServer';
+import { useNodeFetch } from './loopback';
+import { routedServer } from './routedServer';
 
-let server: RoutedServer;
+const server = routedServer();
 const savedUrl = settings.apiBaseUrl;
 const getItem = AsyncStorage.getItem as jest.Mock;
 const realGetItem = getItem.getMockImplementation();
@@ -15,7 +15,7 @@ const GRAPH = [{ id: 1, nome: 'Citra', pais: 'us' }];
 
 beforeAll(async () => {
   useNodeFetch();
-  server = await startRoutedServer();
+  await server.listen();
 });
 afterAll(() => server.close());
 beforeEach(async () => {

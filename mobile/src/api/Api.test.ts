@@ -4,7 +4,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { settings } from '../app/settings';
 import { toastStore } from '../platform/toast';
-import { refusedUrl, startRecordingServer, useNodeFetch, type RecordingServer } from '../../test/recordingServer';
+import { useNodeFetch } from '../../test/loopback';
+import { refusedUrl, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { Api, getMyTokenValue } from './Api';
 
 jest.mock('expo-crypto', () => ({

@@ -5,7 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { settings } from '../app/settings';
 import { toastStore } from '../platform/toast';
 import { opensslDecrypt, opensslEncrypt } from '../../test/openssl';
-import { refusedUrl, startRecordingServer, useNodeFetch, type RecordingServer } from '../../test/recordingServer';
+import { useNodeFetch } from '../../test/loopback';
+import { refusedUrl, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { Api } from './Api';
 import { BUILTIN_HOPS } from './builtin';
 

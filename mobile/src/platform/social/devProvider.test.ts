@@ -3,18 +3,11 @@
  */
 import { settings } from '../../app/settings';
 import { promptStore } from '../dialog';
-import { useNodeFetch } from '../../../test/recordingServer';
-import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import { useLoopbackService } from '../../../test/loopback';
+import { routedServer } from '../../../test/routedServer';
 import { social } from './index.web';
 
-let service: RoutedServer;
-
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startRoutedServer();
-  settings.apiBaseUrl = service.url;
-});
-afterAll(() => service.close());
+const service = useLoopbackService(routedServer());
 
 beforeEach(async () => {
   promptStore.clear();

@@ -3,10 +3,9 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { settings } from '../../app/settings';
 import type { PickedPhoto } from '../../platform/imagePicker';
-import { useNodeFetch } from '../../../test/recordingServer';
-import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import { useLoopbackService } from '../../../test/loopback';
+import { routedServer } from '../../../test/routedServer';
 import Profile from './Profile';
 import { clearOverlays, showScreen, stackRoutes, toasts } from './testHarness';
 
@@ -14,14 +13,7 @@ import { clearOverlays, showScreen, stackRoutes, toasts } from './testHarness';
 const picks: PickedPhoto[][] = [];
 jest.mock('../../platform/imagePicker', () => ({ pickPhoto: async () => picks.shift() ?? [] }));
 
-let service: RoutedServer;
-
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startRoutedServer((url) => url.pathname);
-  settings.apiBaseUrl = service.url;
-});
-afterAll(() => service.close());
+const service = useLoopbackService(routedServer((url) => url.pathname));
 
 const USER = {
   nome: 'Ana Lima',

@@ -6,8 +6,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '../../app/settings';
 import type { FirebaseUser, GoogleUser, SocialServices } from '../../platform/social';
 import { alertStore } from '../../platform/alert';
-import { useNodeFetch } from '../../../test/recordingServer';
-import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import { useLoopbackService } from '../../../test/loopback';
+import { routedServer } from '../../../test/routedServer';
 import SignIn from './SignIn';
 import { clearOverlays, showScreen, stackRoutes, toasts } from './testHarness';
 
@@ -43,14 +43,7 @@ jest.mock('../../platform/social', () => {
   return { social };
 });
 
-let service: RoutedServer;
-
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startRoutedServer();
-  settings.apiBaseUrl = service.url;
-});
-afterAll(() => service.close());
+const service = useLoopbackService(routedServer());
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -3,21 +3,13 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { settings } from '../../app/settings';
-import { useNodeFetch } from '../../../test/recordingServer';
-import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import { useLoopbackService } from '../../../test/loopback';
+import { routedServer } from '../../../test/routedServer';
 import SignUp from './SignUp';
 import { clearOverlays, showScreen, stackRoutes, toasts } from './testHarness';
 
-let service: RoutedServer;
+const service = useLoopbackService(routedServer((url) => url.pathname));
 const RIGHT_CODE = '204816';
-
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startRoutedServer((url) => url.pathname);
-  settings.apiBaseUrl = service.url;
-});
-afterAll(() => service.close());
 
 const PENDING = 'a'.repeat(64);
 

@@ -11,8 +11,8 @@ import type { RootScreenProps, RootStackParamList } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { toastStore } from '../../platform/toast';
-import { startHeldServer, type HeldServer } from '../../../test/heldServer';
-import { useNodeFetch } from '../../../test/recordingServer';
+import { useLoopbackService } from '../../../test/loopback';
+import { heldServer } from '../../../test/heldServer';
 import Home from './Home';
 
 jest.mock('expo-crypto', () => ({
@@ -30,13 +30,7 @@ const catalogue = [
   hop(5, 'Cálypso'),
 ];
 
-let service: HeldServer;
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startHeldServer();
-  settings.apiBaseUrl = service.url;
-});
-afterAll(() => service.close());
+const service = useLoopbackService(heldServer());
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -8,23 +8,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation';
-import { settings } from '../../app/settings';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { toastStore } from '../../platform/toast';
-import { startHeldServer, type HeldServer } from '../../../test/heldServer';
-import { useNodeFetch } from '../../../test/recordingServer';
+import { useLoopbackService } from '../../../test/loopback';
+import { heldServer } from '../../../test/heldServer';
 import Search from './Search';
 
 const hop = (id: number, nome: string) => ({ id, nome, pais: 'br', media: 4, alfa_min: 8, alfa_max: 10, amargor: 1, aroma: 1, sabor: 1, fav: 0, graph: 0 });
 const twelve = Array.from({ length: 12 }, (_, i) => hop(i + 1, `Hop ${i + 1}`));
 
-let service: HeldServer;
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startHeldServer();
-  settings.apiBaseUrl = service.url;
-});
-afterAll(() => service.close());
+const service = useLoopbackService(heldServer());
 
 beforeEach(async () => {
   await AsyncStorage.clear();

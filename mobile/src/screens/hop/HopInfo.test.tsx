@@ -5,81 +5,63 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { Text } from 'react-native';
 import { AROMA_KEYS, type Hop } from '../../api/records';
 import type { RootStackParamList } from '../../app/navigation';
-import { settings } from '../../app/settings';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { capturePng, sharePicture } from '../../platform/share';
-import { useNodeFetch } from '../../../test/recordingServer';
+import { loopback, useLoopbackService, type Loopback } from '../../../test/loopback';
 import HopInfo from './HopInfo';
 
 jest.mock('../../platform/share', () => ({ capturePng: jest.fn(), sharePicture: jest.fn() }));
 
 // The catalogue service on loopback: answers by path, keeps POST bodies, and can hold the
 // sheet's reply back so the first draw can be seen before it lands.
-interface SheetService {
-  url: string;
+interface SheetService extends Loopback {
   seen: string[];
   bodies: Record<string, unknown>[];
   /** The reply for a path, or a function of the request URL giving it. */
   answers: Record<string, unknown>;
   hold: (() => void) | null;
   holdNext(): void;
-  close(): Promise<void>;
 }
 
-async function startService(): Promise<SheetService> {
-  const state: SheetService = {
-    url: '',
-    seen: [],
-    bodies: [],
-    answers: {},
-    hold: null,
-    holdNext() {
-      held = true;
-    },
-    close: async () => undefined,
-  };
+function sheetService(): SheetService {
   let held = false;
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const url = new URL(req.url ?? '', 'http://loopback');
-      state.seen.push(`${url.pathname}${url.search}`);
-      if (req.method === 'POST') state.bodies.push(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-      const send = () => {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        const answer = state.answers[url.pathname];
-        res.end(JSON.stringify((typeof answer === 'function' ? answer(url) : answer) ?? { error: 'not here' }));
-      };
-      if (held) {
-        held = false;
-        state.hold = send;
-      } else send();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  state.close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  const state: SheetService = Object.assign(
+    loopback((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const url = new URL(req.url ?? '', 'http://loopback');
+        state.seen.push(`${url.pathname}${url.search}`);
+        if (req.method === 'POST') state.bodies.push(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        const send = () => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          const answer = state.answers[url.pathname];
+          res.end(JSON.stringify((typeof answer === 'function' ? answer(url) : answer) ?? { error: 'not here' }));
+        };
+        if (held) {
+          held = false;
+          state.hold = send;
+        } else send();
+      });
+    }),
+    {
+      seen: [],
+      bodies: [],
+      answers: {},
+      hold: null,
+      holdNext() {
+        held = true;
+      },
+    },
+  );
   return state;
 }
 
-let service: SheetService;
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startService();
-  settings.apiBaseUrl = service.url;
-});
-afterAll(() => service.close());
+const service = useLoopbackService(sheetService());
 
 const aroma = (values: number[]) => Object.fromEntries(AROMA_KEYS.map((key, i) => [key, values[i]]));
 

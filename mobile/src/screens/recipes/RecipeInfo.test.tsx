@@ -3,20 +3,12 @@
  */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { settings } from '../../app/settings';
 import { createI18n, LocalisationProvider } from '../../i18n';
-import { useNodeFetch } from '../../../test/recordingServer';
-import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import { useLoopbackService } from '../../../test/loopback';
+import { routedServer } from '../../../test/routedServer';
 import RecipeInfo from './RecipeInfo';
 
-let service: RoutedServer;
-
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startRoutedServer((url) => url.pathname + (url.searchParams.has('total') ? '?total' : ''));
-  settings.apiBaseUrl = service.url;
-});
-afterAll(() => service.close());
+const service = useLoopbackService(routedServer((url) => url.pathname + (url.searchParams.has('total') ? '?total' : '')));
 
 const recipe = {
   id: 7,

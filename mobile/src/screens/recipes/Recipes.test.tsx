@@ -10,18 +10,11 @@ import { Text } from 'react-native';
 import { settings } from '../../app/settings';
 import type { RootScreenProps, RootStackParamList } from '../../app/navigation';
 import { createI18n, LocalisationProvider } from '../../i18n';
-import { useNodeFetch } from '../../../test/recordingServer';
-import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import { useLoopbackService } from '../../../test/loopback';
+import { routedServer } from '../../../test/routedServer';
 import Recipes from './Recipes';
 
-let service: RoutedServer;
-
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startRoutedServer((url) => `${url.pathname}?nome=${url.searchParams.get('nome')}`);
-  settings.apiBaseUrl = service.url;
-});
-afterAll(() => service.close());
+const service = useLoopbackService(routedServer((url) => `${url.pathname}?nome=${url.searchParams.get('nome')}`));
 
 const rows = [
   { id: 3, nome: 'Bohemian Pils', estilo: 'Pilsner', categoria: 'Lager', autor: 'Ana' },

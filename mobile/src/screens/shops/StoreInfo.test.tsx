@@ -8,8 +8,8 @@ import type { StoreInfoParams } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { openURL } from '../../platform/linking';
-import { useNodeFetch } from '../../../test/recordingServer';
-import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import { useLoopbackService } from '../../../test/loopback';
+import { routedServer } from '../../../test/routedServer';
 import StoreInfo from './StoreInfo';
 
 jest.mock('../../platform/linking', () => ({ openURL: jest.fn(async () => undefined) }));
@@ -34,14 +34,7 @@ jest.mock('react-native-maps', () => {
   };
 });
 
-let service: RoutedServer;
-
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startRoutedServer();
-  settings.apiBaseUrl = service.url;
-});
-afterAll(() => service.close());
+const service = useLoopbackService(routedServer());
 
 const shop: StoreInfoParams = {
   id: 4,

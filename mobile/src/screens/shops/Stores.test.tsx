@@ -11,20 +11,13 @@ import type { RootScreenProps, RootStackParamList } from '../../app/navigation';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { openURL } from '../../platform/linking';
 import { toastStore } from '../../platform/toast';
-import { useNodeFetch } from '../../../test/recordingServer';
-import { startRoutedServer, type RoutedServer } from '../../../test/routedServer';
+import { useLoopbackService } from '../../../test/loopback';
+import { routedServer } from '../../../test/routedServer';
 import Stores from './Stores';
 
 jest.mock('../../platform/linking', () => ({ openURL: jest.fn(async () => undefined) }));
 
-let service: RoutedServer;
-
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startRoutedServer();
-  settings.apiBaseUrl = service.url;
-});
-afterAll(() => service.close());
+const service = useLoopbackService(routedServer());
 
 const malte = {
   id: 4,
