@@ -9,10 +9,10 @@ import { filterHops } from '../../components/filterHops';
 import { GuestPrompt } from '../../components/GuestPrompt';
 import { HopCard, HOP_CARD_ROW } from '../../components/HopCard';
 import { HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';
+import { SearchBar } from '../../components/SearchBar';
 import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
 import { showToast } from '../../platform/toast';
-import { SearchBar } from './SearchBar';
 import { useLatestLoad } from './useLatestLoad';
 
 const keyExtractor = (hop: Hop) => String(hop.id);

@@ -7,6 +7,7 @@ import { isEnvelopeOk } from '../../api/records';
 import { Colors } from '../../app/Colors';
 import { GuestPrompt } from '../../components/GuestPrompt';
 import { HopCard, HOP_CARD_ROW } from '../../components/HopCard';
+import { SearchBar } from '../../components/SearchBar';
 import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
 import { showToast } from '../../platform/toast';
@@ -14,7 +15,6 @@ import { CheckBox } from './CheckBox';
 import { countryEntries, type CountryEntry } from './countries';
 import { CountryPicker } from './CountryPicker';
 import { RangeSlider } from './RangeSlider';
-import { SearchBar } from './SearchBar';
 import { useLatestLoad } from './useLatestLoad';
 
 export const ALPHA_MIN = 1;

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isEnvelopeOk, type Recipe } from '../../api/records';
 import { Colors } from '../../app/Colors';
 import type { RootNavigation } from '../../app/navigation';
 import { GuestPrompt } from '../../components/GuestPrompt';
+import { SearchBar } from '../../components/SearchBar';
 import { Skeleton } from '../../components/Skeleton';
-import { MagnifierIcon } from '../../components/TabIcons';
 import { useLocalisation } from '../../i18n';
 import { RecipeCard } from './RecipeCard';
 
@@ -83,23 +83,17 @@ export default function Recipes() {
 
   return (
     <View style={styles.screen} testID="screen-Recipes">
-      <View style={styles.SearchArea}>
-        <TextInput
-          style={styles.SearchInput}
-          value={search}
-          onChangeText={handleChange}
-          onSubmitEditing={handleSearch}
-          onBlur={handleBlur}
-          placeholder={t('Home.searchText')}
-          placeholderTextColor={Colors.gray}
-          returnKeyType="search"
-          autoCorrect={false}
-          testID="recipes-search"
-        />
-        <Pressable style={styles.SearchFinder} onPress={handleSearch} testID="recipes-search-button" accessibilityRole="button" accessibilityLabel={t('Home.searchText')}>
-          <MagnifierIcon width={22} height={22} fill={Colors.white} />
-        </Pressable>
-      </View>
+      <SearchBar
+        value={search}
+        placeholder={t('Home.searchText')}
+        placeholderColor={Colors.gray}
+        onChangeText={handleChange}
+        onSearch={handleSearch}
+        onEndEditing={handleSearch}
+        onBlur={handleBlur}
+        testID="recipes-search"
+        inputTestID="recipes-search"
+      />
       {loading ? (
         <Skeleton rows={6} rowHeight={100} testID="recipes-loading" />
       ) : (
@@ -124,19 +118,6 @@ export default function Recipes() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  SearchArea: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.green,
-    borderRadius: 30,
-    height: 46,
-    marginHorizontal: 10,
-    marginVertical: 10,
-    paddingLeft: 18,
-    paddingRight: 6,
-  },
-  SearchInput: { flex: 1, height: 46, fontSize: 16, color: Colors.white },
-  SearchFinder: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 2, paddingBottom: 12, flexGrow: 1 },
   HeaderArea: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 20 },
   ErrorTextBold: { fontSize: 16, fontWeight: 'bold', color: Colors.red, textAlign: 'center' },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Colors } from '../../app/Colors';
-import { MagnifierIcon } from '../../components/TabIcons';
+import { Colors } from '../app/Colors';
+import { MagnifierIcon } from './TabIcons';
 
 interface SearchBarProps {
   value: string;
@@ -11,9 +11,13 @@ interface SearchBarProps {
   onSearch: () => void;
   /** Ending the edit (submit key or leaving the field); the home list starts nothing then. */
   onEndEditing?: () => void;
+  /** Leaving the field, where it must differ from the submit key. */
+  onBlur?: () => void;
   /** The advanced search draws its button as a white round with a black magnifier. */
   roundButton?: boolean;
+  /** The button is `${testID}-button`, the field `${testID}-input` unless inputTestID names it. */
   testID: string;
+  inputTestID?: string;
   children?: React.ReactNode;
 }
 
@@ -25,8 +29,10 @@ export function SearchBar({
   onChangeText,
   onSearch,
   onEndEditing,
+  onBlur = onEndEditing,
   roundButton = false,
   testID,
+  inputTestID = `${testID}-input`,
   children,
 }: SearchBarProps) {
   return (
@@ -38,16 +44,17 @@ export function SearchBar({
         placeholderTextColor={placeholderColor}
         onChangeText={onChangeText}
         onSubmitEditing={onEndEditing}
-        onBlur={onEndEditing}
+        onBlur={onBlur}
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
-        testID={`${testID}-input`}
+        testID={inputTestID}
       />
       <Pressable
         style={[styles.SearchFinder, roundButton && styles.round]}
         onPress={onSearch}
         accessibilityRole="button"
+        accessibilityLabel={placeholder}
         testID={`${testID}-button`}
         hitSlop={6}
       >
