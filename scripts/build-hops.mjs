@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { decrypt, encrypt } from '../mobile/src/platform/cipher/index.web.ts';
+import { newestMtime, root } from './lib.mjs';
 
 const here = fileURLToPath(import.meta.url);
-const root = path.resolve(path.dirname(here), '..');
 const settingsFile = path.join(root, 'mobile/src/app/settings.ts');
 export const outFile = path.join(root, 'mobile/src/api/builtin/hops.generated.ts');
 
@@ -21,24 +21,6 @@ export function appSetting(name) {
   const found = source.match(new RegExp(`process\\.env\\.${name}\\s*\\|\\|\\s*'([^']*)'`));
   if (!found) throw new Error(`no default for ${name} in ${path.relative(root, settingsFile)}`);
   return found[1];
-}
-
-function newestMtime(paths) {
-  let newest = 0;
-  const visit = (p) => {
-    let st;
-    try {
-      st = fs.statSync(p);
-    } catch {
-      return;
-    }
-    if (st.isDirectory()) {
-      if (path.basename(p) === 'node_modules') return;
-      for (const entry of fs.readdirSync(p)) visit(path.join(p, entry));
-    } else if (st.mtimeMs > newest) newest = st.mtimeMs;
-  };
-  paths.forEach(visit);
-  return newest;
 }
 
 /** The plaintext of an existing output, or null when there is none or it does not open with this passphrase. */
