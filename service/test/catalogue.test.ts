@@ -29,6 +29,8 @@ function hop(nome: string, extra: Json = {}): Json {
     farnesene: [0, 1],
     parmaz: 60,
     armaz: null,
+    armaz_en: null,
+    armaz_es: null,
     estilo: 'Pilsner, Helles',
     substitutos: [],
     caract: 'Lúpulo nobre.',
@@ -41,7 +43,7 @@ function hop(nome: string, extra: Json = {}): Json {
 
 function fixture(): { a: Json[]; b: Json[]; recipes: Json[]; stores: Json[] } {
   return {
-    a: [hop('Mittelfrüh', { substitutos: ['Zeta'] }), hop('Zeta', { pais: 'cz' })],
+    a: [hop('Mittelfrüh', { substitutos: ['Zeta'] }), hop('Zeta', { pais: 'cz', parmaz: null, armaz: 'Boa no frio', armaz_en: 'Good when cold', armaz_es: 'Buena en frío' })],
     b: [hop('Beta Hop', { pais: 'uk', substitutos: ['mittelfruh'] })],
     recipes: [
       {
@@ -124,6 +126,11 @@ describe('seed loader', () => {
     ['unknown country code', (f) => (f.b[0].pais = 'gb'), /"Beta Hop" \(#1\) member "pais": unknown country code the text "gb"/],
     ['empty description', (f) => (f.a[0].caract_es = ' '), /member "caract_es": expected a non-empty text/],
     ['parmaz out of range', (f) => (f.a[0].parmaz = 120), /member "parmaz": 120 is outside 0\.\.100/],
+    ['storage note without its English', (f) => (f.a[1].armaz_en = null), /"Zeta" \(#2\) member "armaz_en": is null but "armaz" holds a note/],
+    ['storage note with an empty Spanish', (f) => (f.a[1].armaz_es = ''), /"Zeta" \(#2\) member "armaz_es": expected a non-empty text/],
+    ['storage note without its Spanish member', (f) => delete f.a[1].armaz_es, /"Zeta" \(#2\): member "armaz_es" is missing/],
+    ['translations beside "NO"', (f) => (f.a[1].armaz = 'NO'), /"Zeta" \(#2\) member "armaz_en": must be null when "armaz" is the text "NO"/],
+    ['a translation beside no note', (f) => (f.a[0].armaz_es = 'Buena'), /"Mittelfrüh" \(#1\) member "armaz_es": must be null when "armaz" is null/],
     [
       'duplicate name across files, ignoring case and accents',
       (f) => f.b.push(hop('MITTELFRUH')),

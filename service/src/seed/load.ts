@@ -129,6 +129,8 @@ const hopShape: Record<string, Check> = {
     if (v !== null) numberIn(0, 100)(v, where);
   },
   armaz: textOrNull,
+  armaz_en: textOrNull,
+  armaz_es: textOrNull,
   estilo: text,
   substitutos: textList,
   caract: text,
@@ -136,6 +138,16 @@ const hopShape: Record<string, Check> = {
   caract_es: text,
   perfil: profile,
 };
+
+/** The translations of the storage note go with a note: required beside one, refused beside "NO" or none. */
+function checkStorageNotes(hop: SeedHop, where: string): void {
+  const note = hop.armaz !== null && hop.armaz !== 'NO';
+  for (const member of ['armaz_en', 'armaz_es'] as const) {
+    const at = `${where} member "${member}"`;
+    if (note && hop[member] === null) fail(at, 'is null but "armaz" holds a note');
+    if (!note && hop[member] !== null) fail(at, `must be null when "armaz" is ${describe(hop.armaz)}`);
+  }
+}
 
 const additionShape: Record<string, Check> = {
   hop: text,
@@ -283,7 +295,10 @@ export function loadCatalogue(dir: string = DEFAULT_DATA_DIR): SeedCatalogue {
     readListInto(problems, path.join(hopsDir, file), label).forEach((record, i) => {
       const where = recordLabel(label, 'hop', record, 'nome', i);
       const name = record.nome;
-      const sound = collect(problems, () => checkShape(record, hopShape, where));
+      const sound = collect(problems, () => {
+        checkShape(record, hopShape, where);
+        checkStorageNotes(record as unknown as SeedHop, where);
+      });
       if (typeof name !== 'string') return;
       const key = nameKey(name);
       const first = byName.get(key);

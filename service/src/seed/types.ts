@@ -41,8 +41,11 @@ export interface SeedHop {
   farnesene: Range;
   /** Percent of alpha retained after 6 months at 20 °C; null when only a note is known. */
   parmaz: number | null;
-  /** Storage note used when parmaz is null: "NO" (loses alpha fast) or a short text. */
+  /** Storage note used when parmaz is null: "NO" (loses alpha fast) or a short Portuguese text. */
   armaz: string | null;
+  /** The note in English and Spanish; texts exactly when armaz is a note, null otherwise. */
+  armaz_en: string | null;
+  armaz_es: string | null;
   estilo: string; // beer styles, shown verbatim
   substitutos: string[]; // names of other varieties in the catalogue
   caract: string; // Portuguese description
