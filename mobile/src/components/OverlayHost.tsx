@@ -1,5 +1,5 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { alertStore, type AlertEntry } from '../platform/alert';
 import { promptStore, type PromptEntry } from '../platform/dialog';
 import { TOAST_MS, toastStore, type ToastEntry } from '../platform/toast';
@@ -25,7 +25,15 @@ function ToastItem({ entry }: { entry: ToastEntry }) {
 
 function AlertBox({ entry }: { entry: AlertEntry }) {
   useEffect(() => {
-    // The back key closes a cancelable alert and is swallowed by one that is not.
+    // The back key (Escape in a browser, which has no back key) closes a cancelable alert
+    // and is swallowed by one that is not.
+    if (Platform.OS === 'web') {
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape' && entry.cancelable) alertStore.remove(entry.id);
+      };
+      window.addEventListener('keydown', onKey);
+      return () => window.removeEventListener('keydown', onKey);
+    }
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (entry.cancelable) alertStore.remove(entry.id);
       return true;

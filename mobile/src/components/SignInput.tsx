@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Colors } from '../app/Colors';
 
@@ -12,15 +12,19 @@ export interface SignInputProps {
   password?: boolean;
   autofocus?: boolean;
   keyType?: KeyboardTypeOptions;
+  /** Run by the keyboard's submit key (Enter on the web). */
+  onSubmit?: () => void;
   testID?: string;
 }
 
 const TEXT_COLOR = Colors.green;
 
 /** The pill-shaped one-line field of the account screens: icon first, then the entry. */
-export function SignInput({ IconSvg, placeholder, value, onChangeText, password = false, autofocus = false, keyType = 'default', testID }: SignInputProps) {
+export function SignInput({ IconSvg, placeholder, value, onChangeText, password = false, autofocus = false, keyType = 'default', onSubmit, testID }: SignInputProps) {
+  // The focus ring goes round the whole pill; the browser's own box would cut across its ends.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.InputArea}>
+    <View style={[styles.InputArea, focused && styles.Focused]}>
       {IconSvg ? <IconSvg width={24} height={24} fill={TEXT_COLOR} /> : null}
       <TextInput
         style={styles.Input}
@@ -33,6 +37,10 @@ export function SignInput({ IconSvg, placeholder, value, onChangeText, password 
         keyboardType={keyType}
         autoCapitalize={keyType === 'email-address' || password ? 'none' : 'sentences'}
         autoCorrect={false}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         testID={testID}
         accessibilityLabel={placeholder}
       />
@@ -48,8 +56,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 26,
-    paddingLeft: 16,
+    paddingLeft: 14,
     marginBottom: 14,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
-  Input: { flex: 1, height: '100%', fontSize: 16, color: TEXT_COLOR, marginLeft: 10, paddingRight: 16 },
+  Focused: { borderColor: TEXT_COLOR },
+  Input: { flex: 1, height: '100%', fontSize: 16, color: TEXT_COLOR, marginLeft: 10, paddingRight: 14, outlineWidth: 0 },
 });

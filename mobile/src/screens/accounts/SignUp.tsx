@@ -97,9 +97,9 @@ export default function SignUp() {
   return (
     <View style={styles.Container} testID="screen-SignUp">
       <ScrollView style={styles.flex} contentContainerStyle={styles.InputArea} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
-        <SignInput IconSvg={PersonIcon} placeholder={t('Sign.lnome')} value={nome} onChangeText={setNome} testID="signup-nome" />
-        <SignInput IconSvg={EmailIcon} placeholder={t('Sign.email')} value={email} onChangeText={setEmail} keyType="email-address" testID="signup-email" />
-        <SignInput IconSvg={LockIcon} placeholder={t('Sign.passwd')} value={passwd} onChangeText={setPasswd} password testID="signup-passwd" />
+        <SignInput IconSvg={PersonIcon} placeholder={t('Sign.lnome')} value={nome} onChangeText={setNome} onSubmit={handleSignClick} testID="signup-nome" />
+        <SignInput IconSvg={EmailIcon} placeholder={t('Sign.email')} value={email} onChangeText={setEmail} keyType="email-address" onSubmit={handleSignClick} testID="signup-email" />
+        <SignInput IconSvg={LockIcon} placeholder={t('Sign.passwd')} value={passwd} onChangeText={setPasswd} password onSubmit={handleSignClick} testID="signup-passwd" />
         <CustomButton caption={t('Sign.bcad2')} busy={busy} onPress={handleSignClick} testID="signup-register" />
         <SignMessageButton text={t('Sign.jposs')} bold={t('Sign.bclic')} onPress={handleMessageButtonClick} testID="signup-to-signin" />
       </ScrollView>
