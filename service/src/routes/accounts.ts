@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import type { Insertable } from 'kysely';
 import type { Services } from '../services.ts';
 import { IdValue, QueryText, TokenValue, envelope, queryObject, refuse } from '../http.ts';
 import { codeHash, hashPassword, newCode, newToken, sameText, sha256, verifyPassword } from '../auth/secrets.ts';
@@ -7,6 +8,7 @@ import { throttleClear, throttleCount, throttleHit } from '../auth/throttle.ts';
 import { codeMail } from '../mail/index.ts';
 import { validEmail } from '../email.ts';
 import type { Db } from '../db/index.ts';
+import type { UserTable } from '../db/schema.ts';
 import { bumpRatings } from './hop-cache.ts';
 
 const Text = (maxLength: number) => Type.String({ maxLength });
@@ -16,6 +18,23 @@ const TOO_MANY = 'Too many attempts. Please try again later.';
 
 /** E-mail addresses are compared without regard to case. */
 const accountKey = (email: string) => email.trim().toLowerCase();
+
+/** A new account: the profile starts empty and no messages are sent until the user asks for them. */
+function newUser(email: string, nome: string, passwdHash: string | null, confirmed: 0 | 1): Insertable<UserTable> {
+  return {
+    email,
+    nome,
+    passwd_hash: passwdHash,
+    apelido: '',
+    celular: '',
+    municipio: '',
+    avatar: '',
+    notify_msg: 'N',
+    email_msg: 'N',
+    confirmed,
+    created_at: Date.now(),
+  };
+}
 
 async function openSession(db: Db, userId: number): Promise<string> {
   const token = newToken();
@@ -86,19 +105,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
         if (existing) await trx.deleteFrom('users').where('id', '=', existing.id).execute();
         const row = await trx
           .insertInto('users')
-          .values({
-            email: key,
-            nome: (nome ?? '').trim(),
-            passwd_hash: null,
-            apelido: '',
-            celular: '',
-            municipio: '',
-            avatar: '',
-            notify_msg: 'N',
-            email_msg: 'N',
-            confirmed: 1,
-            created_at: Date.now(),
-          })
+          .values(newUser(key, (nome ?? '').trim(), null, 1))
           .returning('id')
           .executeTakeFirstOrThrow();
         return row.id;
@@ -131,19 +138,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
         if (existing) await trx.deleteFrom('users').where('id', '=', existing.id).execute();
         const user = await trx
           .insertInto('users')
-          .values({
-            email: key,
-            nome: nome.trim(),
-            passwd_hash: passwdHash,
-            apelido: '',
-            celular: '',
-            municipio: '',
-            avatar: '',
-            notify_msg: 'N',
-            email_msg: 'N',
-            confirmed: 0,
-            created_at: Date.now(),
-          })
+          .values(newUser(key, nome.trim(), passwdHash, 0))
           .returning('id')
           .executeTakeFirstOrThrow();
         await trx
