@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { createDb } from './db/index.ts';
 import { migrate } from './db/migrations.ts';
-import { isEmpty, seedCatalogue } from './db/seed.ts';
+import { fillStorageNotes, isEmpty, seedCatalogue } from './db/seed.ts';
 import { createMailer, type Mailer } from './mail/index.ts';
 import { devVerifier, firebaseVerifier, type SocialVerifier } from './auth/social.ts';
 import { createServices } from './services.ts';
@@ -21,7 +21,7 @@ import { ratingRoutes } from './routes/ratings.ts';
 import { metaRoutes } from './routes/meta.ts';
 
 export interface BuildOptions {
-  /** Seeds an empty catalogue; called only when the database holds no hops yet. */
+  /** Seeds an empty catalogue, or fills in what an older seeding lacks; read only when either is needed. */
   catalogue?: () => SeedCatalogue;
   mailer?: Mailer;
   social?: SocialVerifier;
@@ -104,7 +104,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
   try {
     await migrate(db, dialect);
-    if (options.catalogue && (await isEmpty(db))) await seedCatalogue(db, options.catalogue());
+    if (options.catalogue) {
+      if (await isEmpty(db)) await seedCatalogue(db, options.catalogue());
+      else await fillStorageNotes(db, options.catalogue);
+    }
   } catch (err) {
     await app.close();
     throw err;

@@ -99,7 +99,11 @@ for (const target of await targets()) {
       assert.ok(res.body.include.every((h: { id: number }) => h.id > 0));
 
       const saaz = (await t.get(`/api/hopinfo?${q({ token: GUEST, id: ids['Saaz']! })}`)).body;
-      assert.deepEqual([saaz.data[0].substituto, saaz.data[0].parmaz, saaz.data[0].armaz, saaz.data[0].oleo, saaz.data[0].graph], [null, '', 'Conserva bem no frio', '0.4 mL/100g', 0]);
+      assert.deepEqual([saaz.data[0].substituto, saaz.data[0].parmaz, saaz.data[0].oleo, saaz.data[0].graph], [null, '', '0.4 mL/100g', 0]);
+      assert.deepEqual(
+        [saaz.data[0].armaz, saaz.data[0].armaz_en, saaz.data[0].armaz_es],
+        ['Conserva bem no frio', 'Keeps well when cold', 'Se conserva bien en frío'],
+      );
       assert.ok(AXES.every((axis) => saaz.data[0][axis] === 0));
       assert.deepEqual(saaz.include, []);
       const mittelfruh = (await t.get(`/api/hopinfo?${q({ token: GUEST, id: ids['Hallertauer Mittelfrüh']! })}`)).body.data[0];

@@ -162,6 +162,14 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.insertInto('revisions').values({ name: 'ratings', n: 0 }).execute();
       },
     },
+    '0004_storage_note_languages': {
+      async up(db: AnyDb) {
+        // One column per statement: SQLite adds no more in a single ALTER TABLE.
+        for (const col of ['armaz_en', 'armaz_es']) {
+          await db.schema.alterTable('hops').addColumn(col, 'text', (c) => c.notNull().defaultTo('')).execute();
+        }
+      },
+    },
   };
 }
 

@@ -24,6 +24,8 @@ export interface HopTable extends AromaColumns {
   farnese: string;
   parmaz: string;
   armaz: string;
+  armaz_en: string;
+  armaz_es: string;
   estilo: string;
   substituto: string | null;
   caract: string;

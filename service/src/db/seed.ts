@@ -44,6 +44,8 @@ function hopRow(hop: SeedHop) {
     farnese: rangeText(hop.farnesene, '%'),
     parmaz: hop.parmaz === null ? '' : `${hop.parmaz}%`,
     armaz: hop.armaz ?? '',
+    armaz_en: hop.armaz_en ?? '',
+    armaz_es: hop.armaz_es ?? '',
     estilo: hop.estilo,
     substituto: hop.substitutos.length > 0 ? hop.substitutos.join(', ') : null,
     caract: hop.caract,
@@ -61,6 +63,31 @@ function hopRow(hop: SeedHop) {
 export async function isEmpty(db: Db): Promise<boolean> {
   const row = await db.selectFrom('hops').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
   return Number(row.n) === 0;
+}
+
+/**
+ * A catalogue seeded before the notes had translations holds the English note alone in `armaz`;
+ * those rows take the note in all three languages from the seed. Nothing else is touched.
+ */
+export async function fillStorageNotes(db: Db, catalogue: () => SeedCatalogue): Promise<void> {
+  const pending = await db
+    .selectFrom('hops')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('armaz_en', '=', '')
+    .where('armaz', 'not in', ['', 'NO'])
+    .executeTakeFirstOrThrow();
+  if (Number(pending.n) === 0) return;
+  const notes = catalogue().hops.filter((hop) => hop.armaz_en !== null && hop.armaz_es !== null);
+  await db.transaction().execute(async (trx) => {
+    for (const hop of notes) {
+      await trx
+        .updateTable('hops')
+        .set({ armaz: hop.armaz ?? '', armaz_en: hop.armaz_en ?? '', armaz_es: hop.armaz_es ?? '' })
+        .where('nome', '=', hop.nome)
+        .where('armaz_en', '=', '')
+        .execute();
+    }
+  });
 }
 
 /** Fills an empty catalogue in one transaction, so a crash leaves it either whole or empty. */

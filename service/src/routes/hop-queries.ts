@@ -18,6 +18,8 @@ export const DETAIL_COLUMNS = [
   'h.co_max',
   'h.parmaz',
   'h.armaz',
+  'h.armaz_en',
+  'h.armaz_es',
   'h.oleo',
   'h.myrcene',
   'h.humulene',
