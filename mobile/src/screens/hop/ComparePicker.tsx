@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { GraphEntry } from '../../api/records';
 import { Colors } from '../../app/Colors';
-import { ChevronDownIcon } from '../../components/icons';
+import { BottomSheet } from '../../components/BottomSheet';
 import { MagnifierIcon } from '../../components/TabIcons';
 
 /** What the picker hands back: a chosen entry, or one without a name when no choice was made. */
@@ -65,57 +65,40 @@ export function ComparePicker({ show, setShow, setLupulo }: ComparePickerProps) 
   };
 
   return (
-    <Modal visible={show} transparent animationType="slide" onRequestClose={handleClose}>
-      <View style={styles.Backdrop} testID="compare-picker">
-        <View style={styles.Panel}>
-          <Pressable onPress={handleClose} style={styles.CloseButton} testID="compare-close" accessibilityRole="button" accessibilityLabel="close">
-            <ChevronDownIcon width={40} height={40} fill={Colors.black} />
-          </Pressable>
-          <View style={styles.SearchArea}>
-            <MagnifierIcon width={20} height={20} fill={Colors.gray600} />
-            <TextInput
-              style={styles.SearchInput}
-              value={filter}
-              onChangeText={setFilter}
-              placeholder="Filtrar"
-              placeholderTextColor={Colors.gray}
-              autoCorrect={false}
-              autoCapitalize="none"
-              testID="compare-filter"
-            />
-          </View>
-          <View style={styles.ListArea}>
-            <FlatList
-              data={rows}
-              keyExtractor={(entry, index) => (entry.id ? `hop-${entry.id}` : String(index))}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => (
-                <Pressable style={styles.Row} onPress={() => handleSelect(item)} testID="compare-row" accessibilityRole="button">
-                  <Text style={styles.RowText} numberOfLines={1} ellipsizeMode="tail">
-                    {graphLabel(item)}
-                  </Text>
-                </Pressable>
-              )}
-            />
-          </View>
-        </View>
+    <BottomSheet visible={show} onClose={handleClose} testID="compare-picker" closeTestID="compare-close" panelStyle={styles.Panel}>
+      <View style={styles.SearchArea}>
+        <MagnifierIcon width={20} height={20} fill={Colors.gray600} />
+        <TextInput
+          style={styles.SearchInput}
+          value={filter}
+          onChangeText={setFilter}
+          placeholder="Filtrar"
+          placeholderTextColor={Colors.gray}
+          autoCorrect={false}
+          autoCapitalize="none"
+          testID="compare-filter"
+        />
       </View>
-    </Modal>
+      <View style={styles.ListArea}>
+        <FlatList
+          data={rows}
+          keyExtractor={(entry, index) => (entry.id ? `hop-${entry.id}` : String(index))}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <Pressable style={styles.Row} onPress={() => handleSelect(item)} testID="compare-row" accessibilityRole="button">
+              <Text style={styles.RowText} numberOfLines={1} ellipsizeMode="tail">
+                {graphLabel(item)}
+              </Text>
+            </Pressable>
+          )}
+        />
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  Backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
-  Panel: {
-    backgroundColor: '#f0f0f0',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    minHeight: 500,
-    maxHeight: '85%',
-    paddingHorizontal: 16,
-    paddingBottom: 16,
-  },
-  CloseButton: { alignSelf: 'center', marginVertical: 4 },
+  Panel: { backgroundColor: '#f0f0f0', minHeight: 500, maxHeight: '85%', paddingBottom: 16 },
   SearchArea: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isStatusOk, type HopDetail } from '../../api/records';
 import { Colors } from '../../app/Colors';
-import { ChevronDownIcon, StarEmptyIcon, StarFullIcon } from '../../components/icons';
+import { BottomSheet } from '../../components/BottomSheet';
+import { StarEmptyIcon, StarFullIcon } from '../../components/icons';
 import { Stars } from '../../components/Stars';
 import { useLocalisation } from '../../i18n';
 
@@ -51,71 +52,55 @@ export function RatingDialog({ show, setShow, hop, arrived }: RatingDialogProps)
   };
 
   return (
-    <Modal visible={show} transparent animationType="slide" onRequestClose={handleClose}>
-      <View style={styles.Backdrop} testID="rating-dialog">
-        <View style={styles.Panel}>
-          <Pressable onPress={handleClose} style={styles.CloseButton} testID="rating-close" accessibilityRole="button" accessibilityLabel="close">
-            <ChevronDownIcon width={40} height={40} fill={Colors.black} />
-          </Pressable>
-          <View style={styles.Row}>
-            <Text style={styles.AverageLabel}>{`${t('media')}:`}</Text>
-            <Stars stars={hop.media} showNumber size={25} testID="rating-media" />
-          </View>
-          <View style={styles.Row}>
-            <Text style={styles.Label}>{`${t('nota')}:`}</Text>
-            <View style={styles.StarsRow}>
-              {[1, 2, 3, 4, 5].map((position) => {
-                const full = (score ?? 0) > position - 1;
-                const Icon = full ? StarFullIcon : StarEmptyIcon;
-                return (
-                  <Pressable
-                    key={position}
-                    onPress={() => handleNota(position)}
-                    testID={`rating-star-${position}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: full }}
-                  >
-                    <Icon width={40} height={40} fill={Colors.black} testID={`rating-star-${position}-${full ? 'full' : 'empty'}`} />
-                  </Pressable>
-                );
-              })}
-            </View>
-          </View>
-          <View style={[styles.Row, styles.CommentRow]}>
-            <Text style={styles.Label}>{`${t('comment')}:`}</Text>
-            <TextInput
-              style={styles.CommentInput}
-              value={comment ?? ''}
-              onChangeText={setComment}
-              placeholder={t('comment')}
-              placeholderTextColor={Colors.gray100}
-              multiline
-              autoFocus
-              keyboardType="twitter"
-              testID="rating-comment"
-            />
-          </View>
-          <Pressable onPress={handleSave} style={styles.SaveButton} testID="rating-save" accessibilityRole="button">
-            <Text style={styles.SaveText}>{t('gravar')}</Text>
-          </Pressable>
-          <View style={styles.Busy}>{saving ? <ActivityIndicator size="small" color={Colors.white} testID="rating-saving" /> : null}</View>
+    <BottomSheet visible={show} onClose={handleClose} testID="rating-dialog" closeTestID="rating-close" panelStyle={styles.Panel}>
+      <View style={styles.Row}>
+        <Text style={styles.AverageLabel}>{`${t('media')}:`}</Text>
+        <Stars stars={hop.media} showNumber size={25} testID="rating-media" />
+      </View>
+      <View style={styles.Row}>
+        <Text style={styles.Label}>{`${t('nota')}:`}</Text>
+        <View style={styles.StarsRow}>
+          {[1, 2, 3, 4, 5].map((position) => {
+            const full = (score ?? 0) > position - 1;
+            const Icon = full ? StarFullIcon : StarEmptyIcon;
+            return (
+              <Pressable
+                key={position}
+                onPress={() => handleNota(position)}
+                testID={`rating-star-${position}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: full }}
+              >
+                <Icon width={40} height={40} fill={Colors.black} testID={`rating-star-${position}-${full ? 'full' : 'empty'}`} />
+              </Pressable>
+            );
+          })}
         </View>
       </View>
-    </Modal>
+      <View style={[styles.Row, styles.CommentRow]}>
+        <Text style={styles.Label}>{`${t('comment')}:`}</Text>
+        <TextInput
+          style={styles.CommentInput}
+          value={comment ?? ''}
+          onChangeText={setComment}
+          placeholder={t('comment')}
+          placeholderTextColor={Colors.gray100}
+          multiline
+          autoFocus
+          keyboardType="twitter"
+          testID="rating-comment"
+        />
+      </View>
+      <Pressable onPress={handleSave} style={styles.SaveButton} testID="rating-save" accessibilityRole="button">
+        <Text style={styles.SaveText}>{t('gravar')}</Text>
+      </Pressable>
+      <View style={styles.Busy}>{saving ? <ActivityIndicator size="small" color={Colors.white} testID="rating-saving" /> : null}</View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  Backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
-  Panel: {
-    backgroundColor: Colors.green100,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    minHeight: 300,
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-  },
-  CloseButton: { alignSelf: 'center', marginVertical: 4 },
+  Panel: { backgroundColor: Colors.green100, minHeight: 300, paddingBottom: 12 },
   Row: {
     flexDirection: 'row',
     alignItems: 'center',

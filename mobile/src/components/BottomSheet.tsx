@@ -1,0 +1,38 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Colors } from '../app/Colors';
+import { ChevronDownIcon } from './icons';
+
+interface BottomSheetProps {
+  visible: boolean;
+  /** The chevron, the back button and the system's close request all end here. */
+  onClose: () => void;
+  /** On the dimmed backdrop, which stands for the whole sheet. */
+  testID: string;
+  closeTestID: string;
+  /** Colour and height of the panel, which differ from sheet to sheet. */
+  panelStyle?: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}
+
+/** A panel that slides up from the bottom over a dimmed screen, with a chevron on top to close it. */
+export function BottomSheet({ visible, onClose, testID, closeTestID, panelStyle, children }: BottomSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.Backdrop} testID={testID}>
+        <View style={[styles.Panel, panelStyle]}>
+          <Pressable onPress={onClose} style={styles.CloseButton} testID={closeTestID} accessibilityRole="button" accessibilityLabel="close">
+            <ChevronDownIcon width={40} height={40} fill={Colors.black} />
+          </Pressable>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  Backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  Panel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 16 },
+  CloseButton: { alignSelf: 'center', marginVertical: 4 },
+});
