@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../../app/Colors';
 import type { Recipe } from '../../api/records';
+import { SeeMore } from '../../components/SeeMore';
 import { useLocalisation } from '../../i18n';
 
 function show(value: unknown): string {
@@ -26,9 +27,7 @@ export const RecipeCard = memo(function RecipeCard({ data, onPress }: { data: Re
         {`${t('autor')}: `}
         <Text style={styles.bold}>{show(data.autor)}</Text>
       </Text>
-      <View style={styles.more}>
-        <Text style={styles.moreText}>{t('detalhes')}</Text>
-      </View>
+      <SeeMore borderColor={Colors.blue} />
     </Pressable>
   );
 });
@@ -53,14 +52,4 @@ const styles = StyleSheet.create({
   style: { fontSize: 14, fontStyle: 'italic', color: Colors.gray500, marginTop: 4 },
   author: { fontSize: 14, color: Colors.textColor, marginTop: 4 },
   bold: { fontWeight: 'bold' },
-  more: {
-    alignSelf: 'flex-start',
-    marginTop: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderWidth: 1,
-    borderColor: Colors.blue,
-    borderRadius: 6,
-  },
-  moreText: { fontSize: 13, color: Colors.green200 },
 });

@@ -1,12 +1,11 @@
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Store } from '../../api/records';
 import { Colors } from '../../app/Colors';
-import { useLocalisation } from '../../i18n';
+import { SeeMore } from '../../components/SeeMore';
 
 /** One shop of the list: logo on the left, name, place and the "see more" label on the right. */
-export const StoreItem = memo(function StoreItem({ data, onPress }: { data: Store; onPress: (store: Store) => void }) {
-  const { t } = useLocalisation();
+export const StoreItem = memo(function StoreItem({ data, onPress, busy = false }: { data: Store; onPress: (store: Store) => void; busy?: boolean }) {
   return (
     <Pressable style={({ pressed }) => [styles.card, pressed && styles.pressed]} onPress={() => onPress(data)} testID={`store-card-${data.id}`} accessibilityRole="button">
       <View style={styles.logoBox}>{data.logo ? <Image source={{ uri: data.logo }} style={styles.logo} resizeMode="contain" /> : null}</View>
@@ -15,10 +14,9 @@ export const StoreItem = memo(function StoreItem({ data, onPress }: { data: Stor
           {data.fantasia ?? ''}
         </Text>
         <Text style={styles.place} testID="store-card-place">{`${data.cidade ?? ''} / ${data.uf ?? ''}`}</Text>
-        <View style={styles.more}>
-          <Text style={styles.moreText}>{t('detalhes')}</Text>
-        </View>
+        <SeeMore />
       </View>
+      {busy ? <ActivityIndicator size="small" color={Colors.green900} style={styles.busy} testID="store-card-busy" /> : null}
     </Pressable>
   );
 });
@@ -41,14 +39,5 @@ const styles = StyleSheet.create({
   info: { flex: 1, marginLeft: 12 },
   name: { fontSize: 17, fontWeight: 'bold', color: Colors.green },
   place: { fontSize: 14, color: Colors.gray500, marginTop: 4 },
-  more: {
-    alignSelf: 'flex-start',
-    marginTop: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderWidth: 1,
-    borderColor: Colors.green200,
-    borderRadius: 6,
-  },
-  moreText: { fontSize: 13, color: Colors.green200 },
+  busy: { marginLeft: 8 },
 });
