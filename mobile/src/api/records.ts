@@ -75,6 +75,8 @@ export interface HopDetail extends Hop {
   co_max?: number | null;
   parmaz?: Verbatim;
   armaz?: string | null;
+  armaz_en?: string | null;
+  armaz_es?: string | null;
   oleo?: Verbatim;
   myrcene?: Verbatim;
   humulene?: Verbatim;

@@ -102,7 +102,7 @@ function Blocks({ record, substitutes, t, lang, onSubstitute }: {
   lang: string;
   onSubstitute: (hop: Hop) => void;
 }) {
-  const storage = storageSentence(record, t);
+  const storage = storageSentence(record, t, lang);
   const blocks: React.ReactNode[] = [
     <Line key="desc" id="desc">{pickLang(record, 'caract', lang)}</Line>,
     <Line key="origem" id="origem">{originLine(record.pais, t)}</Line>,

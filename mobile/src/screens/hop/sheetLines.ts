@@ -1,4 +1,4 @@
-import type { HopDetail } from '../../api/records';
+import { pickLang, type HopDetail } from '../../api/records';
 import { countryKey } from '../../components/flags';
 import type { Translate } from '../../i18n';
 
@@ -30,11 +30,14 @@ export function originLine(pais: unknown, t: Translate): string {
   return `${t('origem')}: ${key ? t(key) : '-'}`;
 }
 
-/** The storage remark, or null when the record has none; the message texts carry their own spaces. */
-export function storageSentence(record: HopDetail, t: Translate): string | null {
+/**
+ * The storage remark, or null when the record has none; the message texts carry their own spaces.
+ * The note follows the language, and a service that sends no translation still shows its plain one.
+ */
+export function storageSentence(record: HopDetail, t: Translate, lang: string): string | null {
   if (isSet(record.parmaz)) return `${t('HopInfo.armaz')} ${shown(record.parmaz)} ${t('HopInfo.armaz2')}`;
   if (isSet(record.armaz) && record.armaz === 'NO') return `${t('armaz')}: ${t('HopInfo.noArmaz')}`;
-  if (isSet(record.armaz)) return `${t('armaz')}: ${shown(record.armaz)}`;
+  if (isSet(record.armaz)) return `${t('armaz')}: ${pickLang(record, 'armaz', lang) || shown(record.armaz)}`;
   return null;
 }
 
