@@ -14,6 +14,8 @@ export interface HeldServer extends Loopback {
   held: { url: string; release: (body?: unknown) => void }[];
   /** Resolves once the given number of requests has arrived. */
   arrived(count: number): Promise<void>;
+  /** Forgets the requests of the test before and answers at once again. */
+  reset(): void;
 }
 
 export function heldServer(): HeldServer {
@@ -44,6 +46,11 @@ export function heldServer(): HeldServer {
       held: [],
       arrived: (count: number) =>
         state.seen.length >= count ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ count, resolve })),
+      reset: () => {
+        state.seen.length = 0;
+        state.hold = false;
+        state.held.length = 0;
+      },
     },
   );
   return state;

@@ -2,17 +2,15 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import type { RootScreenProps, RootStackParamList } from '../../app/navigation';
+import type { RootScreenProps } from '../../app/navigation';
 import { settings } from '../../app/settings';
-import { createI18n, LocalisationProvider } from '../../i18n';
 import { toastStore } from '../../platform/toast';
 import { useLoopbackService } from '../../../test/loopback';
 import { heldServer } from '../../../test/heldServer';
+import { SignInMarker, showOnStack } from '../../../test/tabStack';
 import Home from './Home';
 
 jest.mock('expo-crypto', () => ({
@@ -35,9 +33,7 @@ const service = useLoopbackService(heldServer());
 beforeEach(async () => {
   await AsyncStorage.clear();
   toastStore.clear();
-  service.seen.length = 0;
-  service.hold = false;
-  service.held.length = 0;
+  service.reset();
   service.reply = (url) => {
     const nome = url.searchParams.get('nome') ?? '';
     const rows = url.pathname === '/api/hopsfav' ? catalogue.filter((h) => h.fav > 0) : catalogue;
@@ -45,24 +41,11 @@ beforeEach(async () => {
   };
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 function Opened({ route }: RootScreenProps<'HopInfo'>) {
   return <Text testID="opened">{JSON.stringify(route.params)}</Text>;
 }
 
-async function show() {
-  await render(
-    <LocalisationProvider i18n={createI18n('en')}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="MainTab" component={Home} />
-          <Stack.Screen name="HopInfo" component={Opened} />
-          <Stack.Screen name="SignIn">{() => <Text testID="sign-in" />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </LocalisationProvider>,
-  );
-}
+const show = () => showOnStack(Home, { HopInfo: Opened, SignIn: SignInMarker });
 
 const names = () => screen.queryAllByTestId('hop-card-name').map((n) => n.props.children);
 const toasts = () => toastStore.get().map((t) => `${t.duration}:${t.text}`);

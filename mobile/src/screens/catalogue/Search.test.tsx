@@ -2,16 +2,12 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
-import type { RootStackParamList } from '../../app/navigation';
-import { createI18n, LocalisationProvider } from '../../i18n';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createI18n } from '../../i18n';
 import { toastStore } from '../../platform/toast';
 import { useLoopbackService } from '../../../test/loopback';
 import { heldServer } from '../../../test/heldServer';
+import { SignInMarker, showOnStack } from '../../../test/tabStack';
 import Search from './Search';
 
 const hop = (id: number, nome: string) => ({ id, nome, pais: 'br', media: 4, alfa_min: 8, alfa_max: 10, amargor: 1, aroma: 1, sabor: 1, fav: 0, graph: 0 });
@@ -22,25 +18,12 @@ const service = useLoopbackService(heldServer());
 beforeEach(async () => {
   await AsyncStorage.clear();
   toastStore.clear();
-  service.seen.length = 0;
-  service.hold = false;
-  service.held.length = 0;
+  service.reset();
   service.reply = () => ({ error: '', data: twelve });
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-async function show(i18n: ReturnType<typeof createI18n> = createI18n('en')) {
-  await render(
-    <LocalisationProvider i18n={i18n}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="MainTab" component={Search} />
-          <Stack.Screen name="SignIn">{() => <Text testID="sign-in" />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </LocalisationProvider>,
-  );
+async function show(i18n?: ReturnType<typeof createI18n>) {
+  await showOnStack(Search, { SignIn: SignInMarker }, i18n);
   await settle();
 }
 

@@ -2,16 +2,14 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { settings } from '../../app/settings';
-import type { RootScreenProps, RootStackParamList } from '../../app/navigation';
-import { createI18n, LocalisationProvider } from '../../i18n';
+import type { RootScreenProps } from '../../app/navigation';
 import { useLoopbackService } from '../../../test/loopback';
 import { routedServer } from '../../../test/routedServer';
+import { SignInMarker, showOnStack } from '../../../test/tabStack';
 import Recipes from './Recipes';
 
 const service = useLoopbackService(routedServer((url) => `${url.pathname}?nome=${url.searchParams.get('nome')}`));
@@ -31,24 +29,12 @@ beforeEach(async () => {
   };
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function Opened({ route }: RootScreenProps<'RecipeInfo'>) {
   return <Text testID="opened">{JSON.stringify(route.params)}</Text>;
 }
 
 async function show() {
-  await render(
-    <LocalisationProvider i18n={createI18n('en')}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="MainTab" component={Recipes} />
-          <Stack.Screen name="RecipeInfo" component={Opened} />
-          <Stack.Screen name="SignIn">{() => <Text testID="sign-in" />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </LocalisationProvider>,
-  );
+  await showOnStack(Recipes, { RecipeInfo: Opened, SignIn: SignInMarker });
   await screen.findByTestId('recipes-list');
 }
 

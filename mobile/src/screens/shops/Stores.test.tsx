@@ -1,18 +1,17 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { settings } from '../../app/settings';
-import type { RootScreenProps, RootStackParamList } from '../../app/navigation';
-import { createI18n, LocalisationProvider } from '../../i18n';
+import type { RootScreenProps } from '../../app/navigation';
+import { createI18n } from '../../i18n';
 import { openURL } from '../../platform/linking';
 import { toastStore } from '../../platform/toast';
 import { useLoopbackService } from '../../../test/loopback';
 import { routedServer } from '../../../test/routedServer';
+import { showOnStack } from '../../../test/tabStack';
 import Stores from './Stores';
 
 jest.mock('../../platform/linking', () => ({ openURL: jest.fn(async () => undefined) }));
@@ -46,23 +45,12 @@ beforeEach(() => {
   (openURL as jest.Mock).mockClear();
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function Opened({ route }: RootScreenProps<'StoreInfo'>) {
   return <Text testID="opened">{JSON.stringify({ params: route.params, seen: service.seen.length })}</Text>;
 }
 
 async function show() {
-  await render(
-    <LocalisationProvider i18n={createI18n('pt')}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="MainTab" component={Stores} />
-          <Stack.Screen name="StoreInfo" component={Opened} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </LocalisationProvider>,
-  );
+  await showOnStack(Stores, { StoreInfo: Opened }, createI18n('pt'));
   await waitFor(() => expect(screen.queryByTestId('stores-loading')).toBeNull());
 }
 
