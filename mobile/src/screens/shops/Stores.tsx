@@ -41,6 +41,8 @@ export default function Stores() {
   const navigation = useNavigation<RootNavigation>();
   const [loading, setLoading] = useState(false);
   const [shops, setShops] = useState<Store[]>([]);
+  // The card whose visit is being reported; the sheet opens only after that request ends.
+  const [opening, setOpening] = useState<Store['id'] | null>(null);
   const open = useRef(true);
   // Read at the end of a load, so a change of language neither reloads nor goes stale.
   const tRef = useRef(t);
@@ -69,7 +71,9 @@ export default function Stores() {
 
   const handleClick = useCallback(
     async (store: Store) => {
+      setOpening(store.id);
       await Api.setLink(store.id);
+      if (open.current) setOpening(null);
       navigation.navigate('StoreInfo', storeParams(store));
     },
     [navigation],
@@ -89,7 +93,7 @@ export default function Stores() {
       >
         {loading ? <ActivityIndicator size="large" color={Colors.green900} style={styles.spinner} testID="stores-loading" /> : null}
         {shops.map((shop) => (
-          <StoreItem key={String(shop.id)} data={shop} onPress={handleClick} />
+          <StoreItem key={String(shop.id)} data={shop} onPress={handleClick} busy={opening === shop.id} />
         ))}
       </ScrollView>
       <Pressable style={styles.ContactArea} onPress={handleContactClick} testID="stores-contact" accessibilityRole="link">
