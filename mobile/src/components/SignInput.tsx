@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   Focused: { borderColor: TEXT_COLOR },
-  Input: { flex: 1, height: '100%', fontSize: 16, color: TEXT_COLOR, marginLeft: 10, paddingRight: 14, outlineWidth: 0 },
+  Input: { flex: 1, height: '100%', fontSize: 16, color: TEXT_COLOR, marginLeft: 10, paddingRight: 14, minWidth: 0, outlineWidth: 0 },
 });

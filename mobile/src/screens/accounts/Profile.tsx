@@ -39,6 +39,8 @@ export default function Profile() {
   const [msgemail, setMsgemail] = useState<Consent>('N');
   const [msgfone, setMsgfone] = useState<Consent>('N');
   const [saving, setSaving] = useState(false);
+  // Sign-out and deletion wait for the service before the restart; the pressed button shows it.
+  const [leaving, setLeaving] = useState<'logout' | 'delete' | null>(null);
   const live = useRef(true);
 
   useEffect(() => {
@@ -90,12 +92,14 @@ export default function Profile() {
   };
 
   const handleLogoff = async () => {
+    setLeaving('logout');
     await Api.logout();
     await AsyncStorage.removeItem('token').catch(() => undefined);
     resetTo(navigation, 'Preload');
   };
 
   const handleDelete = async () => {
+    setLeaving('delete');
     await Api.delete();
     await AsyncStorage.clear().catch(() => undefined);
     resetTo(navigation, 'Preload');
@@ -158,11 +162,11 @@ export default function Profile() {
         >
           {saving ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={styles.ButtonText}>{t('Profile.salvar')}</Text>}
         </Pressable>
-        <Pressable style={[styles.Button, styles.ExitButton]} onPress={() => void handleLogoutClick()} testID="profile-logout" accessibilityRole="button">
-          <Text style={styles.ExitText}>{t('Profile.sair')}</Text>
+        <Pressable style={[styles.Button, styles.ExitButton]} onPress={() => void handleLogoutClick()} testID="profile-logout" accessibilityRole="button" accessibilityState={{ busy: leaving === 'logout' }}>
+          {leaving === 'logout' ? <ActivityIndicator size="small" color={Colors.green} /> : <Text style={styles.ExitText}>{t('Profile.sair')}</Text>}
         </Pressable>
-        <Pressable style={[styles.Button, styles.DeleteButton]} onPress={() => void handleDeleteClick()} testID="profile-delete" accessibilityRole="button">
-          <Text style={styles.ButtonText}>{t('Profile.delbtn')}</Text>
+        <Pressable style={[styles.Button, styles.DeleteButton]} onPress={() => void handleDeleteClick()} testID="profile-delete" accessibilityRole="button" accessibilityState={{ busy: leaving === 'delete' }}>
+          {leaving === 'delete' ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={styles.ButtonText}>{t('Profile.delbtn')}</Text>}
         </Pressable>
       </View>
     </View>
