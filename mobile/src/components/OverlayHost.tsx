@@ -106,15 +106,19 @@ export function OverlayHost() {
   const prompts = useStore(promptStore);
   const alert = alerts[alerts.length - 1];
   const promptEntry = prompts[prompts.length - 1];
+  // A new toast replaces the one on screen: a stale count left standing above the fresh one
+  // only misleads.
+  const toast = toasts[toasts.length - 1];
+  useEffect(() => {
+    for (const older of toasts.slice(0, -1)) toastStore.remove(older.id);
+  }, [toasts]);
   return (
     <>
       {promptEntry ? <PromptBox key={promptEntry.id} entry={promptEntry} /> : null}
       {alert ? <AlertBox key={alert.id} entry={alert} /> : null}
-      {toasts.length > 0 ? (
+      {toast ? (
         <View pointerEvents="none" style={styles.toastArea}>
-          {toasts.map((t) => (
-            <ToastItem key={t.id} entry={t} />
-          ))}
+          <ToastItem key={toast.id} entry={toast} />
         </View>
       ) : null}
     </>

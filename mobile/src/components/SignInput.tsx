@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Colors } from '../app/Colors';
+import { noFocusOutline } from './webOutline';
 
 export type SignIcon = React.ComponentType<{ width?: number; height?: number; fill?: string }>;
 
@@ -27,7 +28,7 @@ export function SignInput({ IconSvg, placeholder, value, onChangeText, password 
     <View style={[styles.InputArea, focused && styles.Focused]}>
       {IconSvg ? <IconSvg width={24} height={24} fill={TEXT_COLOR} /> : null}
       <TextInput
-        style={styles.Input}
+        style={[styles.Input, noFocusOutline]}
         placeholder={placeholder}
         placeholderTextColor={TEXT_COLOR}
         value={value}
@@ -62,5 +63,5 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   Focused: { borderColor: TEXT_COLOR },
-  Input: { flex: 1, height: '100%', fontSize: 16, color: TEXT_COLOR, marginLeft: 10, paddingRight: 14, minWidth: 0, outlineWidth: 0 },
+  Input: { flex: 1, height: '100%', fontSize: 16, color: TEXT_COLOR, marginLeft: 10, paddingRight: 14, minWidth: 0 },
 });

@@ -5,6 +5,7 @@ import type { GraphEntry } from '../../api/records';
 import { Colors } from '../../app/Colors';
 import { BottomSheet } from '../../components/BottomSheet';
 import { MagnifierIcon } from '../../components/TabIcons';
+import { noFocusOutline } from '../../components/webOutline';
 
 /** What the picker hands back: a chosen entry, or one without a name when no choice was made. */
 export type Picked = GraphEntry | { nome: null };
@@ -69,7 +70,7 @@ export function ComparePicker({ show, setShow, setLupulo }: ComparePickerProps) 
       <View style={styles.SearchArea}>
         <MagnifierIcon width={20} height={20} fill={Colors.gray600} />
         <TextInput
-          style={styles.SearchInput}
+          style={[styles.SearchInput, noFocusOutline]}
           value={filter}
           onChangeText={setFilter}
           placeholder="Filtrar"
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     height: 44,
     marginBottom: 12,
   },
-  SearchInput: { flex: 1, marginLeft: 8, fontSize: 15, color: Colors.textColor, height: 44, outlineWidth: 0 },
+  SearchInput: { flex: 1, marginLeft: 8, fontSize: 15, color: Colors.textColor, height: 44 },
   ListArea: { flex: 1, minHeight: 380, backgroundColor: Colors.white, borderRadius: 12, padding: 8 },
   Row: {
     height: 35,

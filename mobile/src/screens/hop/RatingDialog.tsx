@@ -7,6 +7,7 @@ import { BottomSheet } from '../../components/BottomSheet';
 import { StarEmptyIcon, StarFullIcon } from '../../components/icons';
 import { Stars } from '../../components/Stars';
 import { useLocalisation } from '../../i18n';
+import { noFocusOutline } from '../../components/webOutline';
 
 /** Pressing the star that is the score takes it away; any other star becomes the score. */
 export function nextScore(score: number | null | undefined, position: number): number {
@@ -80,7 +81,7 @@ export function RatingDialog({ show, setShow, hop, arrived }: RatingDialogProps)
       <View style={[styles.Row, styles.CommentRow]}>
         <Text style={styles.Label}>{`${t('comment')}:`}</Text>
         <TextInput
-          style={styles.CommentInput}
+          style={[styles.CommentInput, noFocusOutline]}
           value={comment ?? ''}
           onChangeText={setComment}
           placeholder={t('comment')}
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   AverageLabel: { fontWeight: 'bold', fontSize: 15, color: Colors.textColor, marginRight: 10 },
   Label: { fontStyle: 'italic', fontSize: 15, color: Colors.textColor, marginRight: 10, paddingTop: 2 },
   StarsRow: { flexDirection: 'row' },
-  CommentInput: { flex: 1, minWidth: 160, minHeight: 70, fontSize: 15, color: Colors.textColor, textAlignVertical: 'top', outlineWidth: 0 },
+  CommentInput: { flex: 1, minWidth: 160, minHeight: 70, fontSize: 15, color: Colors.textColor, textAlignVertical: 'top' },
   SaveButton: {
     alignSelf: 'center',
     backgroundColor: Colors.white,
