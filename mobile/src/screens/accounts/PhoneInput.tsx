@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../app/Colors';
 import { ChevronDownIcon } from '../../components/icons';
+import { noFocusOutline } from '../../components/webOutline';
 import { PHONE_COUNTRIES, type PhoneCountry } from './phoneCountries';
 
 interface PhoneInputProps {
@@ -16,6 +17,7 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
   const [country, setCountry] = useState<PhoneCountry>(PHONE_COUNTRIES[0]!);
   const [text, setText] = useState(defaultValue);
   const [picking, setPicking] = useState(false);
+  const [focused, setFocused] = useState(false);
 
   const change = (value: string) => {
     setText(value);
@@ -23,13 +25,23 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
   };
 
   return (
-    <View style={styles.PhoneArea}>
+    <View style={[styles.PhoneArea, focused && styles.Focused]}>
       <Pressable style={styles.CountryButton} onPress={() => setPicking(true)} testID={`${testID}-country`} accessibilityRole="button" accessibilityLabel={country.name}>
         <Text style={styles.CountryCode}>{country.code}</Text>
         <Text style={styles.Dial}>{country.dial}</Text>
         <ChevronDownIcon width={18} height={18} fill={Colors.green} />
       </Pressable>
-      <TextInput style={styles.Input} value={text} onChangeText={change} keyboardType="phone-pad" textContentType="telephoneNumber" testID={testID} accessibilityLabel="phone" />
+      <TextInput
+        style={[styles.Input, noFocusOutline]}
+        value={text}
+        onChangeText={change}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        keyboardType="phone-pad"
+        textContentType="telephoneNumber"
+        testID={testID}
+        accessibilityLabel="phone"
+      />
       <Modal visible={picking} transparent animationType="slide" onRequestClose={() => setPicking(false)}>
         <Pressable style={styles.backdrop} onPress={() => setPicking(false)} testID={`${testID}-country-backdrop`} />
         <View style={styles.sheet} testID={`${testID}-country-list`}>
@@ -56,8 +68,9 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
 }
 
 const styles = StyleSheet.create({
-  PhoneArea: { flexDirection: 'row', alignItems: 'center', height: 52, borderRadius: 26, backgroundColor: Colors.green50, marginBottom: 14, overflow: 'hidden' },
-  CountryButton: { flexDirection: 'row', alignItems: 'center', height: '100%', paddingLeft: 16, paddingRight: 8, borderRightWidth: 1, borderRightColor: Colors.green100 },
+  PhoneArea: { flexDirection: 'row', alignItems: 'center', height: 52, borderRadius: 26, backgroundColor: Colors.green50, marginBottom: 14, overflow: 'hidden', borderWidth: 2, borderColor: 'transparent' },
+  Focused: { borderColor: Colors.green },
+  CountryButton: { flexDirection: 'row', alignItems: 'center', height: '100%', paddingLeft: 14, paddingRight: 8, borderRightWidth: 1, borderRightColor: Colors.green100 },
   CountryCode: { fontWeight: 'bold', color: Colors.green, fontSize: 15 },
   Dial: { color: Colors.green, fontSize: 15, marginLeft: 6 },
   Input: { flex: 1, height: '100%', fontSize: 16, color: Colors.green, paddingHorizontal: 12 },
