@@ -48,10 +48,13 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
       {ITEMS.map(({ name, label, Icon }) =>
         name === 'Search' ? (
           <Pressable key={name} style={styles.TabItemCenter} onPress={() => goTo(name)} testID="tab-Search" accessibilityRole="button">
+            {/* The black label sits inside the white circle; under it, on the dark bar, it could not be read. */}
             <View style={styles.CenterCircle}>
               <Icon width={30} height={30} fill="#27332E" />
+              <Text style={styles.centerLabel} numberOfLines={1}>
+                {t(label)}
+              </Text>
             </View>
-            <Text style={styles.centerLabel}>{t(label)}</Text>
           </Pressable>
         ) : (
           <Pressable key={name} style={styles.TabItem} onPress={() => goTo(name)} testID={`tab-${name}`} accessibilityRole="button" accessibilityState={{ selected: active === name }}>
@@ -79,5 +82,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { color: '#ffffff', fontSize: 10, marginTop: 2 },
-  centerLabel: { color: '#000000', fontSize: 10, marginTop: -2 },
+  centerLabel: { color: '#000000', fontSize: 10, marginTop: 1 },
 });
