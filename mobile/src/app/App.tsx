@@ -21,7 +21,8 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer>
+        {/* Without a formatter the browser tab would show route names such as HopInfo. */}
+        <NavigationContainer documentTitle={{ formatter: () => i18n.t('appName') }}>
           <UserProvider>
             <LocalisationProvider i18n={i18n}>
               <StatusBar style="dark" />
