@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isEnvelopeOk, type StorePhoto } from '../../api/records';
 import { Colors } from '../../app/Colors';
@@ -53,7 +53,13 @@ export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
       testID="screen-StoreInfo"
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={getStoreInfo} colors={[Colors.green900]} tintColor={Colors.green900} />}
     >
-      <View style={styles.PhotoArea}>{photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}</View>
+      <View style={styles.PhotoArea}>
+        {photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}
+        {/* A browser draws no pull-to-refresh indicator, so the loading photos get one of their own. */}
+        {refreshing && photos.length === 0 && Platform.OS === 'web' ? (
+          <ActivityIndicator size="large" color={Colors.green900} style={styles.PhotoSpinner} testID="store-photos-loading" />
+        ) : null}
+      </View>
 
       <View style={styles.HeaderArea}>
         {shop.logo ? <Image source={{ uri: shop.logo }} style={styles.logo} resizeMode="contain" testID="store-logo" /> : null}
@@ -105,6 +111,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   content: { paddingBottom: 24 },
   PhotoArea: { height: 250, backgroundColor: Colors.white },
+  PhotoSpinner: { flex: 1 },
   HeaderArea: { alignItems: 'center', paddingHorizontal: 16, marginTop: 6 },
   logo: { width: 150, height: 150, borderRadius: 16 },
   name: { fontSize: 24, fontWeight: 'bold', color: Colors.green, textAlign: 'center', marginTop: 10 },
