@@ -137,15 +137,15 @@ export default function Profile() {
         ) : (
           <View testID="profile-form">
             <Text style={styles.Title}>{t('Profile.title')}</Text>
-            <SignInput IconSvg={PersonIcon} placeholder={t('Profile.nome')} value={nome ?? ''} onChangeText={setNome} autofocus testID="profile-nome" />
+            <SignInput IconSvg={PersonIcon} placeholder={t('Profile.nome')} value={nome ?? ''} onChangeText={setNome} autofocus onSubmit={handleSave} testID="profile-nome" />
             <View style={styles.Row}>
               <View style={styles.flex}>
-                <SignInput IconSvg={PersonIcon} placeholder={t('Profile.apelido')} value={apelido} onChangeText={setApelido} testID="profile-apelido" />
+                <SignInput IconSvg={PersonIcon} placeholder={t('Profile.apelido')} value={apelido} onChangeText={setApelido} onSubmit={handleSave} testID="profile-apelido" />
               </View>
               <AvatarButton uri={avatar} onPress={handlePickAvatar} />
             </View>
             <PhoneInput defaultValue={celular} onChangeText={setCelular} testID="profile-celular" />
-            <SignInput IconSvg={MapLocationIcon} placeholder={t('Profile.cidade')} value={munic} onChangeText={setMunic} testID="profile-munic" />
+            <SignInput IconSvg={MapLocationIcon} placeholder={t('Profile.cidade')} value={munic} onChangeText={setMunic} onSubmit={handleSave} testID="profile-munic" />
             <ConsentBox checked={isYes(msgemail)} onChange={(on) => setMsgemail(on ? 'S' : 'N')} label={t('Profile.email')} testID="profile-consent-email" />
             <ConsentBox checked={isYes(msgfone)} onChange={(on) => setMsgfone(on ? 'S' : 'N')} label={t('Profile.sms')} testID="profile-consent-sms" />
           </View>
