@@ -70,10 +70,10 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
 const styles = StyleSheet.create({
   PhoneArea: { flexDirection: 'row', alignItems: 'center', height: 52, borderRadius: 26, backgroundColor: Colors.green50, marginBottom: 14, overflow: 'hidden', borderWidth: 2, borderColor: 'transparent' },
   Focused: { borderColor: Colors.green },
-  CountryButton: { flexDirection: 'row', alignItems: 'center', height: '100%', paddingLeft: 14, paddingRight: 8, borderRightWidth: 1, borderRightColor: Colors.green100 },
+  CountryButton: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, height: '100%', paddingLeft: 14, paddingRight: 8, borderRightWidth: 1, borderRightColor: Colors.green100 },
   CountryCode: { fontWeight: 'bold', color: Colors.green, fontSize: 15 },
   Dial: { color: Colors.green, fontSize: 15, marginLeft: 6 },
-  Input: { flex: 1, height: '100%', fontSize: 16, color: Colors.green, paddingHorizontal: 12 },
+  Input: { flex: 1, minWidth: 0, height: '100%', fontSize: 16, color: Colors.green, paddingHorizontal: 12 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '60%', backgroundColor: Colors.white, borderTopLeftRadius: 14, borderTopRightRadius: 14, paddingVertical: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 13 },
