@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Colors } from '../app/Colors';
 import { MagnifierIcon } from './TabIcons';
+import { noFocusOutline } from './webOutline';
 
 interface SearchBarProps {
   value: string;
@@ -38,7 +39,7 @@ export function SearchBar({
   return (
     <View style={styles.SearchArea}>
       <TextInput
-        style={styles.SearchInput}
+        style={[styles.SearchInput, noFocusOutline]}
         value={value}
         placeholder={placeholder}
         placeholderTextColor={placeholderColor}
