@@ -131,6 +131,17 @@ describe('advanced search', () => {
     expect(query(1).pesq).toBe('citrus');
   });
 
+  it('the keyboard submit key searches again even without a new edit', async () => {
+    await show();
+    await fireEvent(screen.getByTestId('adv-search-input'), 'submitEditing');
+    await settle();
+    expect(service.seen).toHaveLength(2);
+    await fireEvent(screen.getByTestId('adv-search-input'), 'submitEditing');
+    await fireEvent(screen.getByTestId('adv-search-input'), 'blur');
+    await settle();
+    expect(service.seen).toHaveLength(3);
+  });
+
   it('a country search runs on a change of code only, and All sends "--"', async () => {
     await show();
     await fireEvent.press(screen.getByTestId('country-selector'));

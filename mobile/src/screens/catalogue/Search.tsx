@@ -107,7 +107,9 @@ export default function Search() {
     void search();
   };
 
-  const handleEndEditing = () => {
+  // The submit key always searches; leaving the field does only after an edit, since closing
+  // the keyboard after a search also blurs it.
+  const handleBlur = () => {
     if (edited.current) handleSearch();
   };
 
@@ -139,7 +141,8 @@ export default function Search() {
         placeholderColor={Colors.gray}
         onChangeText={handleChangeText}
         onSearch={handleSearch}
-        onEndEditing={handleEndEditing}
+        onEndEditing={handleSearch}
+        onBlur={handleBlur}
         roundButton
         testID="adv-search"
       />
