@@ -30,7 +30,7 @@ export function Preload() {
   }, []);
 
   return (
-    <ImageBackground source={require('../assets/hops_back.jpeg')} style={styles.container} resizeMode="cover" testID="preload">
+    <ImageBackground source={require('../assets/hops_back.jpeg')} style={styles.container} resizeMode="contain" testID="preload">
       <StatusBar hidden />
       <View style={styles.top} />
       <Image source={TITLES[pictureLang(shownLang)]} style={styles.title} resizeMode="contain" testID={`preload-title-${pictureLang(shownLang)}`} />
