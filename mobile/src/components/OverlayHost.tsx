@@ -26,16 +26,17 @@ function ToastItem({ entry }: { entry: ToastEntry }) {
 function AlertBox({ entry }: { entry: AlertEntry }) {
   useEffect(() => {
     // The back key (Escape in a browser, which has no back key) closes a cancelable alert
-    // and is swallowed by one that is not.
+    // and is swallowed by one that is not, or that asks to ignore it.
+    const backCloses = entry.cancelable && entry.backKeyCloses !== false;
     if (Platform.OS === 'web') {
       const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape' && entry.cancelable) alertStore.remove(entry.id);
+        if (e.key === 'Escape' && backCloses) alertStore.remove(entry.id);
       };
       window.addEventListener('keydown', onKey);
       return () => window.removeEventListener('keydown', onKey);
     }
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (entry.cancelable) alertStore.remove(entry.id);
+      if (backCloses) alertStore.remove(entry.id);
       return true;
     });
     return () => sub.remove();

@@ -14,5 +14,7 @@ export interface AlertEntry {
   buttons: AlertButton[];
   /** When false, neither a touch outside nor the back key closes it. */
   cancelable: boolean;
+  /** False keeps a cancelable alert open on the back key (Escape on the web); a touch outside still closes it. */
+  backKeyCloses?: boolean;
   testID?: string;
 }

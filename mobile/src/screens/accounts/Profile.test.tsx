@@ -2,7 +2,8 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import { useLoopbackService } from '../../../test/loopback';
 import { routedServer } from '../../../test/routedServer';
@@ -194,6 +195,34 @@ describe('sign-out and deletion', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['Preload']));
     expect(posted('/api/delete_user')).toEqual([{ token: 'session-1' }]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it.each([
+    ['sign-out', 'profile-logout', 'logout-alert'],
+    ['deletion', 'profile-delete', 'delete-alert'],
+  ])('the %s alert ignores the back key and closes on a touch outside, doing nothing', async (_name, button, alert) => {
+    const backListeners: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      backListeners.push(listener);
+      return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
+    });
+    try {
+      await showLoaded();
+      await fireEvent.press(screen.getByTestId(button));
+      await screen.findByTestId(alert);
+      await act(async () => {
+        // As on a phone: the newest listener first, until one handles the press.
+        [...backListeners].reverse().some((listener) => listener());
+      });
+      expect(screen.getByTestId(alert)).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('alert-backdrop'));
+      expect(screen.queryByTestId(alert)).toBeNull();
+      expect(service.seen.filter((seen) => seen === '/api/logout' || seen === '/api/delete_user')).toEqual([]);
+      expect(await AsyncStorage.getAllKeys()).toHaveLength(3);
+      expect(stackRoutes()).toEqual(['Preload', 'MainTab']);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('deletion cancelled keeps the account and the store', async () => {
