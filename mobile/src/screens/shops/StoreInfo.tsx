@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isEnvelopeOk, type StorePhoto } from '../../api/records';
 import { Colors } from '../../app/Colors';
@@ -7,6 +7,7 @@ import type { RootScreenProps } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { phoneLink } from '../../platform/dial';
 import { openURL } from '../../platform/linking';
+import { pullIndicatorShown } from '../../platform/refresh';
 import { mapLink, ShopMap } from '../../platform/maps';
 import { siteLink, whatsappLink } from './links';
 import { PhotoCarousel } from './PhotoCarousel';
@@ -55,8 +56,8 @@ export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
     >
       <View style={styles.PhotoArea}>
         {photos.length > 0 ? <PhotoCarousel photos={photos} /> : null}
-        {/* A browser draws no pull-to-refresh indicator, so the loading photos get one of their own. */}
-        {refreshing && photos.length === 0 && Platform.OS === 'web' ? (
+        {/* Where no pull-to-refresh indicator shows, the loading photos get one of their own. */}
+        {refreshing && photos.length === 0 && !pullIndicatorShown ? (
           <ActivityIndicator size="large" color={Colors.green900} style={styles.PhotoSpinner} testID="store-photos-loading" />
         ) : null}
       </View>
