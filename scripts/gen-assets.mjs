@@ -210,10 +210,8 @@ export function appAssets() {
   for (const code of COUNTRIES) add(`flag_${code}.png`, countryFlag(code));
   add('hop.png', hopPicture());
   const chart = source('chart.svg');
-  add('chart.png', chart);
   add('spider_chart.png', chart);
   const avatar = source('avatar.svg');
-  add('avatar.png', avatar);
   add('avatar.jpg', avatar.replace('<circle cx="100" cy="100" r="98" fill="#d7e6d0"/>', '<rect width="200" height="200" fill="#d7e6d0"/>'), { jpeg: 85 });
   return list;
 }
