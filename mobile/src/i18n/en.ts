@@ -61,6 +61,8 @@ export const en = {
     erro: 'Error sending your data! Try again later.',
     delbtn: 'Delete account',
     delmsg: 'Confirm the deletion of your account? This action will erase all your ratings and favorite hops.',
+    loaderr: 'Your data could not be loaded. Try again later.',
+    delerr: 'Your account could not be deleted. Check your connection and try again.',
   },
   Sign: {
     btn_home: 'Access without Account',

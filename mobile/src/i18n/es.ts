@@ -62,6 +62,8 @@ export const es: Catalogue = {
     erro: '¡Error al enviar sus datos! Inténtelo de nuevo más tarde.',
     delbtn: 'Eliminar cuenta',
     delmsg: '¿Confirma la eliminación de su cuenta? Esta acción borrará todas sus valoraciones y lúpulos favoritos.',
+    loaderr: 'No se pudieron cargar tus datos. Inténtalo más tarde.',
+    delerr: 'No se pudo eliminar tu cuenta. Revisa tu conexión e inténtalo de nuevo.',
   },
   Sign: {
     btn_home: 'Acceder sin Cuenta',

@@ -62,6 +62,8 @@ export const pt: Catalogue = {
     erro: 'Erro ao enviar seus dados! Tente novamente mais tarde.',
     delbtn: 'Excluir conta',
     delmsg: 'Confirma a exclusão da sua conta? Esta ação apagará todas as suas avaliações e lúpulos favoritos.',
+    loaderr: 'Não foi possível carregar seus dados. Tente novamente mais tarde.',
+    delerr: 'Não foi possível excluir sua conta. Verifique sua conexão e tente novamente.',
   },
   Sign: {
     btn_home: 'Acessar sem Conta',
