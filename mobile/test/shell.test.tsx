@@ -15,9 +15,10 @@ function keysOf(tree: object, prefix = ''): string[] {
 }
 
 describe('message catalogues', () => {
-  it('hold the same 113 keys in the three languages', () => {
+  // Screens add keys as they grow: what matters is that the three hold the same ones.
+  it('hold the same keys in the three languages', () => {
     const keys = keysOf(en).sort();
-    expect(keys).toHaveLength(113);
+    expect(keys).toContain('Sign.cderr');
     expect(keysOf(pt).sort()).toEqual(keys);
     expect(keysOf(es).sort()).toEqual(keys);
   });

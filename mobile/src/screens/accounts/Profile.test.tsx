@@ -7,7 +7,7 @@ import { BackHandler } from 'react-native';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import { useLoopbackService } from '../../../test/loopback';
 import { routedServer } from '../../../test/routedServer';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import Profile from './Profile';
 import { clearOverlays, showScreen, stackRoutes, toasts } from './testHarness';
 

@@ -4,7 +4,7 @@ import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-nat
 import { Api } from '../../api/Api';
 import type { Hop } from '../../api/records';
 import { isEnvelopeOk } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { filterHops } from '../../components/filterHops';
 import { GuestPrompt } from '../../components/GuestPrompt';
 import { HopCard, HOP_CARD_ROW } from '../../components/HopCard';

@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isEnvelopeOk, type Recipe } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { RootNavigation } from '../../app/navigation';
 import { GuestPrompt } from '../../components/GuestPrompt';
 import { SearchBar } from '../../components/SearchBar';
