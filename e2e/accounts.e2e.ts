@@ -29,8 +29,11 @@ async function toast(page: Page, text: string) {
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('token'));
 
 /** Waits until the app has written the store so, rather than for a screen that may show first. */
-async function storeSettles(page: Page, test: (keys: string[]) => boolean) {
-  await page.waitForFunction(`(${test.toString()})(Object.keys(localStorage))`);
+async function storeSettles(page: Page, want: { absent?: string[]; present?: string[] }) {
+  await page.waitForFunction(
+    ({ absent = [], present = [] }) => absent.every((k) => localStorage.getItem(k) === null) && present.every((k) => localStorage.getItem(k) !== null),
+    want,
+  );
 }
 
 async function openSignIn(page: Page) {
@@ -134,7 +137,7 @@ describe('accounts', () => {
     await page.getByTestId('profile-logout').click();
     await page.getByTestId('logout-alert').filter({ hasText: 'Do you want to log out of your Account?' }).waitFor();
     await page.getByTestId('confirm-ok').click();
-    await storeSettles(page, (keys) => !keys.includes('token'));
+    await storeSettles(page, { absent: ['token'] });
     await page.getByTestId('screen-Profile').waitFor({ state: 'detached' });
 
     await openSignIn(page);
@@ -161,7 +164,7 @@ describe('accounts', () => {
     assert.equal(await page.getByTestId('profile-nome').inputValue(), 'Rui Social');
     await page.getByTestId('profile-logout').click();
     await page.getByTestId('confirm-ok').click();
-    await storeSettles(page, (keys) => !keys.includes('token'));
+    await storeSettles(page, { absent: ['token'] });
     await page.getByTestId('screen-Profile').waitFor({ state: 'detached' });
 
     await openSignIn(page);
@@ -184,7 +187,7 @@ describe('accounts', () => {
     const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     await openSignIn(page);
     await signIn(page, EMAIL, PASSWD);
-    await storeSettles(page, (keys) => keys.includes('token'));
+    await storeSettles(page, { present: ['token'] });
     const session = await token(page);
     await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await page.reload();
@@ -224,7 +227,7 @@ describe('accounts', () => {
     await page.getByTestId('delete-alert').filter({ hasText: 'Yes, you can delete' }).waitFor();
     await page.getByTestId('confirm-ok').click();
     // Preload stores the language again at once, so the store is never seen quite empty.
-    await storeSettles(page, (keys) => !keys.includes('token') && !keys.includes('search'));
+    await storeSettles(page, { absent: ['token', 'search'] });
     await page.getByTestId('screen-Profile').waitFor({ state: 'detached' });
 
     await openSignIn(page);
