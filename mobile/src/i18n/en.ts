@@ -81,6 +81,14 @@ export const en = {
     dtitle: 'Validation Code',
     dmens: ' check your email and enter the received validation code:',
   },
+  Recipes: {
+    searchText: 'Search by name, style or category',
+  },
+  Empty: {
+    semFav: 'No favourite hops yet: tap the heart on a hop sheet to keep it here.',
+    semResultado: 'Nothing matches this search.',
+    semDados: 'Nothing to show without a connection. Connect and try again.',
+  },
   appName: 'Kestrova',
   alertTitle: 'UPDATE ALERT',
   alertMens: 'To proceed, update the app via the app store!',

@@ -82,6 +82,14 @@ export const es: Catalogue = {
     dtitle: 'Código de Validación',
     dmens: ' Revise su correo electrónico e ingrese el código de validación recibido:',
   },
+  Recipes: {
+    searchText: 'Buscar por nombre, estilo o categoría',
+  },
+  Empty: {
+    semFav: 'Aún no hay lúpulos favoritos: toca el corazón en la ficha de un lúpulo para guardarlo aquí.',
+    semResultado: 'Nada coincide con esta búsqueda.',
+    semDados: 'Nada que mostrar sin conexión. Conéctate e inténtalo de nuevo.',
+  },
   appName: 'Kestrova',
   alertTitle: 'ALERTA DE ACTUALIZACIÓN',
   alertMens: 'Para continuar, actualice la aplicación a través de la tienda de aplicaciones.',

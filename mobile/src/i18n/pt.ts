@@ -82,6 +82,14 @@ export const pt: Catalogue = {
     dtitle: 'Código de Validação',
     dmens: ' verifique seu e-mail e digite o código de validação recebido:',
   },
+  Recipes: {
+    searchText: 'Pesquisar por nome, estilo ou categoria',
+  },
+  Empty: {
+    semFav: 'Nenhum lúpulo favorito ainda: toque no coração na ficha de um lúpulo para guardá-lo aqui.',
+    semResultado: 'Nada corresponde a esta pesquisa.',
+    semDados: 'Nada para mostrar sem conexão. Conecte-se e tente de novo.',
+  },
   appName: 'Kestrova',
   alertTitle: 'ALERTA DE ATUALIZAÇÃO',
   alertMens: 'Para prosseguir, atualize o app pela loja de aplicativos!',
