@@ -2,7 +2,7 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { settings } from '../src/app/settings';
+import { settings } from '../src/config/settings';
 import { checkToken, getLang } from '../src/app/startup';
 import { useNodeFetch } from './loopback';
 import { routedServer } from './routedServer';

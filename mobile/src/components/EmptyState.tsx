@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 
 /** What an empty list means, said quietly: nothing went wrong when a search finds nothing. */
 export function EmptyState({ text, testID }: { text: string; testID?: string }) {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { useLocalisation } from '../../i18n';
 
 interface CodeDialogProps {

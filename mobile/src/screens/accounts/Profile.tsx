@@ -4,7 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isEnvelopeOk, isStatusOk, isYes, type UserRecord } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { SignInput } from '../../components/SignInput';
 import { useLocalisation } from '../../i18n';
 import { confirm } from '../../platform/alert';

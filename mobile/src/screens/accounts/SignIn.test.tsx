@@ -3,7 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import type { FirebaseUser, GoogleUser, SocialServices } from '../../platform/social';
 import { alertStore } from '../../platform/alert';
 import { useLoopbackService } from '../../../test/loopback';

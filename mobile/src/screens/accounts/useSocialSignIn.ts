@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { firstToken } from '../../api/records';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { useLocalisation } from '../../i18n';
 import { social } from '../../platform/social';
 import { showToast } from '../../platform/toast';

@@ -1,6 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { CountryEntry } from './countries';
 
 interface CountryPickerProps {

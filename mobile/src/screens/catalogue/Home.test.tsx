@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { toastStore } from '../../platform/toast';
 import { useLoopbackService } from '../../../test/loopback';
 import { heldServer } from '../../../test/heldServer';

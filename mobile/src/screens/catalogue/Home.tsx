@@ -5,7 +5,7 @@ import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Api } from '../../api/Api';
 import type { Hop } from '../../api/records';
 import { isEnvelopeOk } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { EmptyState } from '../../components/EmptyState';
 import { filterHops } from '../../components/filterHops';
 import { GuestPrompt } from '../../components/GuestPrompt';

@@ -4,7 +4,7 @@ import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import type { Hop } from '../../api/records';
 import { isEnvelopeOk } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { GuestPrompt } from '../../components/GuestPrompt';
 import { HopCard, HOP_CARD_ROW } from '../../components/HopCard';
 import { SearchBar } from '../../components/SearchBar';

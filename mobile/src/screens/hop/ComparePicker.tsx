@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { GraphEntry } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { BottomSheet } from '../../components/BottomSheet';
 import { MagnifierIcon } from '../../components/TabIcons';
 import { noFocusOutline } from '../../components/webOutline';

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { RootScreenProps } from '../../app/navigation';
 import { flagFor } from '../../components/flags';
 import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';

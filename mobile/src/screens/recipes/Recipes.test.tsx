@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import type { RootScreenProps } from '../../app/navigation';
 import { useLoopbackService } from '../../../test/loopback';
 import { routedServer } from '../../../test/routedServer';

@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isEnvelopeOk, type Recipe } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { RootNavigation } from '../../app/navigation';
 import { EmptyState } from '../../components/EmptyState';
 import { GuestPrompt } from '../../components/GuestPrompt';
