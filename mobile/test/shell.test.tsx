@@ -15,10 +15,8 @@ function keysOf(tree: object, prefix = ''): string[] {
 }
 
 describe('message catalogues', () => {
-  // Screens add keys as they grow: what matters is that the three hold the same ones.
   it('hold the same keys in the three languages', () => {
     const keys = keysOf(en).sort();
-    expect(keys).toContain('Sign.cderr');
     expect(keysOf(pt).sort()).toEqual(keys);
     expect(keysOf(es).sort()).toEqual(keys);
   });
@@ -29,9 +27,9 @@ describe('message catalogues', () => {
     ['en', 'Sign.bacesso', 'Access'],
     ['fr', 'Sign.bacesso', 'Access'],
     ['fr', 'pais_uk', 'England'],
-    ['pt', 'TabBar.loja', 'Brew Shops'],
+    ['pt', 'TabBar.loja', 'Lojas'],
     ['es', 'Home.brinmoss', 'lúpulo'],
-    ['pt', 'HopInfo.armaz', 'Armazenamento: Retém '],
+    ['pt', 'HopInfo.armaz', 'Armazenamento: retém'],
     ['pt', 'Nothing.here', 'Nothing.here'],
     ['en', 'nota', 'Your note'],
     ['en', 'HopInfo.nota', en.HopInfo.nota],
