@@ -41,6 +41,8 @@ export default function Search() {
   const [countryCode, setCountryCode] = useState('--');
   const [low, setLow] = useState(ALPHA_MIN);
   const [high, setHigh] = useState(ALPHA_MAX);
+  // The bounds as last let go: a release that moved them searches, a drag in between does not.
+  const [released, setReleased] = useState(`${ALPHA_MIN}-${ALPHA_MAX}`);
 
   const current = useRef({ text, amargor, aroma, sabor, countryCode, low, high, lang, t });
   current.current = { text, amargor, aroma, sabor, countryCode, low, high, lang, t };
@@ -98,7 +100,7 @@ export default function Search() {
 
   useEffect(() => {
     void search();
-  }, [search, amargor, aroma, sabor, countryCode]);
+  }, [search, amargor, aroma, sabor, countryCode, released]);
 
   const handleSearch = () => {
     // Closing the keyboard blurs the field; that blur must not start a second search.
@@ -126,6 +128,11 @@ export default function Search() {
   const handleSlider = (nextLow: number, nextHigh: number) => {
     setLow(nextLow);
     setHigh(nextHigh);
+  };
+
+  const handleSliderRelease = (nextLow: number, nextHigh: number) => {
+    handleSlider(nextLow, nextHigh);
+    setReleased(`${nextLow}-${nextHigh}`);
   };
 
   const renderItem = useCallback(({ item }: { item: Hop }) => <HopCard data={item} logado={logado} />, [logado]);
@@ -160,6 +167,7 @@ export default function Search() {
           low={low}
           high={high}
           onValueChanged={handleSlider}
+          onSlidingComplete={handleSliderRelease}
           testID="alpha-slider"
         />
       </View>
