@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build-time identity of the app; runtime settings live in src/app/settings.ts.
+// Build-time identity of the app; runtime settings live in src/config/settings.ts.
 const config: ExpoConfig = {
   name: process.env.EXPO_PUBLIC_APP_NAME ?? 'Kestrova',
   slug: 'kestrova',

@@ -1,6 +1,6 @@
 import { fold as serviceFold } from '../../../service/src/fold';
 import { filterHops } from './filterHops';
-import { fold } from './fold';
+import { foldText } from './fold';
 
 const rows = [
   { id: 1, nome: 'Citra' },
@@ -62,6 +62,6 @@ describe('filterHops', () => {
 
   it('folds every name and text exactly as the catalogue service does', () => {
     const texts = [...rows.map((r) => r.nome), 'mittelfruh', 'ıİß', 'Ǆemal', 'Ångström', 'ÇAÑA', '﹪_%', 'σς'];
-    expect(texts.map(fold)).toEqual(texts.map(serviceFold));
+    expect(texts.map(foldText)).toEqual(texts.map(serviceFold));
   });
 });

@@ -1,5 +1,5 @@
 import type { Hop } from '../api/records';
-import { fold } from './fold';
+import { foldText } from './fold';
 
 // Rows are decoded once and never changed, so each name is folded once, not per keystroke.
 const foldCache = new WeakMap<object, string>();
@@ -7,7 +7,7 @@ const foldCache = new WeakMap<object, string>();
 function rowName(row: { nome?: unknown }): string {
   let name = foldCache.get(row);
   if (name === undefined) {
-    name = fold(row.nome);
+    name = foldText(row.nome);
     foldCache.set(row, name);
   }
   return name;
@@ -16,6 +16,6 @@ function rowName(row: { nome?: unknown }): string {
 /** Narrows the loaded rows by name, ignoring case and accents, order kept; an empty text keeps them all. */
 export function filterHops<T extends Pick<Hop, 'nome'>>(rows: readonly T[], text: string): readonly T[] {
   if (text === '' || rows.length === 0) return rows;
-  const wanted = fold(text);
+  const wanted = foldText(text);
   return rows.filter((row) => rowName(row).includes(wanted));
 }
