@@ -81,6 +81,7 @@ export const es: Catalogue = {
     sverif: 'Error al acceder a sus datos. Inténtelo de nuevo.',
     dtitle: 'Código de Validación',
     dmens: ' Revise su correo electrónico e ingrese el código de validación recibido:',
+    social_off: 'No disponible en esta versión de la aplicación.',
   },
   appName: 'Kestrova',
   alertTitle: 'ALERTA DE ACTUALIZACIÓN',
