@@ -6,7 +6,7 @@ import { IOSConfig, withDangerousMod, type ConfigPlugin } from 'expo/config-plug
 // Identity, native configuration and the build settings it needs. The web export, Metro and
 // the tests read this file too and need none of the phone settings, so a missing one only
 // stops the generation of a native project (expo prebuild, EAS Build), naming what is missing.
-// The app's own runtime settings live in src/app/settings.ts.
+// The app's own runtime settings live in src/config/settings.ts.
 
 export type NativePlatform = 'android' | 'ios';
 

@@ -1,7 +1,7 @@
 import { FacebookAuthProvider, getAuth, GoogleAuthProvider, signInWithCredential } from '@react-native-firebase/auth';
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
 import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { socialAvailability, socialError, type SocialServices } from './types';
 
 export type { FirebaseUser, GoogleUser, SocialAvailability, SocialError, SocialServices } from './types';

@@ -16,7 +16,7 @@ jest.mock('@react-native-firebase/auth', () => ({}));
 function load(ids: { facebookAppId: string; googleWebClientId: string }): SocialServices {
   let social!: SocialServices;
   jest.isolateModules(() => {
-    jest.doMock('../../app/settings', () => ({ settings: ids }));
+    jest.doMock('../../config/settings', () => ({ settings: ids }));
     social = require('./index').social;
   });
   return social;

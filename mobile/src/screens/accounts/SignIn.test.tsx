@@ -3,7 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import type { FirebaseUser, GoogleUser, SocialServices } from '../../platform/social';
 import { alertStore } from '../../platform/alert';
 import { useLoopbackService } from '../../../test/loopback';
@@ -195,17 +195,17 @@ describe('social sign-in', () => {
     ['a cancelled Facebook login', 'signin-facebook', () => (fake.facebookCancelled = true), 'Error Facebook #'],
     ['no Facebook access token', 'signin-facebook', () => (fake.accessToken = null), 'Error'],
     ['Firebase giving no user', 'signin-facebook', () => (fake.firebaseUser = null), 'Error.'],
-  ])('%s: alert "Ops!" with its message and the two buttons', async (_name, button, arrange, message) => {
+  ])('%s: alert "Oops!" with its message and the two buttons', async (_name, button, arrange, message) => {
     arrange();
     await showScreen(SignIn, 'SignIn');
     await fireEvent.press(screen.getByTestId(button));
     const alert = await screen.findByTestId('social-alert');
-    expect(alert).toHaveTextContent(`Ops!${message}CancelarRepetir`);
+    expect(alert).toHaveTextContent(`Oops!${message}CancelRetry`);
     expect(service.seen).toEqual([]);
     expect(screen.queryByTestId(`${button}-busy`)).toBeNull();
   });
 
-  it('"Repetir" runs the same flow again at once, past the guard; "Cancelar" only closes', async () => {
+  it('"Retry" runs the same flow again at once, past the guard; "Cancel" only closes', async () => {
     fake.facebookCancelled = true;
     await showScreen(SignIn, 'SignIn');
     await fireEvent.press(screen.getByTestId('signin-facebook'));

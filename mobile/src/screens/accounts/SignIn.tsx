@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { firstToken } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { RootNavigation } from '../../app/navigation';
 import { useDebounce } from '../../components/debounce';
 import { SignInput } from '../../components/SignInput';
