@@ -13,6 +13,15 @@ export function resetTo(navigation: NavigationProp<ParamListBase>, name: keyof R
   stack.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
 
+/**
+ * Sign-in over the tab bar's Home: the sign-in screen's back arrow then leads to the tabs,
+ * and the Profile tab it came from does not send the guest straight back.
+ */
+export function signInOverTabs(navigation: NavigationProp<ParamListBase>): void {
+  const stack = navigation.getParent() ?? navigation;
+  stack.dispatch(CommonActions.reset({ index: 1, routes: [{ name: 'MainTab', state: { routes: [{ name: 'Home' }] } }, { name: 'SignIn' }] }));
+}
+
 interface CustomButtonProps {
   caption: string;
   busy: boolean;
