@@ -20,6 +20,7 @@ import {
   type ReferenceHop,
   type VendorRow,
 } from '../src/seed/crosscheck.ts';
+import { descriptorAgreement, descriptorAxes, topAxes } from '../src/seed/descriptors.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -384,5 +385,51 @@ describe("merchants' sheets cross-check", () => {
   test('the catalogue stays within the merchants\' ranges', { skip: rows ? false : 'merchants\' sheets missing' }, () => {
     const { faults } = vendorCheck(rows!, loadCatalogue().hops, reference);
     assert.deepEqual(faults, [], `${faults.length} figures outside the merchants' sheets:\n${faults.join('\n')}`);
+  });
+});
+
+describe('aroma scores against the merchants\' descriptors', () => {
+  const rows = readVendorSheets();
+
+  test('descriptors name axes by the words they start with', () => {
+    const cases: [string[], string[]][] = [
+      [['citrusy', 'Grapefruit', 'lemongrass'], ['citrico']],
+      [['pineapple', 'sweet fruit'], ['fruta_doce']],
+      [['passion fruit', 'stone fruit'], ['fruta_doce']],
+      [['black currant', 'berry jam'], ['fruta_doce', 'fruta_vermelha']],
+      [['resinous pine', 'fresh cut grass'], ['verde']],
+      [['subtle spice', 'herbal/earthy'], ['amadeirado', 'picante_herbal']],
+      [['and floral rose'], ['floral']],
+      [['mate tea'], ['cha']],
+      [['menthol'], ['mentolado']],
+      [['hoppy', 'mild'], []],
+    ];
+    for (const [descriptors, axes] of cases) assert.deepEqual([...descriptorAxes(descriptors)].sort(), axes, descriptors.join(', '));
+  });
+
+  test('the three highest axes include every axis tied with the third, and never an axis at 0', () => {
+    const profile = (scores: Partial<Record<(typeof AROMA_AXES)[number], number>>) =>
+      Object.fromEntries(AROMA_AXES.map((axis) => [axis, scores[axis] ?? 0])) as Record<(typeof AROMA_AXES)[number], number>;
+    assert.deepEqual(topAxes(profile({ citrico: 9, floral: 7, verde: 5, cha: 5, mentolado: 2 })).sort(), ['cha', 'citrico', 'floral', 'verde']);
+    assert.deepEqual(topAxes(profile({ citrico: 4 })), ['citrico']);
+  });
+
+  test('a variety agrees when one of its highest axes is one its merchants name', () => {
+    const hops = [
+      hop('Agrees', { perfil: { ...hop('x').perfil, citrico: 8, floral: 6, verde: 5 } }),
+      hop('Disagrees', { perfil: { ...hop('x').perfil, amadeirado: 8, vegetal: 6, cha: 5 } }),
+      hop('Unscored', { perfil: null }),
+    ] as unknown as SeedHop[];
+    const descriptors = ['lemon', 'pine'];
+    const rows = hops.map((h) => ({ name: h.nome, country: null, source: 'M', alpha: null, beta: null, cohumulone: null, total_oil: null, purpose: 'Aroma', descriptors }));
+    const result = descriptorAgreement(rows, hops);
+    assert.equal(result.compared, 2);
+    assert.equal(result.agreeing, 1);
+    assert.match(result.faults[0], /^Disagrees \(de\): highest cha, vegetal, amadeirado; the merchants name citrico, verde$/);
+  });
+
+  test('every scored variety agrees with its merchants\' descriptors', { skip: rows ? false : 'merchants\' sheets missing' }, () => {
+    const { faults } = descriptorAgreement(rows!, loadCatalogue().hops);
+    assert.deepEqual(faults, [], `${faults.length} varieties whose highest axes the merchants do not name:\n${faults.join('\n')}`);
   });
 });

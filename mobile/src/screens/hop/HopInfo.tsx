@@ -15,6 +15,7 @@ import { capturePng, sharePicture } from '../../platform/share';
 import { AromaChart } from './AromaChart';
 import { buildChart, compareChart, type ChartDescription } from './chartDescription';
 import { ComparePicker, NO_CHOICE, type Picked } from './ComparePicker';
+import { FreshnessBlock, hasFreshness } from './FreshnessBlock';
 import { CompareIcon, HouseIcon, ShareIcon } from './HopIcons';
 import { RatingDialog } from './RatingDialog';
 import { hasRange, isSet, nameWithOrigin, oilLines, originLine, rangeTexts, storageSentence } from './sheetLines';
@@ -128,6 +129,7 @@ function Blocks({ record, substitutes, t, lang, onSubstitute }: {
   if (hasRange(record.beta_min)) blocks.push(<RangeRow key="beta" id="beta" label={t('acidoBeta')} min={record.beta_min} max={record.beta_max} />);
   if (hasRange(record.co_min)) blocks.push(<RangeRow key="co" id="co" label={t('cohumuleno')} min={record.co_min} max={record.co_max} />);
   if (storage !== null) blocks.push(<Line key="armaz" id="armaz">{storage}</Line>);
+  if (hasFreshness(record)) blocks.push(<FreshnessBlock key="fresh" record={record} />);
   for (const oil of oilLines(record, t)) blocks.push(<Line key={oil.id} id={oil.id}>{oil.text}</Line>);
   blocks.push(
     <Line key="nota" id="nota" style={styles.Note}>
