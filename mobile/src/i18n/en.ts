@@ -126,6 +126,7 @@ export const en = {
     sverif: 'Error accessing your data. Try again.',
     dtitle: 'Validation Code',
     dmens: ' check your email and enter the received validation code:',
+    social_off: 'Not available in this version of the app.',
   },
   Recipes: {
     searchText: 'Search by name, style or category',

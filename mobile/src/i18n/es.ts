@@ -127,6 +127,7 @@ export const es: Catalogue = {
     sverif: 'Error al acceder a sus datos. Inténtelo de nuevo.',
     dtitle: 'Código de Validación',
     dmens: ' Revise su correo electrónico e ingrese el código de validación recibido:',
+    social_off: 'No disponible en esta versión de la aplicación.',
   },
   Recipes: {
     searchText: 'Buscar por nombre, estilo o categoría',

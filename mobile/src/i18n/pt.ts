@@ -127,6 +127,7 @@ export const pt: Catalogue = {
     sverif: 'Erro ao acessar seus dados. Tente novamente.',
     dtitle: 'Código de Validação',
     dmens: ' verifique seu e-mail e digite o código de validação recebido:',
+    social_off: 'Indisponível nesta versão do aplicativo.',
   },
   Recipes: {
     searchText: 'Pesquisar por nome, estilo ou categoria',
