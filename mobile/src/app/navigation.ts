@@ -36,14 +36,20 @@ export interface RecipeInfoParams {
   autor: string;
 }
 
+/**
+ * A sheet is named by its record's id (and a slug for the address); the list's record, when
+ * it travels along, is drawn until the sheet's own reply comes. A link brings the id alone.
+ */
+export type SheetParams<R> = { id: number; slug?: string; data?: R };
+
 export type RootStackParamList = {
   Preload: undefined;
   SignIn: undefined;
   SignUp: undefined;
   MainTab: NavigatorScreenParams<MainTabParamList> | undefined;
-  HopInfo: { data: Hop };
-  StoreInfo: StoreInfoParams;
-  RecipeInfo: RecipeInfoParams;
+  HopInfo: SheetParams<Hop>;
+  StoreInfo: SheetParams<StoreInfoParams>;
+  RecipeInfo: SheetParams<RecipeInfoParams>;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

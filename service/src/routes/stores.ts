@@ -6,15 +6,18 @@ import { IdValue, QueryText, TokenValue, envelope, present, publicBase, queryId,
 import { containsPattern } from '../fold.ts';
 
 export async function storeRoutes(app: FastifyInstance, { db, config, reader, writer }: Services) {
-  app.get<{ Querystring: { token?: string; lat?: string; lng?: string; nome?: string } }>(
+  app.get<{ Querystring: { token?: string; lat?: string; lng?: string; nome?: string; id?: string } }>(
     '/api/stores',
-    { schema: { querystring: queryObject({ token: QueryText(128), lat: QueryText(32), lng: QueryText(32), nome: QueryText() }) } },
+    { schema: { querystring: queryObject({ token: QueryText(128), lat: QueryText(32), lng: QueryText(32), nome: QueryText(), id: QueryText(16) }) } },
     async (request) => {
       await reader(request.query.token);
       const lat = queryNumber(request.query.lat, 'lat');
       const lng = queryNumber(request.query.lng, 'lng');
       const nome = present(request.query.nome);
+      // One shop by id, for a sheet opened from its link.
+      const id = request.query.id === undefined ? null : queryId(request.query.id);
       let query = db.selectFrom('stores').selectAll().orderBy('fantasia').orderBy('id');
+      if (id !== null) query = query.where('id', '=', id);
       if (nome) query = query.where(sql<SqlBool>`fantasia_fold like ${containsPattern(nome)} escape '\\'`);
       const rows = await query.execute();
       const base = publicBase(config, request);
@@ -28,6 +31,7 @@ export async function storeRoutes(app: FastifyInstance, { db, config, reader, wr
         const distance = (s: { latitude: number; longitude: number }) => (s.latitude - lat) ** 2 + ((s.longitude - lng) * k) ** 2;
         stores.sort((a, b) => distance(a) - distance(b));
       }
+      if (id !== null && stores.length === 0) throw refuse(404, 'Shop not found');
       return envelope(stores);
     },
   );

@@ -68,7 +68,7 @@ afterEach(() => jest.restoreAllMocks());
 async function show(params: Partial<StoreInfoParams> = {}) {
   await render(
     <LocalisationProvider i18n={createI18n('pt')}>
-      <StoreInfo route={{ key: 's', name: 'StoreInfo', params: { ...shop, ...params } }} navigation={{} as never} />
+      <StoreInfo route={{ key: 's', name: 'StoreInfo', params: { id: shop.id, data: { ...shop, ...params } } }} navigation={{} as never} />
     </LocalisationProvider>,
   );
   await waitFor(() => expect(service.seen).toHaveLength(1));
