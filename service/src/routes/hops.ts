@@ -1,25 +1,12 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { QueryOf } from '@kestrova/protocol';
 import type { Services } from '../services.ts';
-import { QueryText, envelope, present, queryId, queryNumber, queryObject, refuse } from '../http.ts';
+import { define, envelope, present, queryId, queryNumber, refuse } from '../http.ts';
 import { containsPattern } from '../fold.ts';
 import { AROMA_COLUMNS, hopList, toHop, whereAll } from './hop-queries.ts';
 
-const TokenQuery = { token: QueryText(128) };
-
 const SEARCH_COLUMN = { en: 'h.search_en', es: 'h.search_es' } as const;
-
-interface AdvancedQuery {
-  token?: string;
-  pesq?: string;
-  amargor?: string;
-  aroma?: string;
-  sabor?: string;
-  pais?: string;
-  low?: string;
-  high?: string;
-  lang?: string;
-}
 
 /** "+word" must appear, "-word" must not, plain words: at least one of them; "two words" stay together. */
 function parseWords(pesq: string): { required: string[]; excluded: string[]; optional: string[] } {
@@ -43,87 +30,58 @@ function flag(value: string | undefined, name: string): boolean {
 }
 
 export async function hopRoutes(app: FastifyInstance, { db, reader, hopCache: cache }: Services) {
-  const listRoute = (url: string, favouritesOnly: boolean) =>
-    app.get<{ Querystring: { token?: string; nome?: string } }>(
-      url,
-      { schema: { querystring: queryObject({ ...TokenQuery, nome: QueryText() }) } },
-      async (request, reply) => {
-        const userId = await reader(request.query.token);
-        const body = await cache.list(userId, present(request.query.nome), favouritesOnly);
-        return Buffer.isBuffer(body) ? reply.type('application/json; charset=utf-8').send(body) : body;
-      },
-    );
-  listRoute('/api/hops', false);
-  listRoute('/api/hopsfav', true);
+  const listReply = async (query: QueryOf<'/api/hops'>, reply: FastifyReply, favouritesOnly: boolean) => {
+    const userId = await reader(query.token);
+    const body = await cache.list(userId, present(query.nome), favouritesOnly);
+    // The guest's list comes serialised already.
+    if (Buffer.isBuffer(body)) reply.type('application/json; charset=utf-8');
+    return body;
+  };
+  define(app, '/api/hops', (request, reply) => listReply(request.query, reply, false));
+  define(app, '/api/hopsfav', (request, reply) => listReply(request.query, reply, true));
 
-  app.get<{ Querystring: AdvancedQuery }>(
-    '/api/hopsad',
-    {
-      schema: {
-        querystring: queryObject({
-          ...TokenQuery,
-          pesq: QueryText(300),
-          amargor: QueryText(8),
-          aroma: QueryText(8),
-          sabor: QueryText(8),
-          pais: QueryText(8),
-          low: QueryText(16),
-          high: QueryText(16),
-          lang: QueryText(16),
-        }),
-      },
-    },
-    async (request) => {
-      const q = request.query;
-      const userId = await reader(q.token);
-      const lang = present(q.lang);
-      const column = sql.ref(lang === 'en' || lang === 'es' ? SEARCH_COLUMN[lang] : 'h.search_pt');
-      const like = (word: string) => sql<SqlBool>`${column} like ${containsPattern(word)} escape '\\'`;
-      const conditions: Expression<SqlBool>[] = [];
-      const words = parseWords(present(q.pesq) ?? '');
-      for (const word of words.required) conditions.push(like(word));
-      for (const word of words.excluded) conditions.push(sql<SqlBool>`not (${like(word)})`);
-      if (words.optional.length > 0) conditions.push(sql<SqlBool>`(${sql.join(words.optional.map(like), sql` or `)})`);
-      if (flag(q.amargor, 'amargor')) conditions.push(sql<SqlBool>`h.amargor > 0`);
-      if (flag(q.aroma, 'aroma')) conditions.push(sql<SqlBool>`h.aroma > 0`);
-      if (flag(q.sabor, 'sabor')) conditions.push(sql<SqlBool>`h.sabor > 0`);
-      const pais = present(q.pais);
-      if (pais && pais !== '--') conditions.push(sql<SqlBool>`h.pais = ${pais.toLowerCase()}`);
-      const low = queryNumber(q.low, 'low');
-      const high = queryNumber(q.high, 'high');
-      if (low !== null) conditions.push(sql<SqlBool>`h.alfa_max >= ${low}`);
-      if (high !== null) conditions.push(sql<SqlBool>`h.alfa_min <= ${high}`);
-      const rows = await hopList(db, userId).where(whereAll(conditions)).execute();
-      return envelope(rows.map(toHop));
-    },
-  );
+  define(app, '/api/hopsad', async (request) => {
+    const q = request.query;
+    const userId = await reader(q.token);
+    const lang = present(q.lang);
+    const column = sql.ref(lang === 'en' || lang === 'es' ? SEARCH_COLUMN[lang] : 'h.search_pt');
+    const like = (word: string) => sql<SqlBool>`${column} like ${containsPattern(word)} escape '\\'`;
+    const conditions: Expression<SqlBool>[] = [];
+    const words = parseWords(present(q.pesq) ?? '');
+    for (const word of words.required) conditions.push(like(word));
+    for (const word of words.excluded) conditions.push(sql<SqlBool>`not (${like(word)})`);
+    if (words.optional.length > 0) conditions.push(sql<SqlBool>`(${sql.join(words.optional.map(like), sql` or `)})`);
+    if (flag(q.amargor, 'amargor')) conditions.push(sql<SqlBool>`h.amargor > 0`);
+    if (flag(q.aroma, 'aroma')) conditions.push(sql<SqlBool>`h.aroma > 0`);
+    if (flag(q.sabor, 'sabor')) conditions.push(sql<SqlBool>`h.sabor > 0`);
+    const pais = present(q.pais);
+    if (pais && pais !== '--') conditions.push(sql<SqlBool>`h.pais = ${pais.toLowerCase()}`);
+    const low = queryNumber(q.low, 'low');
+    const high = queryNumber(q.high, 'high');
+    if (low !== null) conditions.push(sql<SqlBool>`h.alfa_max >= ${low}`);
+    if (high !== null) conditions.push(sql<SqlBool>`h.alfa_min <= ${high}`);
+    const rows = await hopList(db, userId).where(whereAll(conditions)).execute();
+    return envelope(rows.map(toHop));
+  });
 
-  app.get<{ Querystring: { token?: string; id?: string } }>(
-    '/api/hopinfo',
-    { schema: { querystring: queryObject({ ...TokenQuery, id: QueryText(16) }) } },
-    async (request) => {
-      const userId = await reader(request.query.token);
-      const id = queryId(request.query.id);
-      const sheet = id === null ? null : await cache.detail(id, userId);
-      if (!sheet) throw refuse(404, 'Hop not found');
-      return { error: '', data: [sheet.data], include: sheet.include };
-    },
-  );
+  define(app, '/api/hopinfo', async (request) => {
+    const userId = await reader(request.query.token);
+    const id = queryId(request.query.id);
+    const sheet = id === null ? null : await cache.detail(id, userId);
+    if (!sheet) throw refuse(404, 'Hop not found');
+    return { error: '', data: [sheet.data], include: sheet.include };
+  });
 
-  app.get<{ Querystring: { token?: string; nome?: string } }>(
-    '/api/hopsgraph',
-    { schema: { querystring: queryObject({ ...TokenQuery, nome: QueryText() }) } },
-    async (request) => {
-      await reader(request.query.token);
-      const nome = present(request.query.nome);
-      let query = db
-        .selectFrom('hops as h')
-        .select(['h.id', 'h.nome', 'h.pais'])
-        .select(AROMA_COLUMNS)
-        .where('h.graph', '>', 0)
-        .orderBy('h.nome');
-      if (nome) query = query.where(sql<SqlBool>`h.nome_fold like ${containsPattern(nome)} escape '\\'`);
-      return envelope(await query.execute());
-    },
-  );
+  define(app, '/api/hopsgraph', async (request) => {
+    await reader(request.query.token);
+    const nome = present(request.query.nome);
+    let query = db
+      .selectFrom('hops as h')
+      .select(['h.id', 'h.nome', 'h.pais'])
+      .select(AROMA_COLUMNS)
+      .where('h.graph', '>', 0)
+      .orderBy('h.nome');
+    if (nome) query = query.where(sql<SqlBool>`h.nome_fold like ${containsPattern(nome)} escape '\\'`);
+    return envelope(await query.execute());
+  });
 }
