@@ -8,6 +8,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { build } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { fixtureCatalogue } from './fixtures/catalogue.ts';
+import type { SeedCatalogue } from '../src/seed/types.ts';
 
 export const GUEST = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
 
@@ -149,11 +150,16 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startApp(target: Target, env: Record<string, string> = {}, tweak?: (config: Config) => void): Promise<TestApp> {
+export async function startApp(
+  target: Target,
+  env: Record<string, string> = {},
+  tweak?: (config: Config) => void,
+  catalogue: SeedCatalogue = fixtureCatalogue,
+): Promise<TestApp> {
   const databaseUrl = await target.databaseUrl();
   const config = testConfig(databaseUrl, env);
   tweak?.(config);
-  const app = await build(config, { catalogue: () => fixtureCatalogue });
+  const app = await build(config, { catalogue: () => catalogue });
   const decode = (text: string) => {
     try {
       return JSON.parse(text);

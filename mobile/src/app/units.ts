@@ -64,13 +64,17 @@ export function formatQuantity(metric: number, quantity: Quantity, system: UnitS
   return `${formatDecimal(unit.from(metric), unit.places, lang)} ${unit.symbol}`;
 }
 
+/** A number as a field shows it: at most `places` places, no trailing zeros ("20", "5,75"). */
+export function plainNumber(n: number, places: number, lang: string): string {
+  const fixed = formatDecimal(n, places, 'en');
+  const text = fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed;
+  return COMMA_LANGUAGES.has(lang) ? text.replace('.', ',') : text;
+}
+
 /** The figure a field starts with: the metric value in the user's unit, without its symbol. */
 export function fieldText(metric: number, quantity: Quantity, system: UnitSystem, lang: string): string {
   const unit = unitOf(system, quantity);
-  // Drop trailing zeros so that a field reads "20", not "20.0".
-  const fixed = formatDecimal(unit.from(metric), unit.places, 'en');
-  const text = fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed;
-  return COMMA_LANGUAGES.has(lang) ? text.replace('.', ',') : text;
+  return plainNumber(unit.from(metric), unit.places, lang);
 }
 
 /** A number typed with either decimal mark ("5.5", "5,5", " 12 "); null for anything else. */

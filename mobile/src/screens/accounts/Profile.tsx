@@ -14,7 +14,7 @@ import { MapLocationIcon, PersonIcon } from './AccountIcons';
 import { ConsentBox } from './ConsentBox';
 import { AvatarButton } from './ImagePickerAvatar';
 import { PhoneInput } from './PhoneInput';
-import { resetTo } from './SignParts';
+import { resetTo, signInOverTabs } from './SignParts';
 
 /** "S" or "N" once touched; until then the value as loaded, so an untouched box sends back what it got. */
 type Consent = string | null;
@@ -50,7 +50,7 @@ export default function Profile() {
     live.current = true;
     const isLogado = async () => {
       const token = await AsyncStorage.getItem('token').catch(() => null);
-      if (!token && live.current) resetTo(navigation, 'SignIn');
+      if (!token && live.current) signInOverTabs(navigation);
     };
     const getUserInfo = async () => {
       setLoading(true);
@@ -61,11 +61,11 @@ export default function Profile() {
       // keeps the user here, with nothing that could be saved over the account.
       if (isSessionEnded(reply)) {
         await AsyncStorage.removeItem('token').catch(() => undefined);
-        if (live.current) resetTo(navigation, 'SignIn');
+        if (live.current) signInOverTabs(navigation);
         return;
       }
       if (isEnvelopeOk(reply) && Array.isArray(data) && data.length === 0) {
-        resetTo(navigation, 'SignIn');
+        signInOverTabs(navigation);
         return;
       }
       if (isEnvelopeOk(reply) && Array.isArray(data)) {

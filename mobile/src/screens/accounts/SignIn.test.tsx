@@ -19,9 +19,13 @@ const fake = {
   facebookCancelled: false,
   accessToken: 'fb-access' as string | null,
   firebaseUser: null as FirebaseUser | null,
+  available: { google: true, facebook: true },
 };
 jest.mock('../../platform/social', () => {
   const social: SocialServices = {
+    get available() {
+      return fake.available;
+    },
     setUp: async (appId) => void calls.push(`setUp:${appId}`),
     google: {
       hasPlayServices: async () => (calls.push('google.hasPlayServices'), fake.playServices),
@@ -57,6 +61,7 @@ beforeEach(async () => {
   };
   service.statuses = {};
   Object.assign(fake, {
+    available: { google: true, facebook: true },
     playServices: true,
     googleUser: { email: 'ana@example.com', givenName: 'Ana', familyName: 'Lima', idToken: 'g-id' },
     facebookCancelled: false,
@@ -143,10 +148,10 @@ describe('e-mail sign-in', () => {
     expect(service.seen).toEqual([]);
   });
 
-  it('resets to SignUp from the link row', async () => {
+  it('the link row swaps in SignUp, keeping the way back', async () => {
     await showScreen(SignIn, 'SignIn', 'MainTab');
     await fireEvent.press(screen.getByTestId('signin-to-signup'));
-    expect(stackRoutes()).toEqual(['SignUp']);
+    expect(stackRoutes()).toEqual(['MainTab', 'SignUp']);
   });
 });
 
@@ -181,6 +186,22 @@ describe('social sign-in', () => {
       'firebase.signIn:fb-access',
     ]);
     expect(JSON.parse(service.bodies[0]!)).toMatchObject({ email: 'uid-7', resource: 'facebook' });
+  });
+
+  it.each([
+    ['Facebook', { google: true, facebook: false }, 'signin-facebook', 'signin-google'],
+    ['Google', { google: false, facebook: true }, 'signin-google', 'signin-facebook'],
+  ])('a build without %s settings shows its button disabled, and the other one works', async (_name, available, off, on) => {
+    fake.available = available;
+    await showScreen(SignIn, 'SignIn');
+    const button = screen.getByTestId(off);
+    expect(button).toBeDisabled();
+    expect(button.props.accessibilityHint).toBe('Not available in this version of the app.');
+    await fireEvent.press(button);
+    expect(calls).toEqual([`setUp:${settings.facebookAppId}`]);
+    expect(screen.getByTestId(on)).toBeEnabled();
+    await fireEvent.press(screen.getByTestId(on));
+    await screen.findByTestId('route-MainTab');
   });
 
   it('shares the 10 s guard between the two buttons', async () => {

@@ -38,7 +38,7 @@ export default function SignIn() {
   );
 
   const goMain = useCallback(() => navigation.reset({ index: 0, routes: [{ name: 'MainTab' }] }), [navigation]);
-  const { googleBusy, facebookBusy, handleGoogleSignIn, handleFacebookSignIn } = useSocialSignIn(goMain);
+  const { available, googleBusy, facebookBusy, handleGoogleSignIn, handleFacebookSignIn } = useSocialSignIn(goMain);
 
   const handleSignClick = async () => {
     if (email === '' || passwd === '') {
@@ -66,7 +66,8 @@ export default function SignIn() {
     }
   };
 
-  const handleMessageButtonClick = () => navigation.reset({ index: 0, routes: [{ name: 'SignUp' }] });
+  // Swapped in place, so the back arrow still leads where the user came from.
+  const handleMessageButtonClick = () => navigation.replace('SignUp');
 
   // An account that never confirmed its address may ask for the code again, and confirm it here.
   const code = useCodeConfirmation({ mode: 'signin', email, onConfirmed: goMain, onAbandoned: () => undefined });
@@ -99,8 +100,11 @@ export default function SignIn() {
 
         <Text style={styles.SocialLabel}>{t('Sign.label_ou')}</Text>
         <Pressable
-          style={[styles.WideButton, styles.GoogleButton]}
+          style={[styles.WideButton, styles.GoogleButton, !available.google && styles.Unavailable]}
           onPress={() => debounce(() => void handleGoogleSignIn(), SOCIAL_WAIT_MS)}
+          disabled={!available.google}
+          accessibilityState={{ disabled: !available.google }}
+          accessibilityHint={available.google ? undefined : t('Sign.social_off')}
           testID="signin-google"
           accessibilityRole="button"
         >
@@ -108,8 +112,11 @@ export default function SignIn() {
           <Text style={styles.GoogleText}>Sign in with Google</Text>
         </Pressable>
         <Pressable
-          style={[styles.WideButton, styles.FacebookButton]}
+          style={[styles.WideButton, styles.FacebookButton, !available.facebook && styles.Unavailable]}
           onPress={() => debounce(() => void handleFacebookSignIn(), SOCIAL_WAIT_MS)}
+          disabled={!available.facebook}
+          accessibilityState={{ disabled: !available.facebook }}
+          accessibilityHint={available.facebook ? undefined : t('Sign.social_off')}
           testID="signin-facebook"
           accessibilityRole="button"
         >
@@ -142,4 +149,5 @@ const styles = StyleSheet.create({
   GoogleText: { marginLeft: 12, fontSize: 16, color: Colors.black900, fontWeight: '600' },
   FacebookButton: { backgroundColor: FACEBOOK_BLUE },
   FacebookText: { marginLeft: 12, fontSize: 16, color: Colors.white, fontWeight: '600' },
+  Unavailable: { opacity: 0.4 },
 });

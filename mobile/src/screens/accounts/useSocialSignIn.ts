@@ -103,5 +103,5 @@ export function useSocialSignIn(onSignedIn: () => void) {
     }
   }, [finish, t]);
 
-  return { googleBusy, facebookBusy, handleGoogleSignIn, handleFacebookSignIn };
+  return { available: social.available, googleBusy, facebookBusy, handleGoogleSignIn, handleFacebookSignIn };
 }
