@@ -6,6 +6,7 @@ import { Api } from '../../api/Api';
 import { isEnvelopeOk, isSessionEnded, isStatusOk, isYes, type UserRecord } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import { SignInput } from '../../components/SignInput';
+import { UnitsChoice } from '../../components/UnitsChoice';
 import { useLocalisation } from '../../i18n';
 import { confirm } from '../../platform/alert';
 import { pickPhoto } from '../../platform/imagePicker';
@@ -166,6 +167,8 @@ export default function Profile() {
             <SignInput IconSvg={MapLocationIcon} placeholder={t('Profile.cidade')} value={munic} onChangeText={setMunic} onSubmit={handleSave} testID="profile-munic" />
             <ConsentBox checked={isYes(msgemail)} onChange={(on) => setMsgemail(on ? 'S' : 'N')} label={t('Profile.email')} testID="profile-consent-email" />
             <ConsentBox checked={isYes(msgfone)} onChange={(on) => setMsgfone(on ? 'S' : 'N')} label={t('Profile.sms')} testID="profile-consent-sms" />
+            {/* A device choice: it applies at once and is not part of what Save sends. */}
+            <UnitsChoice testID="profile-units" />
           </View>
         )}
       </ScrollView>
