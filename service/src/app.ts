@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { createDb } from './db/index.ts';
 import { migrate } from './db/migrations.ts';
-import { fillStorageNotes, isEmpty, seedCatalogue } from './db/seed.ts';
+import { catchUpCatalogue, fillStorageNotes, isEmpty, seedCatalogue } from './db/seed.ts';
 import { createMailer, type Mailer } from './mail/index.ts';
 import { devVerifier, firebaseVerifier, type SocialVerifier } from './auth/social.ts';
 import { createServices } from './services.ts';
@@ -17,6 +17,7 @@ import { hopRoutes } from './routes/hops.ts';
 import { recipeRoutes } from './routes/recipes.ts';
 import { storeRoutes } from './routes/stores.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { signupCodeRoutes } from './routes/signup-codes.ts';
 import { ratingRoutes } from './routes/ratings.ts';
 import { metaRoutes } from './routes/meta.ts';
 
@@ -106,7 +107,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await migrate(db, dialect);
     if (options.catalogue) {
       if (await isEmpty(db)) await seedCatalogue(db, options.catalogue());
-      else await fillStorageNotes(db, options.catalogue);
+      else {
+        await fillStorageNotes(db, options.catalogue);
+        await catchUpCatalogue(db, options.catalogue);
+      }
     }
   } catch (err) {
     await app.close();
@@ -144,6 +148,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await recipeRoutes(api, services);
     await storeRoutes(api, services);
     await accountRoutes(api, services);
+    await signupCodeRoutes(api, services);
     await ratingRoutes(api, services);
     await metaRoutes(api, services);
   });
