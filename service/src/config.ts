@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,7 +31,15 @@ export interface Config {
   mailFrom: string;
   webDist: string;
   publicUrl: string | null;
+  /** Host names a request may use when picture addresses are built from its Host header. */
+  allowedHosts: string[];
+  /** The service address the web export was built with, when it is not the page's own origin. */
+  webApiUrl: string | null;
+  /** Map tile URL template of the web export, for its content security policy. */
+  mapTiles: string | null;
   socialVerify: 'firebase' | 'dev';
+  /** Lets the development issuer answer beyond loopback: anyone who reaches it can then sign in as anyone it created. */
+  unsafeDevSigninOnNetwork: boolean;
   firebaseProjectId: string | null;
   minAppVersion: string;
   storeUrl: string;
@@ -81,6 +90,13 @@ function parseDatabase(raw: string | undefined): DatabaseConfig {
   return { kind: 'sqlite', file: path.resolve(file) };
 }
 
+function flag(env: Env, key: string): boolean {
+  const raw = text(env, key);
+  if (raw === undefined || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new ConfigError(`${key} must be true or false, got "${raw}"`);
+}
+
 function parseTrustProxy(raw: string | undefined): boolean | number | string {
   if (raw === undefined || raw === 'false' || raw === '0') return false;
   if (raw === 'true') return true;
@@ -100,6 +116,37 @@ function absoluteUrl(key: string, raw: string | undefined): string | null {
     throw new ConfigError(`${key} must be an absolute http(s) address, got "${raw}"`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+/**
+ * Without a list: this machine's own names. Listening on every interface, that is each of its
+ * addresses, so a phone on the same network can use the address it was given.
+ */
+function allowedHosts(raw: string | undefined, host: string): string[] {
+  if (raw !== undefined) {
+    const names = raw.split(',').map((n) => n.trim().toLowerCase().replace(/^\[|\]$/g, '')).filter((n) => n !== '');
+    const bad = names.find((n) => !/^[a-z0-9.:-]+$/.test(n));
+    if (bad !== undefined) throw new ConfigError(`ALLOWED_HOSTS must list host names, got "${bad}"`);
+    return names;
+  }
+  const names = new Set(['localhost', '127.0.0.1', '::1']);
+  if (host === '0.0.0.0' || host === '::') {
+    names.add(os.hostname().toLowerCase());
+    names.add(`${os.hostname().toLowerCase()}.local`);
+    for (const list of Object.values(os.networkInterfaces())) for (const nic of list ?? []) names.add(nic.address.toLowerCase());
+  } else {
+    names.add(host.toLowerCase().replace(/^\[|\]$/g, ''));
+  }
+  return [...names];
+}
+
+function tileTemplate(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  absoluteUrl('MAP_TILES', raw.replace(/\{[a-z]+\}/gi, '0'));
+  if (!/\{z\}/.test(raw) || !/\{x\}/.test(raw) || !/\{y\}/.test(raw)) {
+    throw new ConfigError(`MAP_TILES must be a tile address with {z}, {x} and {y}, got "${raw}"`);
+  }
+  return raw;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -139,7 +186,11 @@ export function loadConfig(env: Env = process.env): Config {
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kestrova <no-reply@kestrova.invalid>',
     webDist: path.resolve(text(env, 'WEB_DIST') ?? path.join(REPO_ROOT, 'mobile', 'dist')),
     publicUrl: absoluteUrl('PUBLIC_URL', text(env, 'PUBLIC_URL')),
+    allowedHosts: allowedHosts(text(env, 'ALLOWED_HOSTS'), host),
+    webApiUrl: absoluteUrl('WEB_API_URL', text(env, 'WEB_API_URL')),
+    mapTiles: tileTemplate(text(env, 'MAP_TILES')),
     socialVerify,
+    unsafeDevSigninOnNetwork: flag(env, 'UNSAFE_DEV_SIGNIN_ON_NETWORK'),
     firebaseProjectId,
     minAppVersion,
     storeUrl: absoluteUrl('STORE_URL', text(env, 'STORE_URL')) ?? 'https://store.example.com/apps/kestrova',

@@ -5,7 +5,7 @@ import net from 'node:net';
 import { execFileSync, spawnSync } from 'node:child_process';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { build } from '../src/app.ts';
+import { build, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { fixtureCatalogue } from './fixtures/catalogue.ts';
 
@@ -149,11 +149,16 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startApp(target: Target, env: Record<string, string> = {}, tweak?: (config: Config) => void): Promise<TestApp> {
+export async function startApp(
+  target: Target,
+  env: Record<string, string> = {},
+  tweak?: (config: Config) => void,
+  options: BuildOptions = {},
+): Promise<TestApp> {
   const databaseUrl = await target.databaseUrl();
   const config = testConfig(databaseUrl, env);
   tweak?.(config);
-  const app = await build(config, { catalogue: () => fixtureCatalogue });
+  const app = await build(config, { catalogue: () => fixtureCatalogue, ...options });
   const decode = (text: string) => {
     try {
       return JSON.parse(text);

@@ -170,6 +170,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0005_social_identity': {
+      async up(db: AnyDb) {
+        // Which social identity created an account ("issuer:uid"); null for password sign-ups.
+        await db.schema.alterTable('users').addColumn('social_id', 'text').execute();
+      },
+    },
+    '0006_visit_lookup': {
+      async up(db: AnyDb) {
+        await db.schema.createIndex('visits_user_store').on('visits').columns(['user_id', 'store_id', 'visited_at']).execute();
+      },
+    },
   };
 }
 

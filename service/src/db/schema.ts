@@ -105,6 +105,8 @@ export interface UserTable {
   email_msg: string;
   confirmed: number;
   created_at: number;
+  /** "issuer:uid" of the social identity that created the account; null for password sign-ups. */
+  social_id: Generated<string | null>;
 }
 
 export interface SignupCodeTable {

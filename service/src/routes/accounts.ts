@@ -9,6 +9,7 @@ import { codeMail } from '../mail/index.ts';
 import { validEmail } from '../email.ts';
 import type { Db } from '../db/index.ts';
 import type { UserTable } from '../db/schema.ts';
+import type { SocialIdentity } from '../auth/social.ts';
 import { bumpRatings } from './hop-cache.ts';
 
 const Text = (maxLength: number) => Type.String({ maxLength });
@@ -34,6 +35,16 @@ function newUser(email: string, nome: string, passwdHash: string | null, confirm
     confirmed,
     created_at: Date.now(),
   };
+}
+
+/**
+ * A social identity opens an account that holds its e-mail only when the account is its own, or
+ * when the provider proved the e-mail (never for the development issuer, whose tokens anyone on
+ * this machine can mint).
+ */
+function mayTakeAccount(accountSocialId: string | null, socialId: string, identity: SocialIdentity): boolean {
+  if (accountSocialId === socialId) return true;
+  return identity.issuer !== 'dev' && identity.emailVerified;
 }
 
 async function openSession(db: Db, userId: number): Promise<string> {
@@ -98,18 +109,21 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
         (identity.email !== null ? accountKey(identity.email) === accountKey(email) : identity.uid === email);
       if (!identity || !matches || email.trim() === '') throw refuse(401, 'Sign-in could not be verified');
       const key = accountKey(email);
+      const socialId = `${identity.issuer}:${identity.uid}`;
       const userId = await db.transaction().execute(async (trx) => {
-        const existing = await trx.selectFrom('users').select(['id', 'confirmed']).where('email', '=', key).executeTakeFirst();
+        const existing = await trx.selectFrom('users').select(['id', 'confirmed', 'social_id']).where('email', '=', key).executeTakeFirst();
+        if (existing && !mayTakeAccount(existing.social_id, socialId, identity)) return null;
         if (existing?.confirmed === 1) return existing.id;
         // A pending sign-up was never proved; the verified owner of the address replaces it.
         if (existing) await trx.deleteFrom('users').where('id', '=', existing.id).execute();
         const row = await trx
           .insertInto('users')
-          .values(newUser(key, (nome ?? '').trim(), null, 1))
+          .values({ ...newUser(key, (nome ?? '').trim(), null, 1), social_id: socialId })
           .returning('id')
           .executeTakeFirstOrThrow();
         return row.id;
       });
+      if (userId === null) throw refuse(403, 'This e-mail already has an account. Sign in with its password.');
       return [{ token: await openSession(db, userId) }];
     },
   );
