@@ -14,10 +14,17 @@ export interface RateLimits {
   loginPerMinute: number;
   signupPerMinute: number;
   checkcodePerMinute: number;
-  /** Per account, kept in the database so that every instance sees the same count. */
+  /** Per account and client address, in the database: attempts let through before the growing delays. */
+  loginFreeAttempts: number;
+  loginMaxDelaySeconds: number;
+  /** Quiet time after which an (account, client address) pair starts afresh. */
+  loginResetSeconds: number;
+  /** Per account from all addresses together, well above what one address can reach. */
   loginFailuresPerAccount: number;
-  signupsPerAccount: number;
-  /** Window of the per-account counters, in seconds. */
+  /** Code mails per hour: per e-mail address and client address, and per e-mail address. */
+  mailsPerClientAndAddress: number;
+  mailsPerAddress: number;
+  /** Window of the per-account login ceiling, in seconds. */
   accountWindowSeconds: number;
 }
 
@@ -205,8 +212,12 @@ export function loadConfig(env: Env = process.env): Config {
       loginPerMinute: integer(env, 'LOGIN_PER_MINUTE', 30, 1, 100000),
       signupPerMinute: integer(env, 'SIGNUP_PER_MINUTE', 10, 1, 100000),
       checkcodePerMinute: integer(env, 'CHECKCODE_PER_MINUTE', 30, 1, 100000),
-      loginFailuresPerAccount: 20,
-      signupsPerAccount: 10,
+      loginFreeAttempts: integer(env, 'LOGIN_FREE_ATTEMPTS', 5, 1, 1000),
+      loginMaxDelaySeconds: integer(env, 'LOGIN_MAX_DELAY_SECONDS', 15 * 60, 1, 24 * 3600),
+      loginResetSeconds: 3600,
+      loginFailuresPerAccount: integer(env, 'LOGIN_ATTEMPTS_PER_ACCOUNT', 100, 1, 1_000_000),
+      mailsPerClientAndAddress: integer(env, 'CODE_MAILS_PER_CLIENT', 3, 1, 1000),
+      mailsPerAddress: integer(env, 'CODE_MAILS_PER_ADDRESS', 20, 1, 100000),
       accountWindowSeconds: 15 * 60,
     },
   };

@@ -181,6 +181,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('visits_user_store').on('visits').columns(['user_id', 'store_id', 'visited_at']).execute();
       },
     },
+    '0007_throttle_delay': {
+      async up(db: AnyDb) {
+        // Earliest time the key's next attempt is let through (growing delays after failures).
+        await db.schema.alterTable('throttle').addColumn('next_at', real, (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }
 

@@ -146,6 +146,7 @@ export interface ThrottleTable {
   key: string;
   window_start: number;
   hits: number;
+  next_at: Generated<number>;
 }
 
 export interface MetaTable {

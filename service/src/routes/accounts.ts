@@ -4,10 +4,10 @@ import type { Insertable } from 'kysely';
 import type { Services } from '../services.ts';
 import { IdValue, QueryText, TokenValue, envelope, queryObject, refuse } from '../http.ts';
 import { codeHash, hashPassword, newCode, newToken, sameText, sha256, verifyPassword } from '../auth/secrets.ts';
-import { throttleClear, throttleCount, throttleHit } from '../auth/throttle.ts';
+import { mailAllowed, throttleAttempt, throttleClear, throttleHit } from '../auth/throttle.ts';
 import { codeMail } from '../mail/index.ts';
 import { validEmail } from '../email.ts';
-import type { Db } from '../db/index.ts';
+import { writeTransaction, type Db } from '../db/index.ts';
 import type { UserTable } from '../db/schema.ts';
 import type { SocialIdentity } from '../auth/social.ts';
 import { bumpRatings } from './hop-cache.ts';
@@ -72,17 +72,22 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
     { config: perMinute(limits.loginPerMinute), schema: { body: Type.Object({ email: Text(254), passwd: Text(1024) }) } },
     async (request, reply) => {
       const email = accountKey(request.body.email);
-      const key = `login:${email}`;
-      if ((await throttleCount(db, key, limits.accountWindowSeconds)) >= limits.loginFailuresPerAccount) {
+      // Counted before the password is looked at: a wrong guess from one address slows that
+      // address down, and the owner elsewhere only meets the far looser ceiling of the account.
+      const pair = `login:${email}:${request.ip}`;
+      const attempt = await throttleAttempt(db, services.dialect, pair, {
+        free: limits.loginFreeAttempts,
+        maxDelaySeconds: limits.loginMaxDelaySeconds,
+        resetSeconds: limits.loginResetSeconds,
+      });
+      if (!attempt.allowed) return reply.code(429).header('retry-after', attempt.retryAfterSeconds).send({ error: TOO_MANY });
+      if ((await throttleHit(db, `login:${email}`, limits.accountWindowSeconds)) > limits.loginFailuresPerAccount) {
         return reply.code(429).send({ error: TOO_MANY });
       }
       const user = await db.selectFrom('users').select(['id', 'passwd_hash', 'confirmed']).where('email', '=', email).executeTakeFirst();
       const good = await verifyPassword(request.body.passwd, user?.passwd_hash ?? null);
-      if (!user || !good || user.confirmed !== 1) {
-        await throttleHit(db, key, limits.accountWindowSeconds);
-        return [];
-      }
-      await throttleClear(db, key);
+      if (!user || !good || user.confirmed !== 1) return [];
+      await throttleClear(db, pair);
       return [{ token: await openSession(db, user.id) }];
     },
   );
@@ -139,9 +144,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       if (!validEmail(email)) throw refuse(400, 'Invalid e-mail address');
       if (nome.trim() === '' || passwd === '') throw refuse(400, 'Fill in all fields');
       const key = accountKey(email);
-      if ((await throttleHit(db, `signup:${key}`, limits.accountWindowSeconds)) > limits.signupsPerAccount) {
-        return reply.code(429).send({ error: TOO_MANY });
-      }
+      if (!(await mailAllowed(db, limits, key, request.ip))) return reply.code(429).send({ error: TOO_MANY });
       const passwdHash = await hashPassword(passwd);
       const code = newCode();
       const token = newToken();
@@ -207,28 +210,42 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       if (!session || session.id !== id) throw refuse(400, 'Invalid code');
       if (session.confirmed === 1) return { result: 'ok' };
 
-      const pending = await db.selectFrom('signup_codes').selectAll().where('user_id', '=', id).executeTakeFirst();
-      if (!pending || pending.expires_at < Date.now()) {
-        await db.deleteFrom('users').where('id', '=', id).execute();
+      // The try is counted before the code is compared, and only while tries remain: a burst
+      // of guesses gets no more comparisons than the limit.
+      const pending = await db
+        .updateTable('signup_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('user_id', '=', id)
+        .where('attempts', '<', config.maxCodeAttempts)
+        .returning(['attempts', 'code_hash', 'expires_at'])
+        .executeTakeFirst();
+      // Only a pending account is cancelled: a parallel try may just have confirmed it.
+      const cancel = () => db.deleteFrom('users').where('id', '=', id).where('confirmed', '=', 0).execute();
+      if (!pending) {
+        const spent = await db.selectFrom('signup_codes').select('user_id').where('user_id', '=', id).executeTakeFirst();
+        await cancel();
+        if (spent) throw refuse(429, 'Too many wrong codes. Please sign up again.');
+        throw refuse(410, 'The code has expired. Please sign up again.');
+      }
+      if (pending.expires_at < Date.now()) {
+        await cancel();
         throw refuse(410, 'The code has expired. Please sign up again.');
       }
       if (!sameText(codeHash(id, code), pending.code_hash)) {
-        const row = await db
-          .updateTable('signup_codes')
-          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-          .where('user_id', '=', id)
-          .returning('attempts')
-          .executeTakeFirst();
-        if (!row || row.attempts >= config.maxCodeAttempts) {
-          await db.deleteFrom('users').where('id', '=', id).execute();
+        if (pending.attempts >= config.maxCodeAttempts) {
+          await cancel();
           throw refuse(429, 'Too many wrong codes. Please sign up again.');
         }
         throw refuse(400, 'Incorrect code');
       }
-      await db.transaction().execute(async (trx) => {
+      const confirmed = await writeTransaction(db, services.dialect, async (trx) => {
+        // Whoever removes the code row first decides: this confirmation or a cancellation.
+        const taken = await trx.deleteFrom('signup_codes').where('user_id', '=', id).returning('user_id').executeTakeFirst();
+        if (!taken) return false;
         await trx.updateTable('users').set({ confirmed: 1 }).where('id', '=', id).execute();
-        await trx.deleteFrom('signup_codes').where('user_id', '=', id).execute();
+        return true;
       });
+      if (!confirmed) throw refuse(429, 'Too many wrong codes. Please sign up again.');
       return { result: 'ok' };
     },
   );
