@@ -99,7 +99,7 @@ describe('hop sheet', () => {
     await openSheet(page, profiled[0]);
     const box = await page.getByTestId('hop-capture').boundingBox();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('hop-share').click()]);
-    assert.equal(download.suggestedFilename(), `${profiled[0].nome.replace(/[^\p{L}\p{N}]+/gu, '-')}-${profiled[0].pais}.png`);
+    assert.equal(download.suggestedFilename(), `${profiled[0].nome.replace(/[^\p{L}\p{N}]+/gu, '-')}-${profiled[0].pais.toUpperCase()}.png`);
     const bytes = fs.readFileSync(await download.path());
     const size = pngSize(bytes);
     assert.ok(box);
@@ -137,7 +137,7 @@ describe('hop sheet', () => {
       bytes: number[];
     };
     assert.equal(shared.title, 'Kestrova');
-    assert.equal(shared.text, `${profiled[1].nome} (${profiled[1].pais})`);
+    assert.equal(shared.text, `${profiled[1].nome} (${profiled[1].pais.toUpperCase()})`);
     assert.equal(shared.type, 'image/png');
     const size = pngSize(Buffer.from(shared.bytes));
     assert.ok(size.width > 0 && size.height > 0);

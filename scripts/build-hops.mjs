@@ -8,7 +8,7 @@ import { decrypt, encrypt } from '../mobile/src/platform/cipher/index.web.ts';
 import { newestMtime, root } from './lib.mjs';
 
 const here = fileURLToPath(import.meta.url);
-const settingsFile = path.join(root, 'mobile/src/app/settings.ts');
+const settingsFile = path.join(root, 'mobile/src/config/settings.ts');
 export const outFile = path.join(root, 'mobile/src/api/builtin/hops.generated.ts');
 
 /**

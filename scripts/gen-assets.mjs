@@ -14,6 +14,7 @@ import { shopLogo, shopPhoto } from '../assets-src/shops.mjs';
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'assets-src');
 export const APP_DIR = join(ROOT, 'mobile/src/assets');
+export const NATIVE_DIR = join(ROOT, 'mobile/assets');
 export const PICTURES_DIR = join(ROOT, 'service/data/pictures');
 export const STORES_FILE = join(ROOT, 'service/data/stores.json');
 
@@ -186,6 +187,40 @@ function splashBackground() {
       `<rect width="${W}" height="${H}" fill="url(#glow)"/>` +
       items.join(''),
   );
+}
+
+// The app's mark: a hop cone with a leaf behind its stalk, fitted in a square of side
+// `size` centred on (cx, cy). `mono` draws one flat colour, cut by the scale lines, for
+// Android's themed icons.
+function appMark(cx, cy, size, mono = false) {
+  const h = size * 0.74;
+  const top = cy - h * 0.3;
+  const leafArt = leaf(cx - h * 0.02, top + h * 0.02, h * 0.46, -52, { fill: mono ? '#fff' : PALETTE.green, vein: mono ? '#000' : PALETTE.hopPale });
+  const coneArt = mono ? cone(cx, top, h, { fill: '#fff', shade: '#fff', line: '#000', stem: '#fff' }) : cone(cx, top, h);
+  if (!mono) return leafArt + coneArt;
+  return `<defs><mask id="mark" maskUnits="userSpaceOnUse" x="0" y="0" width="${cx * 2}" height="${cy * 2}">${leafArt}${coneArt}</mask></defs><rect width="${cx * 2}" height="${cy * 2}" fill="#fff" mask="url(#mark)"/>`;
+}
+
+// A dark field that lightens towards the middle, the splash screen's own.
+function iconField(size) {
+  return `<defs><radialGradient id="field" cx="0.5" cy="0.45" r="0.7"><stop offset="0" stop-color="#3a4f44"/><stop offset="1" stop-color="${PALETTE.darkGreen}"/></radialGradient></defs><rect width="${size}" height="${size}" fill="url(#field)"/>`;
+}
+
+const NATIVE_SIZE = 1024;
+// Android masks adaptive icons and the splash icon to a circle of two thirds of the side.
+const SAFE = NATIVE_SIZE * 0.6;
+
+// Pictures the phone builds carry: the store icon (opaque, as the stores require; an
+// indexed PNG has no alpha channel), the adaptive icon's layers, which the splash screen shows too.
+// The prebuild turns them into every density.
+export function nativeAssets() {
+  const c = NATIVE_SIZE / 2;
+  return [
+    { file: 'icon.png', svg: svgDoc(NATIVE_SIZE, NATIVE_SIZE, iconField(NATIVE_SIZE) + appMark(c, c, NATIVE_SIZE * 0.74)), indexed: true },
+    // The adaptive icon's foreground and the splash image.
+    { file: 'mark.png', svg: svgDoc(NATIVE_SIZE, NATIVE_SIZE, appMark(c, c, SAFE)) },
+    { file: 'mark-monochrome.png', svg: svgDoc(NATIVE_SIZE, NATIVE_SIZE, appMark(c, c, SAFE, true)) },
+  ];
 }
 
 const COUNTRIES = ['ar', 'au', 'br', 'ch', 'cz', 'de', 'fr', 'jp', 'nz', 'pl', 'si', 'uk', 'us', 'za'];
@@ -375,13 +410,14 @@ function removeStale(dir, keep) {
   return removed;
 }
 
-export function generate({ appDir = APP_DIR, picturesDir = PICTURES_DIR, storesFile = STORES_FILE } = {}) {
+export function generate({ appDir = APP_DIR, nativeDir = NATIVE_DIR, picturesDir = PICTURES_DIR, storesFile = STORES_FILE } = {}) {
   const app = appAssets();
+  const native = nativeAssets();
   const stores = readStores(storesFile);
   const shops = shopAssets(stores);
-  const written = writeAssets(app, appDir) + writeAssets(shops, picturesDir);
+  const written = writeAssets(app, appDir) + writeAssets(native, nativeDir) + writeAssets(shops, picturesDir);
   const removed = removeStale(picturesDir, new Set(shops.map((a) => a.file)));
-  return { app: expectedFiles(app).length, shops: shops.length, stores: stores.length, written, removed };
+  return { app: expectedFiles(app).length + native.length, shops: shops.length, stores: stores.length, written, removed };
 }
 
 function argValue(name) {

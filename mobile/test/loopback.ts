@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { settings } from '../src/app/settings';
+import { settings } from '../src/config/settings';
 
 // The lifecycle every test server on loopback shares: listen on a free port, and close with
 // the kept-alive connections dropped so Jest is not left waiting on them.

@@ -9,6 +9,8 @@ export interface RoutedServer extends Loopback {
   /** Bodies of the POST requests, in order. */
   bodies: string[];
   answers: Record<string, unknown>;
+  /** HTTP status per key; 200 when none is set. */
+  statuses: Record<string, number>;
 }
 
 export function routedServer(keyOf: (url: URL) => string = (url) => url.pathname): RoutedServer {
@@ -20,11 +22,11 @@ export function routedServer(keyOf: (url: URL) => string = (url) => url.pathname
         const url = new URL(req.url ?? '', 'http://loopback');
         state.seen.push(`${url.pathname}${url.search}`);
         if (req.method === 'POST') state.bodies.push(Buffer.concat(chunks).toString('utf8'));
-        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.writeHead(state.statuses[keyOf(url)] ?? 200, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(state.answers[keyOf(url)] ?? { error: 'not here' }));
       });
     }),
-    { seen: [], bodies: [], answers: {} },
+    { seen: [], bodies: [], answers: {}, statuses: {} },
   );
   return state;
 }

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { offlineHops, saveOfflineCopy } from './offline';
+import { keepStatus } from './status';
+
+export { statusOf } from './status';
 import {
   isEnvelopeOk,
   type Envelope,
@@ -47,8 +50,10 @@ async function send(path: string, init: RequestInit): Promise<Outcome> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
   let text: string;
+  let status: number;
   try {
     const response = await fetch(`${settings.apiBaseUrl}${path}`, { ...init, signal: controller.signal });
+    status = response.status;
     text = await response.text();
   } catch (e) {
     return {
@@ -60,15 +65,25 @@ async function send(path: string, init: RequestInit): Promise<Outcome> {
   } finally {
     clearTimeout(timer);
   }
+  let body: unknown;
   try {
-    return { ok: true, body: JSON.parse(text) };
+    body = JSON.parse(text);
   } catch {
     return { ok: false, error: 'The reply is not JSON' };
   }
+  keepStatus(body, status);
+  return { ok: true, body };
 }
 
-function get(path: string, query: Query): Promise<Outcome> {
-  return send(`${path}?${queryString(query)}`, { method: 'GET' });
+async function get(path: string, query: Query): Promise<Outcome> {
+  let search: string;
+  try {
+    search = queryString(query);
+  } catch {
+    // A lone surrogate cannot be percent-encoded; the call fails like any other.
+    return { ok: false, error: 'The request cannot be written' };
+  }
+  return send(`${path}?${search}`, { method: 'GET' });
 }
 
 function post(path: string, body: Record<string, unknown>): Promise<Outcome> {

@@ -2,7 +2,7 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { toastStore } from '../platform/toast';
 import { opensslDecrypt, opensslEncrypt } from '../../test/openssl';
 import { useNodeFetch } from '../../test/loopback';

@@ -1,4 +1,5 @@
 import type { MessageKey } from '../i18n/en';
+import { statusOf } from './status';
 
 // Records are decoded JSON as the service sends it: members that no screen reads travel
 // along, and a member a screen reads may be missing, which it treats as null.
@@ -233,6 +234,11 @@ export function isRecipeReplyOk<R>(reply: R): reply is Exclude<R, Failure | unkn
 
 export function isStatusOk(reply: unknown, member: 'message' | 'result'): boolean {
   return isObject(reply) && reply[member] === 'ok';
+}
+
+/** The service said that the session it was sent is over (HTTP 401), as opposed to failing or being busy. */
+export function isSessionEnded(reply: unknown): boolean {
+  return statusOf(reply) === 401;
 }
 
 /** The token of the first row when it is a non-empty text, otherwise null. */

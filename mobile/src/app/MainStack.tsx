@@ -8,7 +8,7 @@ import RecipeInfo from '../screens/recipes/RecipeInfo';
 import SignIn from '../screens/accounts/SignIn';
 import SignUp from '../screens/accounts/SignUp';
 import StoreInfo from '../screens/shops/StoreInfo';
-import { Colors } from './Colors';
+import { Colors } from '../config/Colors';
 import { MainTab } from './MainTab';
 import type { RootStackParamList } from './navigation';
 import { Preload } from './Preload';

@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { pictureLang, useLocalisation } from '../i18n';
 import { appVersion } from '../platform/appInfo';
-import { Colors } from './Colors';
+import { Colors } from '../config/Colors';
 import { checkToken, getLang } from './startup';
 
 const TITLES = {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import { ChevronDownIcon } from './icons';
 
 interface BottomSheetProps {

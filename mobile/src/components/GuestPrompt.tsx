@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import type { RootNavigation } from '../app/navigation';
 import { useLocalisation } from '../i18n';
 

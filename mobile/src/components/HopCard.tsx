@@ -3,7 +3,7 @@ import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Hop } from '../api/records';
 import { isPositive } from '../api/records';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import type { RootNavigation } from '../app/navigation';
 import { useLocalisation } from '../i18n';
 import { flagFor } from './flags';

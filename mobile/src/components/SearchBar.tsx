@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import { MagnifierIcon } from './TabIcons';
 import { noFocusOutline } from './webOutline';
 

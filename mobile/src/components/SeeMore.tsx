@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import { useLocalisation } from '../i18n';
 
 /** The small outlined "see more" tag of a list card; the card itself takes the press. */

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import { noFocusOutline } from './webOutline';
 
 export type SignIcon = React.ComponentType<{ width?: number; height?: number; fill?: string }>;

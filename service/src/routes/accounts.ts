@@ -202,8 +202,8 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
         .where('sessions.token_hash', '=', sha256(token))
         .executeTakeFirst();
 
-      // The app cancels a pending sign-up by sending "0".
-      if (id === 0 || code === '0') {
+      // The app cancels a pending sign-up with the id "0"; a typed code is only ever a code.
+      if (id === 0) {
         if (session && session.confirmed === 0) await db.deleteFrom('users').where('id', '=', session.id).execute();
         return { result: 'ok' };
       }

@@ -25,6 +25,9 @@ export type CountryCode = (typeof COUNTRY_CODES)[number];
 /** [min, max]; min <= max. */
 export type Range = [number, number];
 
+/** The figures checked against the published references. */
+export type Figure = 'alfa' | 'beta' | 'cohumulone' | 'oleo';
+
 export interface SeedHop {
   nome: string;
   pais: CountryCode;
@@ -53,6 +56,8 @@ export interface SeedHop {
   caract_es: string;
   /** Editorial aroma scores 0..10; null when no profile is known. */
   perfil: AromaProfile | null;
+  /** Why a figure stays outside both published references (our own measurement, a newer crop). */
+  nota_figuras?: Partial<Record<Figure, string>>;
 }
 
 export interface SeedAddition {

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { coordinate, MAP_SPAN, type ShopMapProps } from './types';
 
 export type { ShopMapProps } from './types';

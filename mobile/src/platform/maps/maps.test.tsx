@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { ShopMap, tilePoint } from './index.web';
 
 const saved = settings.mapTiles;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { promptStore } from '../dialog';
 import { useLoopbackService } from '../../../test/loopback';
 import { routedServer } from '../../../test/routedServer';

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
+import { useLocalisation } from '../../i18n';
 
 interface CodeDialogProps {
   visible: boolean;
@@ -15,6 +16,7 @@ interface CodeDialogProps {
 
 /** The validation dialog: it stays open, with what was typed, until the code is confirmed or given up. */
 export function CodeDialog({ visible, title, description, value, onChangeText, onOk, onCancel, busy }: CodeDialogProps) {
+  const { t } = useLocalisation();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop} testID="code-dialog">
@@ -23,7 +25,7 @@ export function CodeDialog({ visible, title, description, value, onChangeText, o
           <Text style={styles.description} testID="code-dialog-description">
             {description}
           </Text>
-          <Text style={styles.label}>Código:</Text>
+          <Text style={styles.label}>{t('codigo')}</Text>
           <TextInput
             style={styles.input}
             value={value}
@@ -33,14 +35,14 @@ export function CodeDialog({ visible, title, description, value, onChangeText, o
             maxLength={16}
             onSubmitEditing={onOk}
             testID="code-input"
-            accessibilityLabel="Código:"
+            accessibilityLabel={t('codigo')}
           />
           <View style={styles.buttons}>
             <Pressable style={styles.button} onPress={onOk} disabled={busy} testID="code-ok" accessibilityRole="button">
-              <Text style={[styles.buttonText, busy && styles.dim]}> OK </Text>
+              <Text style={[styles.buttonText, busy && styles.dim]}>OK</Text>
             </Pressable>
             <Pressable style={styles.button} onPress={onCancel} testID="code-cancel" accessibilityRole="button">
-              <Text style={styles.buttonText}> Cancelar </Text>
+              <Text style={styles.buttonText}>{t('canc')}</Text>
             </Pressable>
           </View>
         </View>

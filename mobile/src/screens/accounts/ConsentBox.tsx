@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 
 interface ConsentBoxProps {
   checked: boolean;

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 
 const DEFAULT_AVATAR = require('../../assets/avatar.jpg');
 

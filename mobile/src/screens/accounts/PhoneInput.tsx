@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { ChevronDownIcon } from '../../components/icons';
 import { noFocusOutline } from '../../components/webOutline';
 import { PHONE_COUNTRIES, type PhoneCountry } from './phoneCountries';

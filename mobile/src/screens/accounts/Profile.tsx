@@ -3,8 +3,8 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
-import { isEnvelopeOk, isStatusOk, isYes, type UserRecord } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { isEnvelopeOk, isSessionEnded, isStatusOk, isYes, type UserRecord } from '../../api/records';
+import { Colors } from '../../config/Colors';
 import { SignInput } from '../../components/SignInput';
 import { useLocalisation } from '../../i18n';
 import { confirm } from '../../platform/alert';
@@ -42,6 +42,9 @@ export default function Profile() {
   // Sign-out and deletion wait for the service before the restart; the pressed button shows it.
   const [leaving, setLeaving] = useState<'logout' | 'delete' | null>(null);
   const live = useRef(true);
+  // The load runs once per showing; a language change must not start it again.
+  const tRef = useRef(t);
+  tRef.current = t;
 
   useEffect(() => {
     live.current = true;
@@ -54,7 +57,14 @@ export default function Profile() {
       const reply = await Api.getUser();
       if (!live.current) return;
       const data = (reply as { data?: unknown }).data;
-      if (Array.isArray(data) && data.length === 0) {
+      // Only the service's word that the session is over leads to SignIn; any other refusal
+      // keeps the user here, with nothing that could be saved over the account.
+      if (isSessionEnded(reply)) {
+        await AsyncStorage.removeItem('token').catch(() => undefined);
+        if (live.current) resetTo(navigation, 'SignIn');
+        return;
+      }
+      if (isEnvelopeOk(reply) && Array.isArray(data) && data.length === 0) {
         resetTo(navigation, 'SignIn');
         return;
       }
@@ -68,6 +78,8 @@ export default function Profile() {
         setApelido(text(user.apelido));
         setAvatar(text(user.avatar));
         setLoaded(true);
+      } else {
+        showToast(tRef.current('Profile.loaderr'), 'long');
       }
       setLoading(false);
     };
@@ -100,7 +112,13 @@ export default function Profile() {
 
   const handleDelete = async () => {
     setLeaving('delete');
-    await Api.delete();
+    const reply = await Api.delete();
+    // The device forgets the user only once the service has: a failed deletion keeps everything.
+    if (!isStatusOk(reply, 'result')) {
+      showToast(t('Profile.delerr'), 'long');
+      if (live.current) setLeaving(null);
+      return;
+    }
     await AsyncStorage.clear().catch(() => undefined);
     resetTo(navigation, 'Preload');
   };

@@ -3,7 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import type { FirebaseUser, GoogleUser, SocialServices } from '../../platform/social';
 import { alertStore } from '../../platform/alert';
 import { useLoopbackService } from '../../../test/loopback';
@@ -19,9 +19,13 @@ const fake = {
   facebookCancelled: false,
   accessToken: 'fb-access' as string | null,
   firebaseUser: null as FirebaseUser | null,
+  available: { google: true, facebook: true },
 };
 jest.mock('../../platform/social', () => {
   const social: SocialServices = {
+    get available() {
+      return fake.available;
+    },
     setUp: async (appId) => void calls.push(`setUp:${appId}`),
     google: {
       hasPlayServices: async () => (calls.push('google.hasPlayServices'), fake.playServices),
@@ -56,6 +60,7 @@ beforeEach(async () => {
     '/api/login_external': [{ token: 'social-1' }],
   };
   Object.assign(fake, {
+    available: { google: true, facebook: true },
     playServices: true,
     googleUser: { email: 'ana@example.com', givenName: 'Ana', familyName: 'Lima', idToken: 'g-id' },
     facebookCancelled: false,
@@ -156,6 +161,22 @@ describe('social sign-in', () => {
     expect(JSON.parse(service.bodies[0]!)).toMatchObject({ email: 'uid-7', resource: 'facebook' });
   });
 
+  it.each([
+    ['Facebook', { google: true, facebook: false }, 'signin-facebook', 'signin-google'],
+    ['Google', { google: false, facebook: true }, 'signin-google', 'signin-facebook'],
+  ])('a build without %s settings shows its button disabled, and the other one works', async (_name, available, off, on) => {
+    fake.available = available;
+    await showScreen(SignIn, 'SignIn');
+    const button = screen.getByTestId(off);
+    expect(button).toBeDisabled();
+    expect(button.props.accessibilityHint).toBe('Not available in this version of the app.');
+    await fireEvent.press(button);
+    expect(calls).toEqual([`setUp:${settings.facebookAppId}`]);
+    expect(screen.getByTestId(on)).toBeEnabled();
+    await fireEvent.press(screen.getByTestId(on));
+    await screen.findByTestId('route-MainTab');
+  });
+
   it('shares the 10 s guard between the two buttons', async () => {
     fake.googleUser = null;
     await showScreen(SignIn, 'SignIn');
@@ -174,17 +195,17 @@ describe('social sign-in', () => {
     ['a cancelled Facebook login', 'signin-facebook', () => (fake.facebookCancelled = true), 'Error Facebook #'],
     ['no Facebook access token', 'signin-facebook', () => (fake.accessToken = null), 'Error'],
     ['Firebase giving no user', 'signin-facebook', () => (fake.firebaseUser = null), 'Error.'],
-  ])('%s: alert "Ops!" with its message and the two buttons', async (_name, button, arrange, message) => {
+  ])('%s: alert "Oops!" with its message and the two buttons', async (_name, button, arrange, message) => {
     arrange();
     await showScreen(SignIn, 'SignIn');
     await fireEvent.press(screen.getByTestId(button));
     const alert = await screen.findByTestId('social-alert');
-    expect(alert).toHaveTextContent(`Ops!${message}CancelarRepetir`);
+    expect(alert).toHaveTextContent(`Oops!${message}CancelRetry`);
     expect(service.seen).toEqual([]);
     expect(screen.queryByTestId(`${button}-busy`)).toBeNull();
   });
 
-  it('"Repetir" runs the same flow again at once, past the guard; "Cancelar" only closes', async () => {
+  it('"Retry" runs the same flow again at once, past the guard; "Cancel" only closes', async () => {
     fake.facebookCancelled = true;
     await showScreen(SignIn, 'SignIn');
     await fireEvent.press(screen.getByTestId('signin-facebook'));

@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { firstToken } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { RootNavigation } from '../../app/navigation';
 import { useDebounce } from '../../components/debounce';
 import { SignInput } from '../../components/SignInput';
@@ -34,7 +34,7 @@ export default function SignIn() {
   );
 
   const goMain = useCallback(() => navigation.reset({ index: 0, routes: [{ name: 'MainTab' }] }), [navigation]);
-  const { googleBusy, facebookBusy, handleGoogleSignIn, handleFacebookSignIn } = useSocialSignIn(goMain);
+  const { available, googleBusy, facebookBusy, handleGoogleSignIn, handleFacebookSignIn } = useSocialSignIn(goMain);
 
   const handleSignClick = async () => {
     if (email === '' || passwd === '') {
@@ -77,8 +77,11 @@ export default function SignIn() {
 
         <Text style={styles.SocialLabel}>{t('Sign.label_ou')}</Text>
         <Pressable
-          style={[styles.WideButton, styles.GoogleButton]}
+          style={[styles.WideButton, styles.GoogleButton, !available.google && styles.Unavailable]}
           onPress={() => debounce(() => void handleGoogleSignIn(), SOCIAL_WAIT_MS)}
+          disabled={!available.google}
+          accessibilityState={{ disabled: !available.google }}
+          accessibilityHint={available.google ? undefined : t('Sign.social_off')}
           testID="signin-google"
           accessibilityRole="button"
         >
@@ -86,8 +89,11 @@ export default function SignIn() {
           <Text style={styles.GoogleText}>Sign in with Google</Text>
         </Pressable>
         <Pressable
-          style={[styles.WideButton, styles.FacebookButton]}
+          style={[styles.WideButton, styles.FacebookButton, !available.facebook && styles.Unavailable]}
           onPress={() => debounce(() => void handleFacebookSignIn(), SOCIAL_WAIT_MS)}
+          disabled={!available.facebook}
+          accessibilityState={{ disabled: !available.facebook }}
+          accessibilityHint={available.facebook ? undefined : t('Sign.social_off')}
           testID="signin-facebook"
           accessibilityRole="button"
         >
@@ -119,4 +125,5 @@ const styles = StyleSheet.create({
   GoogleText: { marginLeft: 12, fontSize: 16, color: Colors.black900, fontWeight: '600' },
   FacebookButton: { backgroundColor: FACEBOOK_BLUE },
   FacebookText: { marginLeft: 12, fontSize: 16, color: Colors.white, fontWeight: '600' },
+  Unavailable: { opacity: 0.4 },
 });

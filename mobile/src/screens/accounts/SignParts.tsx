@@ -1,7 +1,7 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { RootStackParamList } from '../../app/navigation';
 
 /**

@@ -69,7 +69,7 @@ describe('registration', () => {
     await register();
     expect(bodies()).toEqual([{ nome: 'Ana Lima', email: 'ana@example.com', passwd: 'hop-secret' }]);
     expect(screen.getByTestId('code-dialog')).toHaveTextContent(
-      'Validation Codeana@example.com check your email and enter the received validation code:Código: OK  Cancelar ',
+      'Validation Codeana@example.com check your email and enter the received validation code:Code:OKCancel',
     );
     expect(await AsyncStorage.getItem('token')).toBeNull();
   });

@@ -4,7 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { firstRow, isFailure, isStatusOk, type SignUpRow } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { RootNavigation } from '../../app/navigation';
 import { SignInput } from '../../components/SignInput';
 import { useLocalisation } from '../../i18n';

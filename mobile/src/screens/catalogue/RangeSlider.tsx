@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import type { AccessibilityActionEvent, LayoutChangeEvent } from 'react-native';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 
 type Thumb = 'low' | 'high';
 

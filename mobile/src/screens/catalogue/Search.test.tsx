@@ -56,7 +56,7 @@ describe('advanced search', () => {
     // the store's jest double reads an empty text back as null, so look at the key itself
     expect(await AsyncStorage.getAllKeys()).toContain('search');
     expect(screen.getByTestId('alpha-line')).toHaveTextContent('Alpha Acid: 1-25%');
-    expect(screen.getByTestId('country-selector')).toHaveTextContent('🌎 All');
+    expect(screen.getByTestId('country-selector')).toHaveTextContent('All');
   });
 
   it.each([
@@ -147,7 +147,7 @@ describe('advanced search', () => {
     await fireEvent.press(screen.getByTestId('country-selector'));
     await fireEvent.press(screen.getByTestId('country-br'));
     await settle();
-    expect(screen.getByTestId('country-selector')).toHaveTextContent('🇧🇷 Brazil');
+    expect(screen.getByTestId('country-selector')).toHaveTextContent('Brazil');
     await fireEvent.press(screen.getByTestId('country-selector'));
     await fireEvent.press(screen.getByTestId('country-br'));
     await fireEvent.press(screen.getByTestId('country-selector'));
@@ -158,31 +158,40 @@ describe('advanced search', () => {
     expect(service.seen.map((_, i) => query(i).pais)).toEqual(['--', 'br', '--']);
   });
 
-  it('lists fifteen countries, narrows them by the search field, England under the GB flag', async () => {
+  it.each([
+    ['en', ['--', 'ar', 'au', 'br', 'cz', 'uk', 'fr', 'de', 'jp', 'nz', 'pl', 'si', 'za', 'ch', 'us']],
+    ['pt', ['--', 'za', 'de', 'ar', 'au', 'br', 'si', 'us', 'fr', 'uk', 'jp', 'nz', 'pl', 'ch', 'cz']],
+    ['es', ['--', 'de', 'ar', 'au', 'br', 'cz', 'si', 'us', 'fr', 'uk', 'jp', 'nz', 'pl', 'za', 'ch']],
+  ])('in %s lists All first, then the countries in the order of their names there', async (lang, codes) => {
+    await show(createI18n(lang));
+    await fireEvent.press(screen.getByTestId('country-selector'));
+    expect(screen.getAllByTestId(/^country-(--|[a-z]{2})$/).map((e) => e.props.testID)).toEqual(codes.map((c) => `country-${c}`));
+  });
+
+  it('narrows the countries by the search field', async () => {
     await show();
     await fireEvent.press(screen.getByTestId('country-selector'));
-    expect(screen.getAllByTestId(/^country-(--|[a-z]{2})$/)).toHaveLength(15);
-    expect(screen.getByTestId('country-uk')).toHaveTextContent('🇬🇧 England');
+    expect(screen.getByTestId('country-uk')).toHaveTextContent('England');
     await fireEvent.changeText(screen.getByTestId('country-search'), 'zeal');
     expect(screen.getAllByTestId(/^country-(--|[a-z]{2})$/).map((e) => e.props.testID)).toEqual(['country-nz']);
   });
 
-  it('after a change of language the entries follow while the box keeps its label', async () => {
+  it('after a change of language the entries and the chosen box follow', async () => {
     const i18n = createI18n('en');
     await show(i18n);
     await fireEvent.press(screen.getByTestId('country-selector'));
     await fireEvent.press(screen.getByTestId('country-de'));
     await settle();
     await act(async () => void i18n.changeLanguage('pt'));
-    expect(screen.getByTestId('country-selector')).toHaveTextContent('🇩🇪 Germany');
+    expect(screen.getByTestId('country-selector')).toHaveTextContent('Alemanha');
     await fireEvent.press(screen.getByTestId('country-selector'));
-    expect(screen.getByTestId('country-de')).toHaveTextContent('🇩🇪 Alemanha');
-    expect(screen.getByTestId('country-za')).toHaveTextContent('🇿🇦 África do Sul');
+    expect(screen.getByTestId('country-de')).toHaveTextContent('Alemanha');
+    expect(screen.getByTestId('country-za')).toHaveTextContent('África do Sul');
   });
 
-  it('a guest sees the Portuguese prompt in every language, never during a search', async () => {
+  it('a guest sees the prompt in the chosen language, never during a search', async () => {
     await show(createI18n('es'));
-    expect(screen.getByTestId('guest-prompt')).toHaveTextContent('Faça seu cadastro ou login para mais opçõesClique aqui');
+    expect(screen.getByTestId('guest-prompt')).toHaveTextContent('Regístrate o inicia sesión para más opciones¡Haga clic aquí!');
     service.hold = true;
     await fireEvent.press(screen.getByTestId('adv-search-button'));
     await act(() => service.arrived(2));

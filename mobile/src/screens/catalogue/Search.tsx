@@ -4,7 +4,7 @@ import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import type { Hop } from '../../api/records';
 import { isEnvelopeOk } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { GuestPrompt } from '../../components/GuestPrompt';
 import { HopCard, HOP_CARD_ROW } from '../../components/HopCard';
 import { SearchBar } from '../../components/SearchBar';
@@ -27,7 +27,7 @@ const bit = (on: boolean): 0 | 1 => (on ? 1 : 0);
 
 export default function Search() {
   const { t, lang } = useLocalisation();
-  const entries = useMemo(() => countryEntries(t), [t]);
+  const entries = useMemo(() => countryEntries(t, lang), [t, lang]);
 
   // null: the store held nothing under "search" when the screen came up.
   const [text, setText] = useState<string | null>('');
@@ -37,7 +37,6 @@ export default function Search() {
   const [aroma, setAroma] = useState(true);
   const [sabor, setSabor] = useState(true);
   const [logado, setLogado] = useState(false);
-  const [countryLabel, setCountryLabel] = useState(() => entries[0].label);
   const [countryCode, setCountryCode] = useState('--');
   const [low, setLow] = useState(ALPHA_MIN);
   const [high, setHigh] = useState(ALPHA_MAX);
@@ -118,10 +117,7 @@ export default function Search() {
     setText(value);
   };
 
-  const changeCountry = (entry: CountryEntry) => {
-    setCountryLabel(entry.label);
-    setCountryCode(entry.code);
-  };
+  const changeCountry = (entry: CountryEntry) => setCountryCode(entry.code);
 
   const handleSlider = (nextLow: number, nextHigh: number) => {
     setLow(nextLow);
@@ -171,7 +167,7 @@ export default function Search() {
       <View style={styles.CountryArea}>
         <Text style={styles.CountryText}>{`${t('pais')}:`}</Text>
         <CountryPicker
-          label={countryLabel}
+          selected={entries.find((e) => e.code === countryCode) ?? entries[0]}
           entries={entries}
           searchPlaceholder={t('pesq')}
           cancelText={t('canc')}
@@ -194,7 +190,7 @@ export default function Search() {
           testID="adv-results"
         />
       )}
-      {!logado && !loading && <GuestPrompt text="Faça seu cadastro ou login para mais opções" link="Clique aqui" />}
+      {!logado && !loading && <GuestPrompt text={t('cadastroMais')} />}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G, Line, Polygon } from 'react-native-svg';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { CHART_MAX, type ChartDescription } from './chartDescription';
 
 export const CHART_HEIGHT = 500;

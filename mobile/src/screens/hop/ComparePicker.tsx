@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { GraphEntry } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { BottomSheet } from '../../components/BottomSheet';
 import { MagnifierIcon } from '../../components/TabIcons';
 import { noFocusOutline } from '../../components/webOutline';
+import { useLocalisation } from '../../i18n';
 
 /** What the picker hands back: a chosen entry, or one without a name when no choice was made. */
 export type Picked = GraphEntry | { nome: null };
@@ -39,6 +40,7 @@ interface ComparePickerProps {
 }
 
 export function ComparePicker({ show, setShow, setLupulo }: ComparePickerProps) {
+  const { t } = useLocalisation();
   const [filter, setFilter] = useState('');
   const [list, setList] = useState<GraphEntry[]>([]);
 
@@ -73,7 +75,7 @@ export function ComparePicker({ show, setShow, setLupulo }: ComparePickerProps) 
           style={[styles.SearchInput, noFocusOutline]}
           value={filter}
           onChangeText={setFilter}
-          placeholder="Filtrar"
+          placeholder={t('filtrar')}
           placeholderTextColor={Colors.gray}
           autoCorrect={false}
           autoCapitalize="none"

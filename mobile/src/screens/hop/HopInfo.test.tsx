@@ -161,15 +161,14 @@ describe('hop sheet lines', () => {
         'desc: A hop with a citrus aroma.',
         'origem: Origin: United States',
         'uses: Bitterness|Aroma|Flavor',
-        'substit: Possible substitutes: |Cascade (us)|Saaz (cz)',
+        'substit: Possible substitutes: |Cascade (US)|Saaz (CZ)',
         'estilo: Styles: IPA, Pale Ale',
         'alfa: Alpha Acid: 5%|- 7%',
-        'co: Cohumulene: 30%',
-        'armaz-1: Storability: Retains  75%  alpha acid after 6 months storage at 20ºC (68ºF)',
+        'co: Cohumulone: 30%',
+        'armaz: Storability: retains 75% of its alpha acid after 6 months of storage at 20 °C (68 °F)',
         'oleo: Total Oils: 1.5-2 mL/100g',
         'mirceno: Myrcene: 0',
-        'farneceno: Farnecene: 12.5',
-        'armaz-2: Storability: Retains  75%  alpha acid after 6 months storage at 20ºC (68ºF)',
+        'farneceno: Farnesene: 12.5',
         EN_NOTE,
       ],
     },
@@ -185,8 +184,7 @@ describe('hop sheet lines', () => {
         'estilo: Styles: IPA, Pale Ale',
         'alfa: Alpha Acid: 5%',
         'beta: Beta Acid: 4.5%|- 6%',
-        'armaz-1: Storability: Not recommended as it loses a lot of alpha acid in a short time.',
-        'armaz-2: Storability: Not recommended as it loses a lot of alpha acid in a short time.',
+        'armaz: Storability: Not recommended as it loses a lot of alpha acid in a short time.',
         EN_NOTE,
       ],
     },
@@ -202,9 +200,8 @@ describe('hop sheet lines', () => {
         'estilo: Estilos: IPA, Pale Ale',
         'alfa: Ácido Alfa: 5%|- 7%',
         'beta: Ácido Beta: 4%|- 5%',
-        'co: Cohumuleno: 30%',
-        'armaz-1: Almacenamiento: Buena',
-        'armaz-2: Almacenamiento: Buena',
+        'co: Cohumulona: 30%',
+        'armaz: Almacenamiento: Buena',
         'nota: Nota: Los datos anteriores son solo una referencia basada en el historial de esta variedad, y pueden variar según la cosecha, el período de almacenamiento, las condiciones de almacenamiento, entre otros.',
       ],
     },
@@ -215,12 +212,12 @@ describe('hop sheet lines', () => {
       include: [],
       expected: [
         'desc: Lúpulo de aroma cítrico.',
-        'origem: Origin: Czech Rep',
+        'origem: Origin: Czechia',
         'uses: Bitterness|Aroma|Flavor',
         "substit: * There aren't no specific substitutes for this variety.",
         'estilo: Styles: IPA, Pale Ale',
         'alfa: Alpha Acid: 5%|- 7%',
-        'co: Cohumulene: 22%|- 26%',
+        'co: Cohumulone: 22%|- 26%',
         EN_NOTE,
       ],
     },
@@ -255,7 +252,8 @@ describe('hop sheet lines', () => {
     service.answers['/api/hopinfo'] = { error: '', data: [{ ...detail, ...record }], include: [] };
     await open(listHop, lang);
     await loaded();
-    expect(lines().filter((l) => l.startsWith('armaz-'))).toEqual([`armaz-1: ${line}`, `armaz-2: ${line}`]);
+    // shown once, between the acids and the oils
+    expect(lines().filter((l) => l.startsWith('armaz'))).toEqual([`armaz: ${line}`]);
   });
 
   it('draws the list record at once under the loading placeholder, then redraws from the reply', async () => {
@@ -488,7 +486,7 @@ describe('comparison and sharing', () => {
     expect(jest.mocked(capturePng).mock.calls[0][0]).toEqual(expect.objectContaining({ props: expect.objectContaining({ testID: 'hop-capture' }) }));
     expect(sharePicture).toHaveBeenCalledWith({
       title: 'Kestrova',
-      message: 'Zephyr (us)',
+      message: 'Zephyr (US)',
       url: 'data:image/png;base64,iVBORw0KGgo=',
       type: 'image/png',
     });

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { RootScreenProps } from '../../app/navigation';
 import { flagFor } from '../../components/flags';
 import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';
@@ -15,9 +15,10 @@ import { capturePng, sharePicture } from '../../platform/share';
 import { AromaChart } from './AromaChart';
 import { buildChart, compareChart, type ChartDescription } from './chartDescription';
 import { ComparePicker, NO_CHOICE, type Picked } from './ComparePicker';
+import { FreshnessBlock, hasFreshness } from './FreshnessBlock';
 import { CompareIcon, HouseIcon, ShareIcon } from './HopIcons';
 import { RatingDialog } from './RatingDialog';
-import { hasRange, isSet, oilLines, originLine, rangeTexts, storageSentence } from './sheetLines';
+import { hasRange, isSet, nameWithOrigin, oilLines, originLine, rangeTexts, storageSentence } from './sheetLines';
 
 /** The seven members a list record surely carries: the sheet draws these until the full record comes. */
 function abbreviated(data: Hop): HopDetail {
@@ -90,7 +91,7 @@ function UseMark({ on, label, id }: { on: boolean; label: string; id: string }) 
 function HopButton({ hop, onPress }: { hop: Hop; onPress: (hop: Hop) => void }) {
   return (
     <Pressable onPress={() => onPress(hop)} accessibilityRole="link" testID={`hop-substitute-${hop.id}`}>
-      <Text style={styles.HopButton}>{`${hop.nome} (${hop.pais})`}</Text>
+      <Text style={styles.HopButton}>{nameWithOrigin(hop.nome, hop.pais)}</Text>
     </Pressable>
   );
 }
@@ -126,9 +127,9 @@ function Blocks({ record, substitutes, t, lang, onSubstitute }: {
   ];
   if (hasRange(record.beta_min)) blocks.push(<RangeRow key="beta" id="beta" label={t('acidoBeta')} min={record.beta_min} max={record.beta_max} />);
   if (hasRange(record.co_min)) blocks.push(<RangeRow key="co" id="co" label={t('cohumuleno')} min={record.co_min} max={record.co_max} />);
-  if (storage !== null) blocks.push(<Line key="armaz-1" id="armaz-1">{storage}</Line>);
+  if (storage !== null) blocks.push(<Line key="armaz" id="armaz">{storage}</Line>);
+  if (hasFreshness(record)) blocks.push(<FreshnessBlock key="fresh" record={record} />);
   for (const oil of oilLines(record, t)) blocks.push(<Line key={oil.id} id={oil.id}>{oil.text}</Line>);
-  if (storage !== null) blocks.push(<Line key="armaz-2" id="armaz-2">{storage}</Line>);
   blocks.push(
     <Line key="nota" id="nota" style={styles.Note}>
       {t('HopInfo.nota')}
@@ -230,7 +231,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   const handleShare = async () => {
     try {
       const url = await capturePng(captureArea.current);
-      await sharePicture({ title: t('appName'), message: `${data.nome} (${data.pais})`, url, type: 'image/png' });
+      await sharePicture({ title: t('appName'), message: nameWithOrigin(data.nome, data.pais), url, type: 'image/png' });
     } catch {
       // No picture could be taken: the press simply has no effect.
     }

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isStatusOk, type HopDetail } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { BottomSheet } from '../../components/BottomSheet';
 import { StarEmptyIcon, StarFullIcon } from '../../components/icons';
 import { Stars } from '../../components/Stars';

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { Recipe } from '../../api/records';
 import { SeeMore } from '../../components/SeeMore';
 import { useLocalisation } from '../../i18n';

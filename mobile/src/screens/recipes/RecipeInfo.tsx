@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isRecipeReplyOk, type Recipe, type RecipeHop } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import type { RootScreenProps } from '../../app/navigation';
 import { useLocalisation } from '../../i18n';
 import { buildRecipeTexts, EMPTY_TEXTS, textFor, type RecipeTexts } from './recipeText';

@@ -5,7 +5,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Platform } from 'react-native';
 import type { StoreInfoParams } from '../../app/navigation';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { openURL } from '../../platform/linking';
 import { useLoopbackService } from '../../../test/loopback';

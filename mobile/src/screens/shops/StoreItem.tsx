@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Store } from '../../api/records';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { SeeMore } from '../../components/SeeMore';
 
 /** One shop of the list: logo on the left, name, place and the "see more" label on the right. */

@@ -4,7 +4,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import type { RootScreenProps } from '../../app/navigation';
 import { createI18n } from '../../i18n';
 import { openURL } from '../../platform/linking';
