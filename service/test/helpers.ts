@@ -9,6 +9,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { build, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { fixtureCatalogue } from './fixtures/catalogue.ts';
+import type { SeedCatalogue } from '../src/seed/types.ts';
 
 export const GUEST = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
 
@@ -154,12 +155,13 @@ export async function startApp(
   target: Target,
   env: Record<string, string> = {},
   tweak?: (config: Config) => void,
+  catalogue: SeedCatalogue = fixtureCatalogue,
   options: BuildOptions = {},
 ): Promise<TestApp> {
   const databaseUrl = await target.databaseUrl();
   const config = testConfig(databaseUrl, env);
   tweak?.(config);
-  const app = await build(config, { catalogue: () => fixtureCatalogue, ...options });
+  const app = await build(config, { catalogue: () => catalogue, ...options });
   const decode = (text: string) => {
     try {
       return JSON.parse(text);

@@ -46,7 +46,7 @@ for (const target of await targets()) {
 
     test('advanced search: words, uses, country and alpha range', async () => {
       const base = { token: GUEST, pesq: '', amargor: 0, aroma: 0, sabor: 0, pais: '--', low: 0, high: 20, lang: 'pt' };
-      const cases: [Partial<typeof base>, string[]][] = [
+      const cases: [Partial<typeof base> & { aromas?: string }, string[]][] = [
         [{}, ['Cascade', 'Centennial', 'Hallertauer Mittelfrüh', 'Magnum', 'Saaz']],
         [{ pesq: 'toranja' }, ['Cascade']],
         [{ pesq: 'grapefruit', lang: 'en' }, ['Cascade']],
@@ -63,7 +63,21 @@ for (const target of await targets()) {
         [{ pesq: 'pilsner' }, ['Saaz']],
         [{ pesq: '-ipa' }, ['Cascade', 'Hallertauer Mittelfrüh', 'Magnum', 'Saaz']],
         [{ amargor: 1 }, ['Centennial', 'Magnum']],
-        [{ amargor: 1, aroma: 1 }, ['Centennial']],
+        // checked uses widen: a variety suiting any one of them is shown
+        [{ amargor: 1, sabor: 1 }, ['Cascade', 'Centennial', 'Hallertauer Mittelfrüh', 'Magnum']],
+        [{ amargor: 1, aroma: 1, sabor: 1 }, ['Cascade', 'Centennial', 'Hallertauer Mittelfrüh', 'Magnum', 'Saaz']],
+        // words find names, in any case and with or without accents
+        [{ pesq: 'saaz' }, ['Saaz']],
+        [{ pesq: '+MAGNUM', lang: 'en' }, ['Magnum']],
+        [{ pesq: 'mittelfruh', lang: 'es' }, ['Hallertauer Mittelfrüh']],
+        [{ pesq: '-cascade -Mittelfrüh' }, ['Centennial', 'Magnum', 'Saaz']],
+        // chosen aromas: at least 5 on each, strongest total first
+        [{ aromas: 'citrico' }, ['Cascade', 'Centennial']],
+        [{ aromas: 'floral,citrico' }, ['Cascade']],
+        [{ aromas: 'citrico', pesq: '-toranja' }, ['Centennial']],
+        [{ aromas: 'picante_herbal,picante_herbal' }, ['Hallertauer Mittelfrüh']],
+        [{ aromas: 'caramelado' }, []],
+        [{ aromas: '' }, ['Cascade', 'Centennial', 'Hallertauer Mittelfrüh', 'Magnum', 'Saaz']],
         [{ sabor: 1, pais: 'de' }, ['Hallertauer Mittelfrüh']],
         [{ low: 10, high: 12 }, ['Centennial', 'Magnum']],
         [{ low: 0, high: 3 }, ['Hallertauer Mittelfrüh', 'Saaz']],

@@ -22,7 +22,7 @@ for (const target of await targets()) {
     let firebase: TestApp;
     before(async () => {
       dev = await startApp(target);
-      firebase = await startApp(target, {}, undefined, { social: fakeFirebase });
+      firebase = await startApp(target, {}, undefined, undefined, { social: fakeFirebase });
     });
     after(async () => {
       await dev.close();

@@ -40,6 +40,8 @@ export default function Search() {
   const [countryCode, setCountryCode] = useState('--');
   const [low, setLow] = useState(ALPHA_MIN);
   const [high, setHigh] = useState(ALPHA_MAX);
+  // The bounds as last let go: a release that moved them searches, a drag in between does not.
+  const [released, setReleased] = useState(`${ALPHA_MIN}-${ALPHA_MAX}`);
 
   const current = useRef({ text, amargor, aroma, sabor, countryCode, low, high, lang, t });
   current.current = { text, amargor, aroma, sabor, countryCode, low, high, lang, t };
@@ -97,7 +99,7 @@ export default function Search() {
 
   useEffect(() => {
     void search();
-  }, [search, amargor, aroma, sabor, countryCode]);
+  }, [search, amargor, aroma, sabor, countryCode, released]);
 
   const handleSearch = () => {
     // Closing the keyboard blurs the field; that blur must not start a second search.
@@ -122,6 +124,11 @@ export default function Search() {
   const handleSlider = (nextLow: number, nextHigh: number) => {
     setLow(nextLow);
     setHigh(nextHigh);
+  };
+
+  const handleSliderRelease = (nextLow: number, nextHigh: number) => {
+    handleSlider(nextLow, nextHigh);
+    setReleased(`${nextLow}-${nextHigh}`);
   };
 
   const renderItem = useCallback(({ item }: { item: Hop }) => <HopCard data={item} logado={logado} />, [logado]);
@@ -156,6 +163,7 @@ export default function Search() {
           low={low}
           high={high}
           onValueChanged={handleSlider}
+          onSlidingComplete={handleSliderRelease}
           testID="alpha-slider"
         />
       </View>
