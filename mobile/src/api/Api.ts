@@ -242,4 +242,14 @@ export const Api = {
     ];
     return settle(await get('/api/hopsad', query));
   },
+
+  /** A fresh validation code for the pending account of `token`; the earlier code stops working. */
+  async resendCode(token: string): Promise<RowReply<SignUpRow>> {
+    return settle(await post('/api/resendcode', { token }));
+  },
+
+  /** A fresh validation code for an unconfirmed account, asked from the sign-in screen. */
+  async resendCodeFor(email: string, passwd: string): Promise<RowReply<SignUpRow>> {
+    return settle(await post('/api/resendcode', { email, passwd }));
+  },
 };

@@ -73,3 +73,27 @@ export async function mailAllowed(db: Db, limits: RateLimits, email: string, cli
   if ((await throttleHit(db, `mail:${email}:${clientAddress}`, HOUR)) > limits.mailsPerClientAndAddress) return false;
   return (await throttleHit(db, `mail:${email}`, HOUR)) <= limits.mailsPerAddress;
 }
+
+const loginPair = (email: string, clientAddress: string) => `login:${email}:${clientAddress}`;
+
+/**
+ * Counts a password attempt on an account before the password is looked at: a wrong guess from
+ * one address slows that address down, and the owner elsewhere only meets the far looser ceiling
+ * of the account. Call loginSucceeded when the password was right.
+ */
+export async function loginAttempt(db: Db, dialect: Dialect, limits: RateLimits, email: string, clientAddress: string): Promise<Attempt> {
+  const attempt = await throttleAttempt(db, dialect, loginPair(email, clientAddress), {
+    free: limits.loginFreeAttempts,
+    maxDelaySeconds: limits.loginMaxDelaySeconds,
+    resetSeconds: limits.loginResetSeconds,
+  });
+  if (!attempt.allowed) return attempt;
+  if ((await throttleHit(db, `login:${email}`, limits.accountWindowSeconds)) > limits.loginFailuresPerAccount) {
+    return { allowed: false, retryAfterSeconds: limits.accountWindowSeconds };
+  }
+  return attempt;
+}
+
+export async function loginSucceeded(db: Db, email: string, clientAddress: string): Promise<void> {
+  await throttleClear(db, loginPair(email, clientAddress));
+}

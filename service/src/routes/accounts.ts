@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely';
 import type { Services } from '../services.ts';
 import { IdValue, QueryText, TokenValue, envelope, queryObject, refuse } from '../http.ts';
 import { codeHash, hashPassword, newCode, newToken, sameText, sha256, verifyPassword } from '../auth/secrets.ts';
-import { mailAllowed, throttleAttempt, throttleClear, throttleHit } from '../auth/throttle.ts';
+import { loginAttempt, loginSucceeded, mailAllowed } from '../auth/throttle.ts';
 import { codeMail } from '../mail/index.ts';
 import { validEmail } from '../email.ts';
 import { writeTransaction, type Db } from '../db/index.ts';
@@ -17,8 +17,13 @@ const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Type.Strin
 
 const TOO_MANY = 'Too many attempts. Please try again later.';
 
+// Machine-readable beside the text, so the app can say each in the user's language.
+export const CODE_EXPIRED = 'code_expired';
+export const CODE_LOCKED = 'code_locked';
+export const UNCONFIRMED = 'unconfirmed';
+
 /** E-mail addresses are compared without regard to case. */
-const accountKey = (email: string) => email.trim().toLowerCase();
+export const accountKey = (email: string) => email.trim().toLowerCase();
 
 /** A new account: the profile starts empty and no messages are sent until the user asks for them. */
 function newUser(email: string, nome: string, passwdHash: string | null, confirmed: 0 | 1): Insertable<UserTable> {
@@ -47,7 +52,7 @@ function mayTakeAccount(accountSocialId: string | null, socialId: string, identi
   return identity.issuer !== 'dev' && identity.emailVerified;
 }
 
-async function openSession(db: Db, userId: number): Promise<string> {
+export async function openSession(db: Db, userId: number): Promise<string> {
   const token = newToken();
   await db.insertInto('sessions').values({ token_hash: sha256(token), user_id: userId, created_at: Date.now() }).execute();
   return token;
@@ -72,22 +77,14 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
     { config: perMinute(limits.loginPerMinute), schema: { body: Type.Object({ email: Text(254), passwd: Text(1024) }) } },
     async (request, reply) => {
       const email = accountKey(request.body.email);
-      // Counted before the password is looked at: a wrong guess from one address slows that
-      // address down, and the owner elsewhere only meets the far looser ceiling of the account.
-      const pair = `login:${email}:${request.ip}`;
-      const attempt = await throttleAttempt(db, services.dialect, pair, {
-        free: limits.loginFreeAttempts,
-        maxDelaySeconds: limits.loginMaxDelaySeconds,
-        resetSeconds: limits.loginResetSeconds,
-      });
+      const attempt = await loginAttempt(db, services.dialect, limits, email, request.ip);
       if (!attempt.allowed) return reply.code(429).header('retry-after', attempt.retryAfterSeconds).send({ error: TOO_MANY });
-      if ((await throttleHit(db, `login:${email}`, limits.accountWindowSeconds)) > limits.loginFailuresPerAccount) {
-        return reply.code(429).send({ error: TOO_MANY });
-      }
       const user = await db.selectFrom('users').select(['id', 'passwd_hash', 'confirmed']).where('email', '=', email).executeTakeFirst();
       const good = await verifyPassword(request.body.passwd, user?.passwd_hash ?? null);
-      if (!user || !good || user.confirmed !== 1) return [];
-      await throttleClear(db, pair);
+      if (!user || !good) return [];
+      // Said only to whoever knows the password, so it discloses nothing about the address.
+      if (user.confirmed !== 1) return reply.code(403).send({ error: 'This account has not been confirmed yet.', reason: UNCONFIRMED });
+      await loginSucceeded(db, email, request.ip);
       return [{ token: await openSession(db, user.id) }];
     },
   );
@@ -148,9 +145,11 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       const passwdHash = await hashPassword(passwd);
       const code = newCode();
       const token = newToken();
+      let resent = false;
       const created = await db.transaction().execute(async (trx) => {
         const existing = await trx.selectFrom('users').select(['id', 'confirmed']).where('email', '=', key).executeTakeFirst();
         if (existing?.confirmed === 1) return null;
+        resent = existing !== undefined;
         // Signing up again before confirming starts over with a new code.
         if (existing) await trx.deleteFrom('users').where('id', '=', existing.id).execute();
         const user = await trx
@@ -173,7 +172,8 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
         await db.deleteFrom('users').where('id', '=', created).execute();
         return reply.code(503).send({ error: 'Could not send the validation e-mail. Please try again later.' });
       }
-      return [{ token, id: created }];
+      // A repeat for a pending address tells the app that the earlier code no longer works.
+      return [resent ? { token, id: created, resent: true } : { token, id: created }];
     },
   );
 
@@ -189,7 +189,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { token } = request.body;
       // A code sent as a number has lost its leading zeros.
       const code = typeof request.body.code === 'number' ? String(request.body.code).padStart(6, '0') : request.body.code.trim();
@@ -211,7 +211,8 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       if (session.confirmed === 1) return { result: 'ok' };
 
       // The try is counted before the code is compared, and only while tries remain: a burst
-      // of guesses gets no more comparisons than the limit.
+      // of guesses gets no more comparisons than the limit. A spent code ends only itself: the
+      // pending account stays, and may ask for a new code.
       const pending = await db
         .updateTable('signup_codes')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -219,34 +220,38 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
         .where('attempts', '<', config.maxCodeAttempts)
         .returning(['attempts', 'code_hash', 'expires_at'])
         .executeTakeFirst();
-      // Only a pending account is cancelled: a parallel try may just have confirmed it.
-      const cancel = () => db.deleteFrom('users').where('id', '=', id).where('confirmed', '=', 0).execute();
+      const spend = () => db.deleteFrom('signup_codes').where('user_id', '=', id).execute();
+      const locked = () => reply.code(429).send({ error: 'Too many wrong codes. Ask for a new one.', reason: CODE_LOCKED });
+      const expired = () => reply.code(410).send({ error: 'The code has expired. Ask for a new one.', reason: CODE_EXPIRED });
       if (!pending) {
         const spent = await db.selectFrom('signup_codes').select('user_id').where('user_id', '=', id).executeTakeFirst();
-        await cancel();
-        if (spent) throw refuse(429, 'Too many wrong codes. Please sign up again.');
-        throw refuse(410, 'The code has expired. Please sign up again.');
+        await spend();
+        return spent ? locked() : expired();
       }
       if (pending.expires_at < Date.now()) {
-        await cancel();
-        throw refuse(410, 'The code has expired. Please sign up again.');
+        await spend();
+        return expired();
       }
       if (!sameText(codeHash(id, code), pending.code_hash)) {
         if (pending.attempts >= config.maxCodeAttempts) {
-          await cancel();
-          throw refuse(429, 'Too many wrong codes. Please sign up again.');
+          await spend();
+          return locked();
         }
         throw refuse(400, 'Incorrect code');
       }
       const confirmed = await writeTransaction(db, services.dialect, async (trx) => {
-        // Whoever removes the code row first decides: this confirmation or a cancellation.
-        const taken = await trx.deleteFrom('signup_codes').where('user_id', '=', id).returning('user_id').executeTakeFirst();
+        // Whoever removes this code's row first decides: this confirmation, or a lock-out, or a new code.
+        const taken = await trx
+          .deleteFrom('signup_codes')
+          .where('user_id', '=', id)
+          .where('code_hash', '=', pending.code_hash)
+          .returning('user_id')
+          .executeTakeFirst();
         if (!taken) return false;
         await trx.updateTable('users').set({ confirmed: 1 }).where('id', '=', id).execute();
         return true;
       });
-      if (!confirmed) throw refuse(429, 'Too many wrong codes. Please sign up again.');
-      return { result: 'ok' };
+      return confirmed ? { result: 'ok' } : locked();
     },
   );
 
