@@ -19,6 +19,7 @@ import { storeRoutes } from './routes/stores.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { ratingRoutes } from './routes/ratings.ts';
 import { metaRoutes } from './routes/meta.ts';
+import { similarRoutes } from './routes/similar.ts';
 
 export interface BuildOptions {
   /** Seeds an empty catalogue, or fills in what an older seeding lacks; read only when either is needed. */
@@ -141,6 +142,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   await app.register(async (api) => {
     await hopRoutes(api, services);
+    await similarRoutes(api, services);
     await recipeRoutes(api, services);
     await storeRoutes(api, services);
     await accountRoutes(api, services);

@@ -6,6 +6,7 @@ import { keepStatus } from './status';
 export { statusOf } from './status';
 import {
   isEnvelopeOk,
+  type AromaKey,
   type Envelope,
   type Failure,
   type GraphEntry,
@@ -14,6 +15,7 @@ import {
   type Recipe,
   type RecipeHop,
   type RowReply,
+  type SimilarHop,
   type SignUpRow,
   type StatusReply,
   type Store,
@@ -192,6 +194,11 @@ export const Api = {
     return reply;
   },
 
+  /** Up to eight varieties most alike in aroma, oils and alpha; empty for a variety without an aroma profile. */
+  async getSimilar(id: number): Promise<Envelope<SimilarHop> | Failure> {
+    return settle(await get('/api/similar', [['token', await getMyTokenValue()], ['id', id]]));
+  },
+
   async getHopsRecipe(id: number, total: number | null = null): Promise<Envelope<RecipeHop> | Failure> {
     const token = await getMyTokenValue();
     const query: Query = [['token', token], ['id', id]];
@@ -227,6 +234,7 @@ export const Api = {
     low: number,
     high: number,
     lang: string,
+    aromas: readonly AromaKey[] = [],
   ): Promise<Envelope<Hop> | Failure> {
     const token = await getMyTokenValue();
     const query: Query = [
@@ -240,6 +248,8 @@ export const Api = {
       ['high', high],
       ['lang', lang],
     ];
+    // Without chosen aromas the member stays out, as older services expect.
+    if (aromas.length > 0) query.push(['aromas', aromas.join(',')]);
     return settle(await get('/api/hopsad', query));
   },
 };
