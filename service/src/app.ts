@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { createDb } from './db/index.ts';
 import { migrate } from './db/migrations.ts';
-import { fillStorageNotes, isEmpty, seedCatalogue } from './db/seed.ts';
+import { catchUpCatalogue, fillStorageNotes, isEmpty, seedCatalogue } from './db/seed.ts';
 import { createMailer, type Mailer } from './mail/index.ts';
 import { devVerifier, firebaseVerifier, type SocialVerifier } from './auth/social.ts';
 import { createServices } from './services.ts';
@@ -107,7 +107,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await migrate(db, dialect);
     if (options.catalogue) {
       if (await isEmpty(db)) await seedCatalogue(db, options.catalogue());
-      else await fillStorageNotes(db, options.catalogue);
+      else {
+        await fillStorageNotes(db, options.catalogue);
+        await catchUpCatalogue(db, options.catalogue);
+      }
     }
   } catch (err) {
     await app.close();

@@ -46,6 +46,8 @@ export const en = {
     frutaDoce: 'Sweet Fruit',
     floral: 'Floral',
     perfil: 'Aromatic Profile',
+    guestTitle: 'Sign in to keep your hops',
+    guestText: 'With an account you mark your favourite hops and rate them.',
   },
   Fresh: {
     title: 'Your bag today',

@@ -47,6 +47,8 @@ export const es: Catalogue = {
     frutaDoce: 'Fruta Dulce',
     floral: 'Floral',
     perfil: 'Perfil Aromático',
+    guestTitle: 'Inicia sesión para guardar tus lúpulos',
+    guestText: 'Con una cuenta marcas tus lúpulos favoritos y los valoras.',
   },
   Fresh: {
     title: 'Su paquete hoy',

@@ -47,6 +47,8 @@ export const pt: Catalogue = {
     frutaDoce: 'Fruta Doce',
     floral: 'Floral',
     perfil: 'Perfil Aromático',
+    guestTitle: 'Entre para guardar seus lúpulos',
+    guestText: 'Com uma conta você marca seus lúpulos favoritos e os avalia.',
   },
   Fresh: {
     title: 'Seu pacote hoje',

@@ -79,10 +79,10 @@ describe('loading', () => {
   it.each([
     ['no stored token', () => AsyncStorage.removeItem('token'), null],
     ['a token of no account', async () => void (service.answers['/api/getuser'] = { error: '', data: [] }), 'session-1'],
-  ])('%s sends the visitor to SignIn alone and leaves the token as it was', async (_name, arrange, tokenAfter) => {
+  ])('%s sends the visitor to SignIn over the tabs and leaves the token as it was', async (_name, arrange, tokenAfter) => {
     await arrange();
     await showScreen(Profile, 'MainTab', 'Preload');
-    await waitFor(() => expect(stackRoutes()).toEqual(['SignIn']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['MainTab', 'SignIn']));
     expect(await AsyncStorage.getItem('token')).toBe(tokenAfter);
   });
 
@@ -90,7 +90,7 @@ describe('loading', () => {
     service.answers['/api/getuser'] = { error: 'Your session has ended. Please sign in again.', data: [] };
     service.statuses['/api/getuser'] = 401;
     await showScreen(Profile, 'MainTab', 'Preload');
-    await waitFor(() => expect(stackRoutes()).toEqual(['SignIn']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['MainTab', 'SignIn']));
     expect(await AsyncStorage.getItem('token')).toBeNull();
   });
 

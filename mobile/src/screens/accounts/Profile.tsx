@@ -6,6 +6,7 @@ import { Api } from '../../api/Api';
 import { isEnvelopeOk, isSessionEnded, isStatusOk, isYes, type UserRecord } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import { SignInput } from '../../components/SignInput';
+import { UnitsChoice } from '../../components/UnitsChoice';
 import { useLocalisation } from '../../i18n';
 import { confirm } from '../../platform/alert';
 import { pickPhoto } from '../../platform/imagePicker';
@@ -14,7 +15,7 @@ import { MapLocationIcon, PersonIcon } from './AccountIcons';
 import { ConsentBox } from './ConsentBox';
 import { AvatarButton } from './ImagePickerAvatar';
 import { PhoneInput } from './PhoneInput';
-import { resetTo } from './SignParts';
+import { resetTo, signInOverTabs } from './SignParts';
 
 /** "S" or "N" once touched; until then the value as loaded, so an untouched box sends back what it got. */
 type Consent = string | null;
@@ -50,7 +51,7 @@ export default function Profile() {
     live.current = true;
     const isLogado = async () => {
       const token = await AsyncStorage.getItem('token').catch(() => null);
-      if (!token && live.current) resetTo(navigation, 'SignIn');
+      if (!token && live.current) signInOverTabs(navigation);
     };
     const getUserInfo = async () => {
       setLoading(true);
@@ -61,11 +62,11 @@ export default function Profile() {
       // keeps the user here, with nothing that could be saved over the account.
       if (isSessionEnded(reply)) {
         await AsyncStorage.removeItem('token').catch(() => undefined);
-        if (live.current) resetTo(navigation, 'SignIn');
+        if (live.current) signInOverTabs(navigation);
         return;
       }
       if (isEnvelopeOk(reply) && Array.isArray(data) && data.length === 0) {
-        resetTo(navigation, 'SignIn');
+        signInOverTabs(navigation);
         return;
       }
       if (isEnvelopeOk(reply) && Array.isArray(data)) {
@@ -166,6 +167,8 @@ export default function Profile() {
             <SignInput IconSvg={MapLocationIcon} placeholder={t('Profile.cidade')} value={munic} onChangeText={setMunic} onSubmit={handleSave} testID="profile-munic" />
             <ConsentBox checked={isYes(msgemail)} onChange={(on) => setMsgemail(on ? 'S' : 'N')} label={t('Profile.email')} testID="profile-consent-email" />
             <ConsentBox checked={isYes(msgfone)} onChange={(on) => setMsgfone(on ? 'S' : 'N')} label={t('Profile.sms')} testID="profile-consent-sms" />
+            {/* A device choice: it applies at once and is not part of what Save sends. */}
+            <UnitsChoice testID="profile-units" />
           </View>
         )}
       </ScrollView>

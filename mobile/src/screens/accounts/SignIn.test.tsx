@@ -121,10 +121,10 @@ describe('e-mail sign-in', () => {
     expect(service.seen).toEqual([]);
   });
 
-  it('resets to SignUp from the link row', async () => {
+  it('the link row swaps in SignUp, keeping the way back', async () => {
     await showScreen(SignIn, 'SignIn', 'MainTab');
     await fireEvent.press(screen.getByTestId('signin-to-signup'));
-    expect(stackRoutes()).toEqual(['SignUp']);
+    expect(stackRoutes()).toEqual(['MainTab', 'SignUp']);
   });
 });
 

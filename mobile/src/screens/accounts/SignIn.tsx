@@ -57,7 +57,8 @@ export default function SignIn() {
     }
   };
 
-  const handleMessageButtonClick = () => navigation.reset({ index: 0, routes: [{ name: 'SignUp' }] });
+  // Swapped in place, so the back arrow still leads where the user came from.
+  const handleMessageButtonClick = () => navigation.replace('SignUp');
 
   return (
     <View style={styles.Container} testID="screen-SignIn">

@@ -126,9 +126,9 @@ describe('validation code', () => {
     expect(screen.queryByTestId('code-dialog')).toBeNull();
   });
 
-  it('the link row leads back to SignIn alone', async () => {
+  it('the link row swaps in SignIn, keeping the way back', async () => {
     await showScreen(SignUp, 'SignUp', 'MainTab');
     await fireEvent.press(screen.getByTestId('signup-to-signin'));
-    expect(stackRoutes()).toEqual(['SignIn']);
+    expect(stackRoutes()).toEqual(['MainTab', 'SignIn']);
   });
 });

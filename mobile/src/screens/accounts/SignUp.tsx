@@ -92,7 +92,7 @@ export default function SignUp() {
     navigation.reset({ index: 0, routes: [{ name: 'SignIn' }] });
   };
 
-  const handleMessageButtonClick = () => navigation.reset({ index: 0, routes: [{ name: 'SignIn' }] });
+  const handleMessageButtonClick = () => navigation.replace('SignIn');
 
   return (
     <View style={styles.Container} testID="screen-SignUp">
