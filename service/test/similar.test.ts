@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { loadCatalogue } from '../src/seed/load.ts';
 import { AROMA_AXES } from '../src/seed/types.ts';
+import { createDb } from '../src/db/index.ts';
 import { GUEST, q, startApp, targets, type TestApp } from './helpers.ts';
 
 interface Similar {
@@ -76,6 +77,27 @@ for (const target of await targets()) {
       for (const hop of smallHops.filter((h) => h.graph > 0)) {
         const list = (await similar(small, hop.id)).body.data;
         assert.ok(!list.some((s) => s.id === bare.id));
+      }
+    });
+
+    test('the ranking follows a new catalogue revision, also in an instance already running', async () => {
+      const smallHops: { id: number; nome: string }[] = (await small.get(`/api/hops?${q({ token: GUEST, nome: '' })}`)).body.data;
+      const cascade = smallHops.find((h) => h.nome === 'Cascade')!;
+      const before = (await similar(small, cascade.id)).body.data;
+      const magnum = smallHops.find((h) => h.nome === 'Magnum')!;
+      assert.notEqual(before[0]!.id, magnum.id);
+      // What a catch-up to a newer edition does: new figures, a new edition mark.
+      const db = createDb(small.config);
+      try {
+        await db.updateTable('hops').set({ citrico: 9, floral: 7, alfa_min: 4.5, alfa_max: 7 }).where('id', '=', magnum.id).execute();
+        await db.updateTable('meta').set({ value: 'next' }).where('key', '=', 'catalogue_edition').execute();
+      } finally {
+        await db.destroy();
+      }
+      const deadline = Date.now() + 5000;
+      while ((await similar(small, cascade.id)).body.data[0]!.id !== magnum.id) {
+        assert.ok(Date.now() < deadline, 'the running instance kept its old ranking');
+        await new Promise((r) => setTimeout(r, 100));
       }
     });
 

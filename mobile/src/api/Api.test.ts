@@ -93,6 +93,7 @@ const operations: [string, () => Promise<unknown>, (t: TokenForm) => Wire][] = [
       query: `token=${t.q}&pesq=%2Bc%C3%ADtrico%20-pinho&amargor=1&aroma=0&sabor=1&pais=--&low=2.5&high=18&lang=pt`,
     }),
   ],
+  ['getSimilar', () => Api.getSimilar(12), (t) => ({ method: 'GET', path: '/api/similar', query: `token=${t.q}&id=12` })],
 ];
 
 function expectWire(wire: Wire) {

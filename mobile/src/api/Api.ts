@@ -194,11 +194,6 @@ export const Api = {
     return reply;
   },
 
-  /** Up to eight varieties most alike in aroma, oils and alpha; empty for a variety without an aroma profile. */
-  async getSimilar(id: number): Promise<Envelope<SimilarHop> | Failure> {
-    return settle(await get('/api/similar', [['token', await getMyTokenValue()], ['id', id]]));
-  },
-
   async getHopsRecipe(id: number, total: number | null = null): Promise<Envelope<RecipeHop> | Failure> {
     const token = await getMyTokenValue();
     const query: Query = [['token', token], ['id', id]];
@@ -251,5 +246,10 @@ export const Api = {
     // Without chosen aromas the member stays out, as older services expect.
     if (aromas.length > 0) query.push(['aromas', aromas.join(',')]);
     return settle(await get('/api/hopsad', query));
+  },
+
+  /** Up to eight varieties most alike in aroma, oils and alpha; empty for a variety without an aroma profile. */
+  async getSimilar(id: number): Promise<Envelope<SimilarHop> | Failure> {
+    return settle(await get('/api/similar', [['token', await getMyTokenValue()], ['id', id]]));
   },
 };

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { AROMA_AXES } from '../seed/types.ts';
 import { rangeMidpoint, rankSimilar, type HopProfile, type SimilarEntry } from './similarity.ts';
@@ -29,10 +28,13 @@ export function profileOf(row: ProfileRow): HopProfile {
   };
 }
 
+/** When the catalogue was seeded and which edition of the seed it has caught up with. */
+const CATALOGUE_MARKS = ['catalogue_seeded', 'catalogue_edition'];
+
 /**
  * The similarity ranking of the catalogue, per instance. It depends only on the catalogue's
- * figures, so it is kept until the catalogue changes: its revision is when it was seeded, how
- * many varieties it holds and the newest of them. Each variety's list is computed on first ask.
+ * figures, so it is kept until the catalogue's revision (its seeding and edition marks) moves.
+ * Each variety's list is computed on first ask.
  */
 export class SimilarRanking {
   private entry: Entry | null = null;
@@ -41,12 +43,8 @@ export class SimilarRanking {
   constructor(private readonly db: Db) {}
 
   private async revision(): Promise<string> {
-    const seeded = await this.db.selectFrom('meta').select('value').where('key', '=', 'catalogue_seeded').executeTakeFirst();
-    const hops = await this.db
-      .selectFrom('hops')
-      .select([sql<number>`count(*)`.as('n'), sql<number>`max(id)`.as('last')])
-      .executeTakeFirstOrThrow();
-    return `${seeded?.value ?? ''}/${Number(hops.n)}/${Number(hops.last ?? 0)}`;
+    const rows = await this.db.selectFrom('meta').select(['key', 'value']).where('key', 'in', CATALOGUE_MARKS).execute();
+    return CATALOGUE_MARKS.map((key) => rows.find((r) => r.key === key)?.value ?? '').join('/');
   }
 
   private async current(): Promise<Entry> {
