@@ -17,6 +17,7 @@ import { hopRoutes } from './routes/hops.ts';
 import { recipeRoutes } from './routes/recipes.ts';
 import { storeRoutes } from './routes/stores.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { signupCodeRoutes } from './routes/signup-codes.ts';
 import { ratingRoutes } from './routes/ratings.ts';
 import { metaRoutes } from './routes/meta.ts';
 import { similarRoutes } from './routes/similar.ts';
@@ -149,6 +150,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await recipeRoutes(api, services);
     await storeRoutes(api, services);
     await accountRoutes(api, services);
+    await signupCodeRoutes(api, services);
     await ratingRoutes(api, services);
     await metaRoutes(api, services);
   });

@@ -34,7 +34,7 @@ for (const target of await targets()) {
       assert.deepEqual(await tokenCheck(row.token), []);
       assert.equal((await t.post('/api/favorite', { token: row.token, idLupulo: cascade, favorite: 1 })).status, 401);
       assert.equal((await t.get(`/api/getuser?${q({ token: row.token })}`)).status, 401);
-      assert.deepEqual((await t.post('/api/login', { email: 'ana@example.com', passwd: 'hop hop' })).body, []);
+      assert.deepEqual(Object.keys((await t.post('/api/login', { email: 'ana@example.com', passwd: 'hop hop' })).body).sort(), ['error', 'reason']);
 
       const wrong = await t.post('/api/checkcode', { code: mail.code === '000001' ? '000002' : '000001', token: row.token, id: String(row.id) });
       assert.ok(wrong.body.error.length > 0);

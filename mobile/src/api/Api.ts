@@ -248,6 +248,16 @@ export const Api = {
     return settle(await get('/api/hopsad', query));
   },
 
+  /** A fresh validation code for the pending account of `token`; the earlier code stops working. */
+  async resendCode(token: string): Promise<RowReply<SignUpRow>> {
+    return settle(await post('/api/resendcode', { token }));
+  },
+
+  /** A fresh validation code for an unconfirmed account, asked from the sign-in screen. */
+  async resendCodeFor(email: string, passwd: string): Promise<RowReply<SignUpRow>> {
+    return settle(await post('/api/resendcode', { email, passwd }));
+  },
+
   /** Up to eight varieties most alike in aroma, oils and alpha; empty for a variety without an aroma profile. */
   async getSimilar(id: number): Promise<Envelope<SimilarHop> | Failure> {
     return settle(await get('/api/similar', [['token', await getMyTokenValue()], ['id', id]]));

@@ -164,6 +164,8 @@ export interface TokenRow extends Loose {
 /** First row of the sign-up reply; the session token is kept only once the mailed code is confirmed. */
 export interface SignUpRow extends TokenRow {
   id?: number | null;
+  /** The address was already pending: a new code went out and the earlier one stopped working. */
+  resent?: boolean | null;
 }
 
 // Reply shapes.
@@ -171,6 +173,11 @@ export interface SignUpRow extends TokenRow {
 /** What an operation yields when the request fails or the body is not JSON. */
 export interface Failure {
   error: string;
+}
+
+/** A refusal of the account routes may name its kind beside the text. */
+export function reasonOf(reply: unknown): string | null {
+  return isObject(reply) && typeof reply.reason === 'string' ? reply.reason : null;
 }
 
 export interface Envelope<T> extends Loose {

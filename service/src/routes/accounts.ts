@@ -16,8 +16,13 @@ const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Type.Strin
 
 const TOO_MANY = 'Too many attempts. Please try again later.';
 
+// Machine-readable beside the text, so the app can say each in the user's language.
+export const CODE_EXPIRED = 'code_expired';
+export const CODE_LOCKED = 'code_locked';
+export const UNCONFIRMED = 'unconfirmed';
+
 /** E-mail addresses are compared without regard to case. */
-const accountKey = (email: string) => email.trim().toLowerCase();
+export const accountKey = (email: string) => email.trim().toLowerCase();
 
 /** A new account: the profile starts empty and no messages are sent until the user asks for them. */
 function newUser(email: string, nome: string, passwdHash: string | null, confirmed: 0 | 1): Insertable<UserTable> {
@@ -36,7 +41,7 @@ function newUser(email: string, nome: string, passwdHash: string | null, confirm
   };
 }
 
-async function openSession(db: Db, userId: number): Promise<string> {
+export async function openSession(db: Db, userId: number): Promise<string> {
   const token = newToken();
   await db.insertInto('sessions').values({ token_hash: sha256(token), user_id: userId, created_at: Date.now() }).execute();
   return token;
@@ -67,10 +72,12 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       }
       const user = await db.selectFrom('users').select(['id', 'passwd_hash', 'confirmed']).where('email', '=', email).executeTakeFirst();
       const good = await verifyPassword(request.body.passwd, user?.passwd_hash ?? null);
-      if (!user || !good || user.confirmed !== 1) {
+      if (!user || !good) {
         await throttleHit(db, key, limits.accountWindowSeconds);
         return [];
       }
+      // Said only to whoever knows the password, so it discloses nothing about the address.
+      if (user.confirmed !== 1) return reply.code(403).send({ error: 'This account has not been confirmed yet.', reason: UNCONFIRMED });
       await throttleClear(db, key);
       return [{ token: await openSession(db, user.id) }];
     },
@@ -131,9 +138,11 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       const passwdHash = await hashPassword(passwd);
       const code = newCode();
       const token = newToken();
+      let resent = false;
       const created = await db.transaction().execute(async (trx) => {
         const existing = await trx.selectFrom('users').select(['id', 'confirmed']).where('email', '=', key).executeTakeFirst();
         if (existing?.confirmed === 1) return null;
+        resent = existing !== undefined;
         // Signing up again before confirming starts over with a new code.
         if (existing) await trx.deleteFrom('users').where('id', '=', existing.id).execute();
         const user = await trx
@@ -156,7 +165,8 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
         await db.deleteFrom('users').where('id', '=', created).execute();
         return reply.code(503).send({ error: 'Could not send the validation e-mail. Please try again later.' });
       }
-      return [{ token, id: created }];
+      // A repeat for a pending address tells the app that the earlier code no longer works.
+      return [resent ? { token, id: created, resent: true } : { token, id: created }];
     },
   );
 
@@ -172,7 +182,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { token } = request.body;
       // A code sent as a number has lost its leading zeros.
       const code = typeof request.body.code === 'number' ? String(request.body.code).padStart(6, '0') : request.body.code.trim();
@@ -193,10 +203,11 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       if (!session || session.id !== id) throw refuse(400, 'Invalid code');
       if (session.confirmed === 1) return { result: 'ok' };
 
+      // A spent code ends only itself: the pending account stays, and may ask for a new code.
       const pending = await db.selectFrom('signup_codes').selectAll().where('user_id', '=', id).executeTakeFirst();
       if (!pending || pending.expires_at < Date.now()) {
-        await db.deleteFrom('users').where('id', '=', id).execute();
-        throw refuse(410, 'The code has expired. Please sign up again.');
+        await db.deleteFrom('signup_codes').where('user_id', '=', id).execute();
+        return reply.code(410).send({ error: 'The code has expired. Ask for a new one.', reason: CODE_EXPIRED });
       }
       if (!sameText(codeHash(id, code), pending.code_hash)) {
         const row = await db
@@ -206,8 +217,8 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
           .returning('attempts')
           .executeTakeFirst();
         if (!row || row.attempts >= config.maxCodeAttempts) {
-          await db.deleteFrom('users').where('id', '=', id).execute();
-          throw refuse(429, 'Too many wrong codes. Please sign up again.');
+          await db.deleteFrom('signup_codes').where('user_id', '=', id).execute();
+          return reply.code(429).send({ error: 'Too many wrong codes. Ask for a new one.', reason: CODE_LOCKED });
         }
         throw refuse(400, 'Incorrect code');
       }
