@@ -28,6 +28,14 @@ async function toast(page: Page, text: string) {
 
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('token'));
 
+/** Waits until the app has written the store so, rather than for a screen that may show first. */
+async function storeSettles(page: Page, want: { absent?: string[]; present?: string[] }) {
+  await page.waitForFunction(
+    ({ absent = [], present = [] }) => absent.every((k) => localStorage.getItem(k) === null) && present.every((k) => localStorage.getItem(k) !== null),
+    want,
+  );
+}
+
 async function openSignIn(page: Page) {
   await page.getByTestId('tab-bar').waitFor();
   await page.getByTestId('tab-Profile').click();
@@ -61,18 +69,31 @@ describe('accounts', () => {
     await toast(page, 'Invalid email!');
 
     await page.getByTestId('signup-email').fill(EMAIL);
-    await page.getByTestId('signup-register').click();
+    // A double press while the first is on its way registers once: one mail, one code.
+    await page.getByTestId('signup-register').dblclick();
     await page.getByTestId('code-dialog').waitFor();
     assert.match(await page.getByTestId('code-dialog-description').innerText(), new RegExp(`^${EMAIL} check your email`));
-    const mail = stack.service.mails().find((m) => m.to === EMAIL);
-    assert.ok(mail, 'the validation code was mailed');
+    const mails = stack.service.mails().filter((m) => m.to === EMAIL);
+    assert.equal(mails.length, 1, 'one validation code was mailed');
+    const mail = mails[0]!;
     assert.match(mail.code, /^\d{6}$/);
     await shot(page, 'signup-code');
 
+    // A lone "0" is a wrong code like any other, and the pending account stays confirmable.
+    for (const typed of ['0', ' 0 ']) {
+      await page.getByTestId('code-input').fill(typed);
+      const [reply] = await Promise.all([page.waitForResponse('**/api/checkcode'), page.getByTestId('code-ok').click()]);
+      assert.equal((await reply.json()).error, 'Incorrect code');
+      await toast(page, 'Incorrect code!');
+      assert.equal(await token(page), null);
+    }
     const wrong = mail.code === '000000' ? '111111' : '000000';
     await page.getByTestId('code-input').fill(wrong);
     await page.getByTestId('code-ok').click();
     await toast(page, 'Incorrect code!');
+    // Drawn inside the open dialog, so above its backdrop rather than dimmed beneath it.
+    await page.getByTestId('code-dialog').getByTestId('toast').waitFor();
+    assert.equal(await page.getByTestId('toast').count(), 1);
     assert.equal(await token(page), null);
     assert.equal(await page.getByTestId('code-input').inputValue(), wrong);
 
@@ -121,8 +142,8 @@ describe('accounts', () => {
     await page.getByTestId('profile-logout').click();
     await page.getByTestId('logout-alert').filter({ hasText: 'Do you want to log out of your Account?' }).waitFor();
     await page.getByTestId('confirm-ok').click();
-    await page.getByTestId('tab-bar').waitFor();
-    assert.equal(await token(page), null);
+    await storeSettles(page, { absent: ['token'] });
+    await page.getByTestId('screen-Profile').waitFor({ state: 'detached' });
 
     await openSignIn(page);
     await signIn(page, EMAIL, 'not-my-password');
@@ -148,13 +169,15 @@ describe('accounts', () => {
     assert.equal(await page.getByTestId('profile-nome').inputValue(), 'Rui Social');
     await page.getByTestId('profile-logout').click();
     await page.getByTestId('confirm-ok').click();
+    await storeSettles(page, { absent: ['token'] });
+    await page.getByTestId('screen-Profile').waitFor({ state: 'detached' });
 
     await openSignIn(page);
     await page.getByTestId('signin-facebook').click();
     await page.getByTestId('prompt-cancel').click();
     const alert = page.getByTestId('social-alert');
     await alert.waitFor();
-    assert.equal(await alert.innerText(), 'Ops!\nError Facebook #\nCancelar\nRepetir');
+    assert.equal(await alert.innerText(), 'Oops!\nError Facebook #\nCancel\nRetry');
     await shot(page, 'social-alert');
     await page.getByTestId('social-alert-retry').click();
     await page.getByTestId('prompt-input').fill('');
@@ -162,6 +185,40 @@ describe('accounts', () => {
     await page.getByTestId('tab-bar').waitFor();
     await openProfile(page);
     assert.equal(await page.getByTestId('profile-nome').inputValue(), 'Fabio Dev');
+    await context.close();
+  });
+
+  it('keeps the session through a reload while the service cannot be reached', async () => {
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await openSignIn(page);
+    await signIn(page, EMAIL, PASSWD);
+    await storeSettles(page, { present: ['token'] });
+    const session = await token(page);
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    // The home list comes from the offline copy, as for a guest; the profile tab stays.
+    await page.getByTestId('tab-Profile').waitFor();
+    await page.getByTestId('hop-card-name').first().waitFor();
+    assert.equal(await token(page), session);
+    await context.unroute('**/api/**');
+    await page.reload();
+    await openProfile(page);
+    assert.equal(await token(page), session);
+    await context.close();
+  });
+
+  it('keeps the account and the session when the deletion cannot reach the service', async () => {
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await openSignIn(page);
+    await signIn(page, EMAIL, PASSWD);
+    await openProfile(page);
+    const session = await token(page);
+    await context.route('**/api/delete_user', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('profile-delete').click();
+    await page.getByTestId('confirm-ok').click();
+    await toast(page, 'Your account could not be deleted.');
+    assert.equal(await token(page), session);
+    await page.getByTestId('profile-form').waitFor();
     await context.close();
   });
 
@@ -174,9 +231,9 @@ describe('accounts', () => {
     await page.getByTestId('profile-delete').click();
     await page.getByTestId('delete-alert').filter({ hasText: 'Yes, you can delete' }).waitFor();
     await page.getByTestId('confirm-ok').click();
-    await page.getByTestId('tab-bar').waitFor();
-    const keys = await page.evaluate(() => Object.keys(localStorage));
-    assert.equal(keys.includes('token') || keys.includes('search'), false, `left behind: ${keys.join(', ')}`);
+    // Preload stores the language again at once, so the store is never seen quite empty.
+    await storeSettles(page, { absent: ['token', 'search'] });
+    await page.getByTestId('screen-Profile').waitFor({ state: 'detached' });
 
     await openSignIn(page);
     await signIn(page, EMAIL, PASSWD);

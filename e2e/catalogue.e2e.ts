@@ -38,8 +38,8 @@ async function drag(page: Page, testID: string, dx: number) {
 }
 
 const languages = [
-  { locale: 'pt-BR', lang: 'pt', prompt: 'Cadastre-se ou faça login para mais opções.Clique aqui!', hops: 'lúpulos', nz: 'Nova Zelândia', alpha: 'Ácido Alfa' },
-  { locale: 'en-US', lang: 'en', prompt: 'Sign up or login for more options.Click here!', hops: 'hops', nz: 'New Zealand', alpha: 'Alpha Acid' },
+  { locale: 'pt-BR', lang: 'pt', prompt: 'Cadastre-se ou faça login para mais opções.Clique aqui!', searchPrompt: 'Faça seu cadastro ou login para mais opçõesClique aqui!', hops: 'lúpulos', nz: 'Nova Zelândia', alpha: 'Ácido Alfa' },
+  { locale: 'en-US', lang: 'en', prompt: 'Sign up or login for more options.Click here!', searchPrompt: 'Sign up or log in for more optionsClick here!', hops: 'hops', nz: 'New Zealand', alpha: 'Alpha Acid' },
 ];
 
 for (const l of languages) {
@@ -114,7 +114,7 @@ for (const l of languages) {
       assert.deepEqual(shown, expected.slice(0, shown.length).map((h) => h.nome));
       assert.equal(
         (await page.getByTestId('guest-prompt').innerText()).replace(/\n/g, ''),
-        'Faça seu cadastro ou login para mais opçõesClique aqui',
+        l.searchPrompt,
       );
       await shot(page, `search-${l.lang}`);
       await context.close();

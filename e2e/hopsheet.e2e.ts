@@ -71,6 +71,8 @@ describe('hop sheet', () => {
     await page.getByTestId('compare-picker').waitFor({ state: 'detached' });
     assert.deepEqual(await page.locator('[data-testid^="aroma-legend-"]').allInnerTexts(), [own.nome, other.nome]);
 
+    // The own stars show once the sheet knows the user is signed in; before that the heart invites a guest.
+    await page.getByTestId('hop-nota').waitFor();
     await page.getByTestId('hop-fav-off').waitFor();
     await page.getByTestId('hop-fav').click();
     await page.getByTestId('hop-fav-on').waitFor();
@@ -99,7 +101,7 @@ describe('hop sheet', () => {
     await openSheet(page, profiled[0]);
     const box = await page.getByTestId('hop-capture').boundingBox();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('hop-share').click()]);
-    assert.equal(download.suggestedFilename(), `${profiled[0].nome.replace(/[^\p{L}\p{N}]+/gu, '-')}-${profiled[0].pais}.png`);
+    assert.equal(download.suggestedFilename(), `${profiled[0].nome.replace(/[^\p{L}\p{N}]+/gu, '-')}-${profiled[0].pais.toUpperCase()}.png`);
     const bytes = fs.readFileSync(await download.path());
     const size = pngSize(bytes);
     assert.ok(box);
@@ -137,7 +139,7 @@ describe('hop sheet', () => {
       bytes: number[];
     };
     assert.equal(shared.title, 'Kestrova');
-    assert.equal(shared.text, `${profiled[1].nome} (${profiled[1].pais})`);
+    assert.equal(shared.text, `${profiled[1].nome} (${profiled[1].pais.toUpperCase()})`);
     assert.equal(shared.type, 'image/png');
     const size = pngSize(Buffer.from(shared.bytes));
     assert.ok(size.width > 0 && size.height > 0);

@@ -43,7 +43,7 @@ describe('start-up and language', () => {
     assert.deepEqual(seen, [
       ['Inicio', 'Tiendas', 'es'],
       ['Home', 'Brew Shops', 'en'],
-      ['Início', 'Brew Shops', 'pt'],
+      ['Início', 'Lojas', 'pt'],
     ]);
     await context.close();
   });

@@ -14,6 +14,7 @@ import { shopLogo, shopPhoto } from '../assets-src/shops.mjs';
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'assets-src');
 export const APP_DIR = join(ROOT, 'mobile/src/assets');
+export const NATIVE_DIR = join(ROOT, 'mobile/assets');
 export const PICTURES_DIR = join(ROOT, 'service/data/pictures');
 export const STORES_FILE = join(ROOT, 'service/data/stores.json');
 
@@ -114,28 +115,29 @@ function titlePicture(lang) {
 }
 
 // The maker's mark: a weather vane whose tail is a hop leaf, in a ring.
-function torvaneMark(cx, cy, r) {
+function torvaneMark(cx, cy, r, ink = PALETTE.white) {
   const w = r * 0.09;
   return (
     `<circle cx="${cx}" cy="${cy}" r="${r - w}" fill="none" stroke="${PALETTE.orange}" stroke-width="${w * 1.2}"/>` +
-    `<g transform="translate(${cx} ${cy}) rotate(-35)" stroke="${PALETTE.white}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round" fill="none">` +
+    `<g transform="translate(${cx} ${cy}) rotate(-35)" stroke="${ink}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round" fill="none">` +
     `<path d="M${-r * 0.52} 0 H${r * 0.5}"/>` +
-    `<path d="M${r * 0.3} ${-r * 0.2} L${r * 0.56} 0 L${r * 0.3} ${r * 0.2} Z" fill="${PALETTE.white}"/>` +
+    `<path d="M${r * 0.3} ${-r * 0.2} L${r * 0.56} 0 L${r * 0.3} ${r * 0.2} Z" fill="${ink}"/>` +
     `</g>` +
     leaf(cx - r * 0.42 * Math.cos((35 * Math.PI) / 180), cy + r * 0.42 * Math.sin((35 * Math.PI) / 180), r * 0.55, -125, {
       fill: PALETTE.hopPale,
       vein: PALETTE.darkGreen,
     }) +
-    `<path d="M${cx} ${cy - r * 0.72} V${cy + r * 0.72} M${cx - r * 0.72} ${cy} H${cx + r * 0.72}" stroke="${PALETTE.white}" stroke-opacity="0.35" stroke-width="${w * 0.5}" stroke-linecap="round"/>`
+    `<path d="M${cx} ${cy - r * 0.72} V${cy + r * 0.72} M${cx - r * 0.72} ${cy} H${cx + r * 0.72}" stroke="${ink}" stroke-opacity="0.35" stroke-width="${w * 0.5}" stroke-linecap="round"/>`
   );
 }
 
-function torvaneLogo() {
+// White ink for dark grounds; the sign-in screens sit on white and take the dark-ink copy.
+function torvaneLogo(ink = PALETTE.white) {
   const cap = 40;
   const width = (measure('TORVANE', 3.2) * cap) / 10;
   const total = 120 + 24 + width;
   const left = (480 - total) / 2;
-  return svgDoc(480, 160, torvaneMark(left + 60, 80, 60) + lettering('TORVANE', { x: left + 144, y: 58, size: cap, weight: 2, track: 3.2, color: PALETTE.white }));
+  return svgDoc(480, 160, torvaneMark(left + 60, 80, 60, ink) + lettering('TORVANE', { x: left + 144, y: 58, size: cap, weight: 2, track: 3.2, color: ink }));
 }
 
 function torvaneInc() {
@@ -188,6 +190,40 @@ function splashBackground() {
   );
 }
 
+// The app's mark: a hop cone with a leaf behind its stalk, fitted in a square of side
+// `size` centred on (cx, cy). `mono` draws one flat colour, cut by the scale lines, for
+// Android's themed icons.
+function appMark(cx, cy, size, mono = false) {
+  const h = size * 0.74;
+  const top = cy - h * 0.3;
+  const leafArt = leaf(cx - h * 0.02, top + h * 0.02, h * 0.46, -52, { fill: mono ? '#fff' : PALETTE.green, vein: mono ? '#000' : PALETTE.hopPale });
+  const coneArt = mono ? cone(cx, top, h, { fill: '#fff', shade: '#fff', line: '#000', stem: '#fff' }) : cone(cx, top, h);
+  if (!mono) return leafArt + coneArt;
+  return `<defs><mask id="mark" maskUnits="userSpaceOnUse" x="0" y="0" width="${cx * 2}" height="${cy * 2}">${leafArt}${coneArt}</mask></defs><rect width="${cx * 2}" height="${cy * 2}" fill="#fff" mask="url(#mark)"/>`;
+}
+
+// A dark field that lightens towards the middle, the splash screen's own.
+function iconField(size) {
+  return `<defs><radialGradient id="field" cx="0.5" cy="0.45" r="0.7"><stop offset="0" stop-color="#3a4f44"/><stop offset="1" stop-color="${PALETTE.darkGreen}"/></radialGradient></defs><rect width="${size}" height="${size}" fill="url(#field)"/>`;
+}
+
+const NATIVE_SIZE = 1024;
+// Android masks adaptive icons and the splash icon to a circle of two thirds of the side.
+const SAFE = NATIVE_SIZE * 0.6;
+
+// Pictures the phone builds carry: the store icon (opaque, as the stores require; an
+// indexed PNG has no alpha channel), the adaptive icon's layers, which the splash screen shows too.
+// The prebuild turns them into every density.
+export function nativeAssets() {
+  const c = NATIVE_SIZE / 2;
+  return [
+    { file: 'icon.png', svg: svgDoc(NATIVE_SIZE, NATIVE_SIZE, iconField(NATIVE_SIZE) + appMark(c, c, NATIVE_SIZE * 0.74)), indexed: true },
+    // The adaptive icon's foreground and the splash image.
+    { file: 'mark.png', svg: svgDoc(NATIVE_SIZE, NATIVE_SIZE, appMark(c, c, SAFE)) },
+    { file: 'mark-monochrome.png', svg: svgDoc(NATIVE_SIZE, NATIVE_SIZE, appMark(c, c, SAFE, true)) },
+  ];
+}
+
 const COUNTRIES = ['ar', 'au', 'br', 'ch', 'cz', 'de', 'fr', 'jp', 'nz', 'pl', 'si', 'uk', 'us', 'za'];
 const SCALES = [2, 3];
 
@@ -206,6 +242,7 @@ export function appAssets() {
   add('title_es.png', titlePicture('es'));
   add('hops_back.jpeg', splashBackground(), { jpeg: 72 });
   add('torvane.png', torvaneLogo());
+  add('torvane_dark.png', torvaneLogo(PALETTE.darkGreen));
   add('torvane_inc.png', torvaneInc());
   for (const code of COUNTRIES) add(`flag_${code}.png`, countryFlag(code));
   add('hop.png', hopPicture());
@@ -375,13 +412,14 @@ function removeStale(dir, keep) {
   return removed;
 }
 
-export function generate({ appDir = APP_DIR, picturesDir = PICTURES_DIR, storesFile = STORES_FILE } = {}) {
+export function generate({ appDir = APP_DIR, nativeDir = NATIVE_DIR, picturesDir = PICTURES_DIR, storesFile = STORES_FILE } = {}) {
   const app = appAssets();
+  const native = nativeAssets();
   const stores = readStores(storesFile);
   const shops = shopAssets(stores);
-  const written = writeAssets(app, appDir) + writeAssets(shops, picturesDir);
+  const written = writeAssets(app, appDir) + writeAssets(native, nativeDir) + writeAssets(shops, picturesDir);
   const removed = removeStale(picturesDir, new Set(shops.map((a) => a.file)));
-  return { app: expectedFiles(app).length, shops: shops.length, stores: stores.length, written, removed };
+  return { app: expectedFiles(app).length + native.length, shops: shops.length, stores: stores.length, written, removed };
 }
 
 function argValue(name) {

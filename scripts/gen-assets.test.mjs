@@ -4,14 +4,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
+import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import {
   APP_DIR,
+  NATIVE_DIR,
   PICTURES_DIR,
   appAssets,
   expectedFiles,
   generate,
   indexedPng,
+  nativeAssets,
   readStores,
   renderAsset,
   shopAssets,
@@ -70,7 +73,7 @@ describe('app pictures', () => {
   const files = expectedFiles(appAssets());
 
   test('every picture the app names is present and decodes', () => {
-    for (const name of ['header.png', 'header_en.png', 'header_es.png', 'b_brazil.png', 'b_usa.png', 'b_espanha.png', 'title.png', 'title_en.png', 'title_es.png', 'hops_back.jpeg', 'torvane.png', 'torvane_inc.png', 'hop.png', 'spider_chart.png', 'avatar.jpg']) {
+    for (const name of ['header.png', 'header_en.png', 'header_es.png', 'b_brazil.png', 'b_usa.png', 'b_espanha.png', 'title.png', 'title_en.png', 'title_es.png', 'hops_back.jpeg', 'torvane.png', 'torvane_dark.png', 'torvane_inc.png', 'hop.png', 'spider_chart.png', 'avatar.jpg']) {
       assert.ok(files.includes(name), `${name} is generated`);
     }
     for (const code of ['ar', 'au', 'br', 'ch', 'cz', 'de', 'fr', 'jp', 'nz', 'pl', 'si', 'uk', 'us', 'za']) {
@@ -94,6 +97,33 @@ describe('app pictures', () => {
   test('rendering is deterministic', () => {
     const sample = appAssets().find((a) => a.file === 'hops_back.jpeg');
     assert.ok(renderAsset(sample).equals(renderAsset(sample)));
+  });
+});
+
+describe('phone build pictures', () => {
+  test('icon, adaptive layers and splash are square, up to date, and the store icon has no alpha', () => {
+    const stale = [];
+    for (const asset of nativeAssets()) {
+      const file = join(NATIVE_DIR, asset.file);
+      assert.deepEqual(Object.values(size(file)), [1024, 1024], asset.file);
+      if (!readFileSync(file).equals(renderAsset(asset))) stale.push(asset.file);
+    }
+    assert.deepEqual(stale, [], 'run npm run assets and commit the result');
+    const icon = pngChunks(readFileSync(join(NATIVE_DIR, 'icon.png')));
+    assert.equal(icon[0].data[9], 3, 'indexed colour');
+    assert.ok(!icon.some((c) => c.type === 'tRNS'), 'no transparency');
+  });
+
+  test('the mark keeps clear of the corners Android masks away', () => {
+    const asset = nativeAssets().find((a) => a.file === 'mark.png');
+    const { pixels, width } = new Resvg(asset.svg, { font: { loadSystemFonts: false } }).render();
+    // Outside the circle of two thirds of the side every pixel is transparent.
+    const r = width / 3;
+    for (let y = 0; y < width; y += 4) {
+      for (let x = 0; x < width; x += 4) {
+        if ((x - width / 2) ** 2 + (y - width / 2) ** 2 > r * r) assert.equal(pixels[(y * width + x) * 4 + 3], 0, `pixel ${x},${y}`);
+      }
+    }
   });
 });
 
@@ -133,17 +163,18 @@ describe('shop pictures', () => {
       const storesFile = join(dir, 'stores.json');
       const picturesDir = join(dir, 'pictures');
       const appDir = join(dir, 'app');
+      const nativeDir = join(dir, 'native');
       writeFileSync(storesFile, JSON.stringify([
         { slug: 'loja-um', fantasia: 'Loja Um', photos: 2 },
         { slug: 'tienda-dos', fantasia: 'Tienda Dos Cervecera', photos: 3 },
       ]));
-      const first = generate({ appDir, picturesDir, storesFile });
+      const first = generate({ appDir, nativeDir, picturesDir, storesFile });
       assert.equal(first.shops, 7);
       assert.deepEqual(readdirSync(join(picturesDir, 'photos')).sort(), ['loja-um-1.png', 'loja-um-2.png', 'tienda-dos-1.png', 'tienda-dos-2.png', 'tienda-dos-3.png']);
-      assert.equal(generate({ appDir, picturesDir, storesFile }).written, 0, 'second run rewrites nothing');
+      assert.equal(generate({ appDir, nativeDir, picturesDir, storesFile }).written, 0, 'second run rewrites nothing');
 
       writeFileSync(storesFile, JSON.stringify([{ slug: 'tienda-dos', fantasia: 'Tienda Dos Cervecera', photos: 2 }]));
-      const third = generate({ appDir, picturesDir, storesFile });
+      const third = generate({ appDir, nativeDir, picturesDir, storesFile });
       assert.equal(third.removed, 4);
       assert.deepEqual(readdirSync(join(picturesDir, 'logos')), ['tienda-dos.png']);
       assert.deepEqual(readdirSync(join(picturesDir, 'photos')).sort(), ['tienda-dos-1.png', 'tienda-dos-2.png']);
@@ -152,7 +183,7 @@ describe('shop pictures', () => {
 
   test('a missing shop list gives app pictures only', () => {
     withTemp((dir) => {
-      const r = generate({ appDir: join(dir, 'app'), picturesDir: join(dir, 'pictures'), storesFile: join(dir, 'none.json') });
+      const r = generate({ appDir: join(dir, 'app'), nativeDir: join(dir, 'native'), picturesDir: join(dir, 'pictures'), storesFile: join(dir, 'none.json') });
       assert.equal(r.shops, 0);
       assert.ok(existsSync(join(dir, 'app', 'header.png')));
     });

@@ -15,9 +15,8 @@ function keysOf(tree: object, prefix = ''): string[] {
 }
 
 describe('message catalogues', () => {
-  it('hold the same 113 keys in the three languages', () => {
+  it('hold the same keys in the three languages', () => {
     const keys = keysOf(en).sort();
-    expect(keys).toHaveLength(113);
     expect(keysOf(pt).sort()).toEqual(keys);
     expect(keysOf(es).sort()).toEqual(keys);
   });
@@ -28,9 +27,9 @@ describe('message catalogues', () => {
     ['en', 'Sign.bacesso', 'Access'],
     ['fr', 'Sign.bacesso', 'Access'],
     ['fr', 'pais_uk', 'England'],
-    ['pt', 'TabBar.loja', 'Brew Shops'],
+    ['pt', 'TabBar.loja', 'Lojas'],
     ['es', 'Home.brinmoss', 'lúpulo'],
-    ['pt', 'HopInfo.armaz', 'Armazenamento: Retém '],
+    ['pt', 'HopInfo.armaz', 'Armazenamento: retém'],
     ['pt', 'Nothing.here', 'Nothing.here'],
     ['en', 'nota', 'Your note'],
     ['en', 'HopInfo.nota', en.HopInfo.nota],

@@ -23,6 +23,7 @@ beforeEach(async () => {
   server.seen.length = 0;
   server.bodies.length = 0;
   server.answers = { '/api/hopsgraph': { error: '', data: GRAPH } };
+  server.statuses = {};
   await AsyncStorage.clear();
 });
 afterEach(() => {
@@ -36,10 +37,14 @@ describe('token check at start', () => {
     ['replaces it with the one the service hands back', [{ token: 'fresh' }], 'fresh'],
     ['removes it when the service answers no row', [], null],
     ['removes it when the first row has no token', [{ id: 3 }], null],
-    ['removes it on a refusal', { error: 'expired' }, null],
-  ])('%s', async (_name, reply, kept) => {
+    ['removes it when the service says the session has ended', { error: 'Your session has ended. Please sign in again.' }, null, 401],
+    ['keeps it while the service is unavailable', { error: 'Service unavailable' }, 'abc', 503],
+    ['keeps it while the service is busy', { error: 'Too many requests. Please try again later.' }, 'abc', 429],
+    ['keeps it when the service fails', { error: 'Internal error' }, 'abc', 500],
+  ])('%s', async (_name, reply, kept, status = 200) => {
     await AsyncStorage.setItem('token', 'abc');
     server.answers['/api/token'] = reply;
+    server.statuses['/api/token'] = status;
     await checkToken();
     expect(await AsyncStorage.getItem('token')).toBe(kept);
     expect(server.seen.map((s) => s.split('?')[0])).toEqual(['/api/token', '/api/hopsgraph']);
@@ -64,12 +69,12 @@ describe('token check at start', () => {
     await expect(checkToken()).resolves.toBeUndefined();
   });
 
-  it('removes the token and finishes without a connection', async () => {
+  it('keeps the token and finishes without a connection', async () => {
     await AsyncStorage.setItem('token', 'abc');
     await AsyncStorage.setItem('graph', '[]');
     settings.apiBaseUrl = 'http://127.0.0.1:9';
     await checkToken();
-    expect(await AsyncStorage.getItem('token')).toBeNull();
+    expect(await AsyncStorage.getItem('token')).toBe('abc');
     expect(await AsyncStorage.getItem('graph')).toBe('[]');
   });
 });

@@ -125,6 +125,8 @@ export const Store = Type.Object({
 export const StorePhoto = Type.Object({ url: Text });
 
 export const UserRecord = Type.Object({
+  /** The account's address, as it signs in. */
+  email: Text,
   nome: Text,
   apelido: Text,
   celular: Text,
@@ -135,7 +137,16 @@ export const UserRecord = Type.Object({
 });
 
 export const TokenRow = Type.Object({ token: Text });
-export const SignUpRow = Type.Object({ token: Text, id: Int });
+/** The first row of a sign-up; `resent` when the address was pending already and its earlier code stopped working. */
+export const SignUpRow = Type.Object({ token: Text, id: Int, resent: Type.Optional(Type.Literal(true)) });
+
+/** A variety alike to the one asked about: its list members, its profile, the match (0 to 100) and the two axes the pair shares most. */
+export const SimilarHop = Type.Object({
+  ...Hop.properties,
+  ...aromaMembers,
+  match: Int,
+  shared: Type.Array(Type.Union(AROMA_AXES.map((axis) => Type.Literal(axis)))),
+});
 
 export type AromaProfile = Static<typeof AromaProfile>;
 export type Flag = Static<typeof Flag>;
@@ -149,4 +160,5 @@ export type StorePhoto = Static<typeof StorePhoto>;
 export type UserRecord = Static<typeof UserRecord>;
 export type TokenRow = Static<typeof TokenRow>;
 export type SignUpRow = Static<typeof SignUpRow>;
+export type SimilarHop = Static<typeof SimilarHop>;
 

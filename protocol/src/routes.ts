@@ -1,5 +1,5 @@
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
-import { GraphEntry, Hop, HopDetail, Recipe, RecipeHop, SignUpRow, Store, StorePhoto, TokenRow, UserRecord } from './records.ts';
+import { GraphEntry, Hop, HopDetail, Recipe, RecipeHop, SignUpRow, SimilarHop, Store, StorePhoto, TokenRow, UserRecord } from './records.ts';
 
 // Every operation of the service: its method, what it accepts and what it answers.
 
@@ -30,8 +30,11 @@ const Message = Type.Object({ message: Type.Literal('ok') });
 const Nothing = Type.Array(Type.Never());
 const Reason = Type.String({ minLength: 1 });
 
-/** A refusal: a non-empty `error`; the GET replies keep the members of their success shape, empty. */
-export const Refusal = Type.Object({ error: Reason });
+/**
+ * A refusal: a non-empty `error`, and a `reason` where the app words a refusal of its own; the GET
+ * replies keep the members of their success shape, empty.
+ */
+export const Refusal = Type.Object({ error: Reason, reason: Type.Optional(Type.String()) });
 const EnvelopeRefusal = Type.Object({ error: Reason, data: Nothing });
 const HopInfoRefusal = Type.Object({ error: Reason, data: Nothing, include: Nothing });
 
@@ -129,8 +132,16 @@ export const routes = {
       low: QueryText(16),
       high: QueryText(16),
       lang: QueryText(16),
+      /** Aroma axes joined by commas. */
+      aromas: QueryText(200),
     }),
     Envelope(Hop),
+  ),
+  '/api/similar': get(Query({ token, id: QueryText(16) }), Envelope(SimilarHop)),
+  /** A fresh validation code for a pending account: by its pending token, or by address and password. */
+  '/api/resendcode': post(
+    Type.Object({ token: Type.Optional(TokenValue), email: Type.Optional(Text(254)), passwd: Type.Optional(Text(1024)) }),
+    Rows(SignUpRow),
   ),
   '/api/health': getRefusing(Query({}), Type.Object({ status: Type.Literal('ok') }), Refusal),
   '/api/version': getRefusing(Query({}), Type.Object({ minVersion: Type.String(), storeUrl: Type.String() }), Refusal),

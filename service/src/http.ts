@@ -41,15 +41,35 @@ export function queryNumber(value: string | undefined, name: string): number | n
   return n;
 }
 
-/** Base of absolute picture addresses: the configured public address, else what the client used. */
+// A host name or bracketed IPv6 address, then an optional port: nothing that could end the authority early.
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i;
+
+/**
+ * Base of absolute picture addresses: the configured public address, else the address the client
+ * used, when it names this service; an address chosen by the client could point a reader elsewhere.
+ */
 export function publicBase(config: Config, request: FastifyRequest): string {
-  return config.publicUrl ?? `${request.protocol}://${request.host}`;
+  if (config.publicUrl !== null) return config.publicUrl;
+  const host = request.host;
+  const match = HOST_HEADER.exec(host);
+  const name = match?.[1]!.toLowerCase().replace(/^\[|\]$/g, '');
+  if (name === undefined || !config.allowedHosts.includes(name)) throw refuse(400, 'Unknown host name');
+  return `${request.protocol}://${host}`;
+}
+
+/** The largest id a table holds (PostgreSQL's integer); a larger one names nothing. */
+const MAX_ID = 2_147_483_647;
+
+/** A body id as a number, or null when it is beyond any row's id. */
+export function bodyId(value: number | string): number | null {
+  const id = Number(value);
+  return id <= MAX_ID ? id : null;
 }
 
 type RouteRequest<U extends RouteUrl> = FastifyRequest<{ Querystring: QueryOf<U>; Body: BodyOf<U> }>;
 
-/** What a handler hands back: the body, its type checked against the protocol, or that body serialised beforehand. */
-type Answer<U extends RouteUrl> = AnswerOf<U> | Buffer;
+/** What a handler hands back: the body, its type checked against the protocol, or the reply it sent itself. */
+type Answer<U extends RouteUrl> = AnswerOf<U> | FastifyReply;
 
 /**
  * Registers one operation of the protocol: its method, the validation of its query or body, and

@@ -5,10 +5,24 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DATA_DIR, loadCatalogue } from '../src/seed/load.ts';
-import { AROMA_AXES, COUNTRY_CODES, type Range, type SeedHop } from '../src/seed/types.ts';
+import { AROMA_AXES, COUNTRY_CODES, type SeedHop } from '../src/seed/types.ts';
+import {
+  REFERENCE_FILE,
+  TOLERANCE,
+  VENDOR_FILE,
+  matchReference,
+  matchVendor,
+  readReference,
+  readVendorSheets,
+  referenceCheck,
+  vendorCheck,
+  vendorMissing,
+  type ReferenceHop,
+  type VendorRow,
+} from '../src/seed/crosscheck.ts';
+import { descriptorAgreement, descriptorAxes, topAxes } from '../src/seed/descriptors.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const referenceFile = path.resolve(repoRoot, '../shared/data/hop-reference.json');
 
 type Json = Record<string, any>;
 
@@ -250,93 +264,10 @@ describe('the seed catalogue', () => {
   });
 });
 
-/** Reference ranges we accept a catalogue range to exceed by: harvests differ from year to year. */
-const TOLERANCE = { alfa: 1.0, beta: 1.0, cohumulone: 3, oleo: 0.5 } as const;
-
-/** Country suffixes of the reference names, as catalogue codes. */
-const SUFFIX_COUNTRY: Record<string, string> = { RSA: 'za', ...Object.fromEntries(COUNTRY_CODES.map((c) => [c.toUpperCase(), c])) };
-
-/** Reference names whose catalogue variety goes by another name. */
-const ALIASES: Record<string, string> = {
-  'Hallertau Mittelfrüh (DE)': 'Hallertauer Mittelfrüh',
-  'Tradition (DE)': 'Hallertauer Tradition',
-  'Tettnang (DE)': 'Tettnanger',
-  'Tettnang (US)': 'Tettnanger (US)',
-  'Spalt (DE)': 'Spalter',
-  'East Kent Golding (UK)': 'East Kent Goldings',
-  'Whitbread Golding Variety (UK)': 'Whitbread Golding',
-  'Golding (SI)': 'Styrian Golding',
-};
-
-function normalise(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .replace(/\bmt\.?\s/g, 'mount ')
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
-}
-
-function splitSuffix(name: string): { base: string; suffix: string | null } {
-  const m = name.match(/^(.*?)\s*\(([^)]+)\)\s*$/);
-  return m ? { base: normalise(m[1]), suffix: m[2].trim().toUpperCase() } : { base: normalise(name), suffix: null };
-}
-
-interface ReferenceHop {
-  name: string;
-  alpha: Range;
-  beta: Range;
-  cohumulone: Range;
-  total_oil: Range;
-}
-
-/**
- * The catalogue varieties a reference entry describes. An entry with a country suffix matches
- * the variety of that base name grown there; one without matches the variety of that name that
- * carries no suffix of its own (the original), else every variety of that name.
- */
-function matchReference(ref: ReferenceHop, hops: SeedHop[]): SeedHop[] {
-  const alias = ALIASES[ref.name];
-  if (alias) return hops.filter((h) => normalise(h.nome) === normalise(alias));
-  const { base, suffix } = splitSuffix(ref.name);
-  const sameBase = hops.filter((h) => splitSuffix(h.nome).base === base);
-  if (suffix) return sameBase.filter((h) => h.pais === SUFFIX_COUNTRY[suffix]);
-  const plain = sameBase.filter((h) => splitSuffix(h.nome).suffix === null);
-  return plain.length ? plain : sameBase;
-}
-
-/** Every way a variety's figures leave the reference ranges by more than the tolerance. */
-function referenceFaults(reference: ReferenceHop[], hops: SeedHop[]): string[] {
-  const faults: string[] = [];
-  const fields = [
-    ['alfa', 'alpha'],
-    ['beta', 'beta'],
-    ['cohumulone', 'cohumulone'],
-    ['oleo', 'total_oil'],
-  ] as const;
-  for (const ref of reference) {
-    for (const hop of matchReference(ref, hops)) {
-      for (const [ours, theirs] of fields) {
-        const [lo, hi] = ref[theirs];
-        // The reference writes [0, 0] where a figure was never published.
-        if (lo === 0 && hi === 0) continue;
-        const [min, max] = hop[ours];
-        const tol = TOLERANCE[ours];
-        if (min < lo - tol || max > hi + tol) {
-          faults.push(`${hop.nome} (${hop.pais}) ${ours} [${min}, ${max}] vs "${ref.name}" [${lo}, ${hi}] ±${tol}`);
-        }
-      }
-    }
-  }
-  return faults;
-}
-
 describe('reference cross-check', () => {
-  const reference: ReferenceHop[] | null = fs.existsSync(referenceFile)
-    ? JSON.parse(fs.readFileSync(referenceFile, 'utf8'))
-    : null;
-  if (!reference) console.log(`# NOTICE: ${referenceFile} not found; the reference cross-check is skipped`);
+  const reference = readReference();
+  const rows = readVendorSheets();
+  if (!reference) console.log(`# NOTICE: ${REFERENCE_FILE} not found; the reference cross-check is skipped`);
 
   test('matching follows country suffixes and aliases', () => {
     const hops = [hop('Saaz', { pais: 'cz' }), hop('Saaz (US)', { pais: 'us' }), hop('Mount Hood', { pais: 'us' }), hop('Tettnanger')] as unknown as SeedHop[];
@@ -359,13 +290,151 @@ describe('reference cross-check', () => {
       hop('Oily', { oleo: [1, 2.1] }),
     ] as unknown as SeedHop[];
     const reference = hops.map((h) => ({ name: h.nome, alpha: [4, 7], beta: [3, 5], cohumulone: [20, 30], total_oil: [0.8, 1.5] }) as ReferenceHop);
-    const faults = referenceFaults(reference, hops);
+    const { faults } = referenceCheck(reference, hops);
     assert.deepEqual(faults.map((f) => f.split(' (')[0]), ['Too Bitter', 'Low Cohumulone', 'Oily']);
     assert.match(faults[0], /alfa \[4, 8\.5\] vs "Too Bitter" \[4, 7\] ±1/);
   });
 
   test('the catalogue stays within the published ranges', { skip: reference ? false : 'reference file missing' }, () => {
-    const faults = referenceFaults(reference!, loadCatalogue().hops);
+    const { faults } = referenceCheck(reference!, loadCatalogue().hops, rows);
     assert.deepEqual(faults, [], `varieties outside the reference:\n${faults.join('\n')}`);
+  });
+});
+
+describe("merchants' sheets cross-check", () => {
+  const reference = readReference();
+  const rows = readVendorSheets();
+  if (!rows) console.log(`# NOTICE: ${VENDOR_FILE} not found; the merchants' cross-check is skipped`);
+
+  const row = (name: string, extra: Partial<VendorRow> = {}): VendorRow => ({
+    name,
+    country: null,
+    source: 'Merchant',
+    alpha: [4, 7],
+    beta: [3, 5],
+    cohumulone: [20, 30],
+    total_oil: [0.8, 1.5],
+    purpose: 'Aroma',
+    descriptors: [],
+    ...extra,
+  });
+
+  test('rows map to varieties by spelling variant, grower row and plain name; blends are skipped', () => {
+    const hops = [hop('Huell Melon'), hop('Motueka', { pais: 'nz' }), hop('Saaz', { pais: 'cz' }), hop('Saaz (US)', { pais: 'us' }), hop('Sládek', { pais: 'cz' })] as unknown as SeedHop[];
+    const cases: [string, string | null][] = [
+      ['Hüll melon', 'Huell Melon'],
+      ['Motueka  - machops', 'Motueka'],
+      ['Saazer', 'Saaz'],
+      ['Saaz', 'Saaz'],
+      ['Us saaz', 'Saaz (US)'],
+      ['Sladek', 'Sládek'],
+      ['Falconers flight', null],
+      ['Unheard of', null],
+    ];
+    for (const [name, expected] of cases) assert.equal(matchVendor(row(name), hops)?.nome ?? null, expected, name);
+    assert.deepEqual(vendorMissing([row('Falconers flight'), row('Unheard of'), row('Saazer')], hops), ['Unheard of']);
+  });
+
+  test('reports every figure outside the widened sheet range at once; rows of one variety are taken together', () => {
+    const hops = [
+      hop('Inside', { alfa: [3.1, 7.9], beta: [2, 6], cohumulone: [17, 33], oleo: [0.3, 2] }),
+      hop('Far Off', { alfa: [9, 12], beta: [1, 5], cohumulone: [36, 40], oleo: [0.8, 2.5] }),
+      hop('Two Rows', { alfa: [4, 9] }),
+      hop('Half Given', { alfa: [6, 30], beta: [0, 9] }),
+    ] as unknown as SeedHop[];
+    const rows = [
+      row('Inside'),
+      row('Far Off'),
+      row('Two Rows'),
+      row('Two Rows', { alpha: [6, 8] }),
+      row('Half Given', { alpha: [7, 0], beta: null, cohumulone: [0, 0] }),
+    ];
+    const { faults } = vendorCheck(rows, hops);
+    assert.deepEqual(
+      faults.map((f) => f.replace(/ \[.*/, '')),
+      ['Far Off (de) alfa', 'Far Off (de) beta', 'Far Off (de) cohumulone', 'Far Off (de) oleo'],
+    );
+    assert.match(faults[0], /alfa \[9, 12\] vs "Far Off" \[4, 7\] ±1/);
+  });
+
+  test('a figure outside both references passes only with a reason, and a reason no figure needs is reported', () => {
+    const hops = [
+      hop('Kept', { alfa: [9, 12], nota_figuras: { alfa: 'our own analyses of the 2025 crop' } }),
+      hop('Unexplained', { alfa: [9, 12] }),
+      hop('Older Agrees', { alfa: [9, 12], nota_figuras: { alfa: 'reason' } }),
+      hop('Stale', { nota_figuras: { beta: 'reason' } }),
+    ] as unknown as SeedHop[];
+    const rows = hops.map((h) => row(h.nome));
+    const older = [{ name: 'Older Agrees', alpha: [9, 12], beta: [0, 0], cohumulone: [0, 0], total_oil: [0, 0] }] as ReferenceHop[];
+    const { faults } = vendorCheck(rows, hops, older);
+    assert.deepEqual(faults.map((f) => f.replace(/ \[.*/, '').replace(/, but.*/, '')), [
+      'Unexplained (de) alfa',
+      'Older Agrees (de) alfa',
+      'Older Agrees (de) keeps a note on alfa',
+      'Stale (de) keeps a note on beta',
+    ]);
+  });
+
+  test('where the references disagree the merchants\' sheet holds', () => {
+    const hops = [hop('Disputed', { alfa: [10, 12] })] as unknown as SeedHop[];
+    const older = [{ name: 'Disputed', alpha: [4, 6], beta: [0, 0], cohumulone: [0, 0], total_oil: [0, 0] }] as ReferenceHop[];
+    assert.equal(referenceCheck(older, hops).faults.length, 1);
+    assert.deepEqual(referenceCheck(older, hops, [row('Disputed', { alpha: [10, 12] })]).faults, []);
+  });
+
+  test('the catalogue stays within the merchants\' ranges', { skip: rows ? false : 'merchants\' sheets missing' }, () => {
+    const { faults } = vendorCheck(rows!, loadCatalogue().hops, reference);
+    assert.deepEqual(faults, [], `${faults.length} figures outside the merchants' sheets:\n${faults.join('\n')}`);
+  });
+
+  test('every variety of the merchants\' sheets is in the catalogue, or its row is skipped with a reason', { skip: rows ? false : 'merchants\' sheets missing' }, () => {
+    const missing = vendorMissing(rows!, loadCatalogue().hops);
+    assert.deepEqual(missing, [], `${missing.length} varieties missing:\n${missing.join('\n')}`);
+  });
+});
+
+describe('aroma scores against the merchants\' descriptors', () => {
+  const rows = readVendorSheets();
+
+  test('descriptors name axes by the words they start with', () => {
+    const cases: [string[], string[]][] = [
+      [['citrusy', 'Grapefruit', 'lemongrass'], ['citrico']],
+      [['pineapple', 'sweet fruit'], ['fruta_doce']],
+      [['passion fruit', 'stone fruit'], ['fruta_doce']],
+      [['black currant', 'berry jam'], ['fruta_doce', 'fruta_vermelha']],
+      [['resinous pine', 'fresh cut grass'], ['verde']],
+      [['subtle spice', 'herbal/earthy'], ['amadeirado', 'picante_herbal']],
+      [['and floral rose'], ['floral']],
+      [['mate tea'], ['cha']],
+      [['menthol'], ['mentolado']],
+      [['hoppy', 'mild'], []],
+    ];
+    for (const [descriptors, axes] of cases) assert.deepEqual([...descriptorAxes(descriptors)].sort(), axes, descriptors.join(', '));
+  });
+
+  test('the three highest axes include every axis tied with the third, and never an axis at 0', () => {
+    const profile = (scores: Partial<Record<(typeof AROMA_AXES)[number], number>>) =>
+      Object.fromEntries(AROMA_AXES.map((axis) => [axis, scores[axis] ?? 0])) as Record<(typeof AROMA_AXES)[number], number>;
+    assert.deepEqual(topAxes(profile({ citrico: 9, floral: 7, verde: 5, cha: 5, mentolado: 2 })).sort(), ['cha', 'citrico', 'floral', 'verde']);
+    assert.deepEqual(topAxes(profile({ citrico: 4 })), ['citrico']);
+  });
+
+  test('a variety agrees when one of its highest axes is one its merchants name', () => {
+    const hops = [
+      hop('Agrees', { perfil: { ...hop('x').perfil, citrico: 8, floral: 6, verde: 5 } }),
+      hop('Disagrees', { perfil: { ...hop('x').perfil, amadeirado: 8, vegetal: 6, cha: 5 } }),
+      hop('Unscored', { perfil: null }),
+    ] as unknown as SeedHop[];
+    const descriptors = ['lemon', 'pine'];
+    const rows = hops.map((h) => ({ name: h.nome, country: null, source: 'M', alpha: null, beta: null, cohumulone: null, total_oil: null, purpose: 'Aroma', descriptors }));
+    const result = descriptorAgreement(rows, hops);
+    assert.equal(result.compared, 2);
+    assert.equal(result.agreeing, 1);
+    assert.match(result.faults[0], /^Disagrees \(de\): highest cha, vegetal, amadeirado; the merchants name citrico, verde$/);
+  });
+
+  test('every scored variety agrees with its merchants\' descriptors', { skip: rows ? false : 'merchants\' sheets missing' }, () => {
+    const { faults } = descriptorAgreement(rows!, loadCatalogue().hops);
+    assert.deepEqual(faults, [], `${faults.length} varieties whose highest axes the merchants do not name:\n${faults.join('\n')}`);
   });
 });

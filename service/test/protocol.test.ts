@@ -35,7 +35,7 @@ for (const target of await targets()) {
     const walked = new Set<string>();
 
     before(async () => {
-      t = await startApp(target, {}, undefined, () => loadCatalogue());
+      t = await startApp(target, {}, undefined, loadCatalogue());
       t.app.addHook('preSerialization', async (_request, _reply, payload) => {
         handed = JSON.stringify(payload);
         return payload;
@@ -86,6 +86,9 @@ for (const target of await targets()) {
       await get('/api/hopsad', { token: GUEST, pesq: '', amargor: 0, aroma: 0, sabor: 0, pais: '--', low: 0, high: 20, lang: 'pt' });
       await get('/api/hopsad', { token: GUEST, amargor: 'x' }, 400);
       await get('/api/hopsgraph', { token: GUEST, nome: '' });
+      for (const hop of hops) await get('/api/similar', { token: GUEST, id: hop.id });
+      await get('/api/similar', { token, id: hops[0]!.id });
+      await get('/api/similar', { token: GUEST, id: 999999 }, 404);
       await get('/api/hops', { token: 'f'.repeat(64), nome: '' }, 401);
 
       const recipes = (await get('/api/recipes', { token: GUEST, nome: 'null' })).data as { id: number }[];
@@ -115,8 +118,13 @@ for (const target of await targets()) {
       const [{ token, id }] = signUp;
       await post('/api/signup', { nome: 'Ana', email: 'not an address', passwd: 'x' }, 400);
       await post('/api/checkcode', { code: '000000', token, id: String(id) }, 400);
+      const unconfirmed = await post('/api/login', { email: 'ana@example.com', passwd: 'hop hop' }, 403);
+      assert.ok(unconfirmed.reason);
+      await post('/api/resendcode', { token });
+      await post('/api/resendcode', { email: 'ana@example.com', passwd: 'hop hop' });
+      await post('/api/resendcode', { email: 'ana@example.com', passwd: 'wrong' }, 400);
       await post('/api/checkcode', { code: t.lastMail().code, token, id: String(id) });
-      await post('/api/signup', { nome: 'Ana', email: 'ana@example.com', passwd: 'hop hop' }, 409);
+      await post('/api/resendcode', { token }, 409);
       await post('/api/token', { token });
       await post('/api/token', { token: 'unknown' });
       const [login] = await post('/api/login', { email: 'ana@example.com', passwd: 'hop hop' });

@@ -6,7 +6,7 @@ import { settings } from '../config/settings';
 import { toastStore } from '../platform/toast';
 import { useNodeFetch } from '../../test/loopback';
 import { refusedUrl, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
-import { Api, getMyTokenValue } from './Api';
+import { Api, getMyTokenValue, statusOf } from './Api';
 
 jest.mock('expo-crypto', () => ({
   getRandomValues: (bytes: Uint8Array) => require('node:crypto').getRandomValues(bytes),
@@ -93,6 +93,9 @@ const operations: [string, () => Promise<unknown>, (t: TokenForm) => Wire][] = [
       query: `token=${t.q}&pesq=%2Bc%C3%ADtrico%20-pinho&amargor=1&aroma=0&sabor=1&pais=--&low=2.5&high=18&lang=pt`,
     }),
   ],
+  ['resendCode', () => Api.resendCode('pending'), () => ({ method: 'POST', path: '/api/resendcode', body: '{"token":"pending"}' })],
+  ['resendCodeFor', () => Api.resendCodeFor('a@b.c', 'pw'), () => ({ method: 'POST', path: '/api/resendcode', body: '{"email":"a@b.c","passwd":"pw"}' })],
+  ['getSimilar', () => Api.getSimilar(12), (t) => ({ method: 'GET', path: '/api/similar', query: `token=${t.q}&id=12` })],
 ];
 
 function expectWire(wire: Wire) {
@@ -114,7 +117,7 @@ function expectWire(wire: Wire) {
 }
 
 describe('requests on the wire', () => {
-  it('holds the twenty operations in their order', () => {
+  it('holds its operations in their order', () => {
     expect(Object.keys(Api)).toEqual(operations.map(([name]) => name));
   });
 
@@ -190,6 +193,26 @@ describe('replies', () => {
   ] as const)('yields the failure form for %s', async (_kind, answer) => {
     server.answer = answer;
     expectFailureForm(await Api.getHopInfo(1));
+  });
+
+  it.each([
+    ['getHopsAd', () => Api.getHopsAd('cascade \uD800', 1, 1, 1, '--', 0, 20, 'en')],
+    ['getStores', () => Api.getStores(null, null, '\uDC00')],
+    ['getRecipes', () => Api.getRecipes('x\uD83D')],
+  ])('%s yields the failure form for a text that cannot be percent-encoded, sending nothing', async (_name, call) => {
+    expectFailureForm(await call());
+    expect(server.requests).toEqual([]);
+  });
+
+  it('keeps the HTTP status beside a decoded body, and none for the failure form', async () => {
+    server.answer = { kind: 'json', status: 401, body: { error: 'Your session has ended. Please sign in again.', data: [] } };
+    const refused = await Api.getUser();
+    expect(refused).toEqual({ error: 'Your session has ended. Please sign in again.', data: [] });
+    expect(statusOf(refused)).toBe(401);
+    server.answer = { kind: 'json', body: [] };
+    expect(statusOf(await Api.checkToken('t'))).toBe(200);
+    server.answer = { kind: 'text', status: 401, type: 'text/html', text: '<html></html>' };
+    expect(statusOf(await Api.getUser())).toBeNull();
   });
 
   it('yields the failure form when the service never answers in time', async () => {

@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { settings } from '../config/settings';
 import { offlineHops, saveOfflineCopy } from './offline';
+import { keepStatus } from './status';
 import type { AnswerOf, BodyOf, QueryOf, RouteUrl } from '@kestrova/protocol';
-import { isEnvelopeOk, type Failure, type Hop } from './records';
+import { isEnvelopeOk, type AromaKey, type Failure } from './records';
+
+export { statusOf } from './status';
 
 // The one place that talks to the catalogue service. Every operation completes with the
 // decoded body, whatever the HTTP status, or with the failure form; nothing here throws
@@ -36,8 +39,10 @@ async function send(path: string, init: RequestInit): Promise<Outcome> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
   let text: string;
+  let status: number;
   try {
     const response = await fetch(`${settings.apiBaseUrl}${path}`, { ...init, signal: controller.signal });
+    status = response.status;
     text = await response.text();
   } catch (e) {
     return {
@@ -49,15 +54,25 @@ async function send(path: string, init: RequestInit): Promise<Outcome> {
   } finally {
     clearTimeout(timer);
   }
+  let body: unknown;
   try {
-    return { ok: true, body: JSON.parse(text) };
+    body = JSON.parse(text);
   } catch {
     return { ok: false, error: 'The reply is not JSON' };
   }
+  keepStatus(body, status);
+  return { ok: true, body };
 }
 
-function get<U extends RouteUrl>(path: U, query: Query<U>): Promise<Outcome> {
-  return send(`${path}?${queryString(query)}`, { method: 'GET' });
+async function get<U extends RouteUrl>(path: U, query: Query<U>): Promise<Outcome> {
+  let search: string;
+  try {
+    search = queryString(query);
+  } catch {
+    // A lone surrogate cannot be percent-encoded; the call fails like any other.
+    return { ok: false, error: 'The request cannot be written' };
+  }
+  return send(`${path}?${search}`, { method: 'GET' });
 }
 
 function post<U extends RouteUrl>(path: U, body: BodyOf<U>): Promise<Outcome> {
@@ -201,6 +216,7 @@ export const Api = {
     low: number,
     high: number,
     lang: string,
+    aromas: readonly AromaKey[] = [],
   ): Promise<Reply<'/api/hopsad'>> {
     const token = await getMyTokenValue();
     const query: Query<'/api/hopsad'> = [
@@ -214,6 +230,23 @@ export const Api = {
       ['high', high],
       ['lang', lang],
     ];
+    // Without chosen aromas the member stays out, as older services expect.
+    if (aromas.length > 0) query.push(['aromas', aromas.join(',')]);
     return settle(await get('/api/hopsad', query));
+  },
+
+  /** A fresh validation code for the pending account of `token`; the earlier code stops working. */
+  async resendCode(token: string): Promise<Reply<'/api/resendcode'>> {
+    return settle(await post('/api/resendcode', { token }));
+  },
+
+  /** A fresh validation code for an unconfirmed account, asked from the sign-in screen. */
+  async resendCodeFor(email: string, passwd: string): Promise<Reply<'/api/resendcode'>> {
+    return settle(await post('/api/resendcode', { email, passwd }));
+  },
+
+  /** Up to eight varieties most alike in aroma, oils and alpha; empty for a variety without an aroma profile. */
+  async getSimilar(id: number): Promise<Reply<'/api/similar'>> {
+    return settle(await get('/api/similar', [['token', await getMyTokenValue()], ['id', id]]));
   },
 };

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { settings } from '../config/settings';
 import { decrypt, encrypt } from '../platform/cipher';
+import { translate } from '../i18n';
 import { showToast } from '../platform/toast';
 import { BUILTIN_HOPS } from './builtin';
 import type { ReplyOf } from '@kestrova/protocol';
@@ -11,7 +12,6 @@ type HopList = ReplyOf<'/api/hops'>;
 // The encrypted copy of the last full catalogue, answered when the service cannot be reached.
 
 export const OFFLINE_KEY = 'hops';
-export const OFFLINE_TOAST = 'Base Local!';
 export const OFFLINE_FAILURE = 'Internet error!';
 
 /** Replaces the copy with this reply; false when it could not be encrypted or stored. */
@@ -36,6 +36,6 @@ export async function offlineHops(): Promise<HopList | Failure> {
   } catch {
     return { error: OFFLINE_FAILURE };
   }
-  showToast(OFFLINE_TOAST, 'short');
+  showToast(translate('baseLocal'), 'short');
   return reply;
 }

@@ -1,6 +1,7 @@
 import { AROMA_AXES, type AromaAxis } from '@kestrova/protocol/axes';
 import type { HopDetail, Refusal } from '@kestrova/protocol';
 import type { MessageKey } from '../i18n/en';
+import { statusOf } from './status';
 
 // The records are the protocol's, decoded as the service sends them.
 export type {
@@ -11,6 +12,7 @@ export type {
   Recipe,
   RecipeHop,
   SignUpRow,
+  SimilarHop,
   Store,
   StorePhoto,
   TokenRow,
@@ -48,6 +50,14 @@ export type HopSheet = Pick<HopDetail, 'id' | 'nome' | 'pais'> & Lenient<HopDeta
 
 /** What an operation yields when the request fails or the body is not JSON: the shape of a refusal. */
 export type Failure = Refusal;
+
+/** A row list reply, or the service's refusal. */
+export type RowReply<R> = R[] | Failure;
+
+/** A refusal of the account routes may name its kind beside the text. */
+export function reasonOf(reply: unknown): string | null {
+  return isObject(reply) && typeof reply.reason === 'string' ? reply.reason : null;
+}
 
 // Language and flag helpers.
 
@@ -98,6 +108,11 @@ export function isStatusOk(reply: unknown, member: 'message' | 'result'): boolea
   return isObject(reply) && reply[member] === 'ok';
 }
 
+/** The service said that the session it was sent is over (HTTP 401), as opposed to failing or being busy. */
+export function isSessionEnded(reply: unknown): boolean {
+  return statusOf(reply) === 401;
+}
+
 /** The token of the first row when it is a non-empty text, otherwise null. */
 export function firstToken(reply: unknown): string | null {
   if (!Array.isArray(reply) || reply.length === 0) return null;
@@ -106,7 +121,7 @@ export function firstToken(reply: unknown): string | null {
 }
 
 /** The first row of a row list reply that is not a refusal, otherwise null. */
-export function firstRow<R>(reply: R[] | Failure | unknown): R | null {
+export function firstRow<R>(reply: RowReply<R> | unknown): R | null {
   if (!Array.isArray(reply) || reply.length === 0) return null;
   const row: unknown = reply[0];
   return isObject(row) ? (row as R) : null;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Api } from '../api/Api';
-import { firstToken, isEnvelopeOk } from '../api/records';
+import { firstToken, isEnvelopeOk, isSessionEnded } from '../api/records';
 
 // The splash screen's two start-up routines; each runs to its end by itself.
 
@@ -36,7 +36,8 @@ export async function checkToken(): Promise<void> {
     const kept = firstToken(reply);
     try {
       if (kept) await AsyncStorage.setItem('token', kept);
-      else await AsyncStorage.removeItem('token');
+      // Only the service's word ends a session: offline, busy or failing, the user stays signed in.
+      else if (Array.isArray(reply) || isSessionEnded(reply)) await AsyncStorage.removeItem('token');
     } catch {
       // The store failed; the next start checks again.
     }

@@ -19,7 +19,10 @@ export interface Settings {
   cachePassphrase: string;
   /** A request still running after this many milliseconds counts as failed. */
   requestTimeoutMs: number;
+  /** Facebook Login's application id; empty leaves the Facebook button disabled on phones. */
   facebookAppId: string;
+  /** Google's OAuth client id of the web type; empty leaves the Google button disabled on phones. */
+  googleWebClientId: string;
   contactEmail: string;
   /** WhatsApp click-to-chat base; the number follows it. */
   whatsappBase: string;
@@ -33,7 +36,8 @@ export const settings: Settings = {
   guestToken: process.env.EXPO_PUBLIC_GUEST_TOKEN || '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52',
   cachePassphrase: process.env.EXPO_PUBLIC_CACHE_PASSPHRASE || 'Kestrova:offline-hops:4c9e2a7f1b6d83e05',
   requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) || 20000,
-  facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID || '000000000000000',
+  facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID || '',
+  googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || '',
   contactEmail: process.env.EXPO_PUBLIC_CONTACT_EMAIL || 'contato@kestrova.example',
   whatsappBase: process.env.EXPO_PUBLIC_WHATSAPP_BASE || 'https://wa.me/',
   appName: process.env.EXPO_PUBLIC_APP_NAME || 'Kestrova',

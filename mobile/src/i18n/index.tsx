@@ -73,9 +73,14 @@ export function useLocalisation(): Localisation {
   return value;
 }
 
-/** Looks a key up in the language in force outside React; the key itself when unknown. */
+/**
+ * Looks a key up in the language in force outside React; before any screen has set one, in
+ * Portuguese (the start-up language); the key itself when unknown.
+ */
 export function translate(key: MessageKey): string {
-  return current ? current.t(key) : key;
+  if (current) return current.t(key);
+  const found = key.split('.').reduce<unknown>((node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined), pt);
+  return typeof found === 'string' ? found : key;
 }
 
 /** Language picture choice: only "en" and "es" have their own pictures and record members. */

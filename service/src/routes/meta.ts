@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Services } from '../services.ts';
-import { define } from '../http.ts';
+import { define, refuse } from '../http.ts';
+import { isLoopback } from '../net.ts';
 
 export async function metaRoutes(app: FastifyInstance, { db, config, social }: Services) {
   define(app, '/api/health', async (_request, reply) => {
@@ -9,17 +10,20 @@ export async function metaRoutes(app: FastifyInstance, { db, config, social }: S
       await sql`select 1`.execute(db);
       return { status: 'ok' };
     } catch {
-      reply.code(503);
-      return { error: 'database unavailable' };
+      return reply.code(503).send({ error: 'database unavailable' });
     }
   });
 
   define(app, '/api/version', async () => ({ minVersion: config.minAppVersion, storeUrl: config.storeUrl }));
 
-  // Only the development issuer can mint; elsewhere the path stays unknown.
+  // Only the development issuer can mint, and only for this machine: whoever reaches it can be anyone.
   const mint = social.mint;
   if (!mint) return;
+  const onNetwork = config.unsafeDevSigninOnNetwork;
+  if (!onNetwork && !isLoopback(config.host)) return;
   define(app, '/api/dev/social-token', async (request) => {
+    // Both the socket and the forwarded client: a proxy on this machine must not open it to the world.
+    if (!onNetwork && !(isLoopback(request.socket.remoteAddress) && isLoopback(request.ip))) throw refuse(403, 'Development sign-in answers only on this machine');
     const { email, nome, resource } = request.body;
     return { idToken: await mint({ email, nome: nome ?? '', resource }) };
   });

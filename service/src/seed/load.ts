@@ -100,14 +100,22 @@ const profile: Check = (v, where) => {
   checkShape(v, Object.fromEntries(AROMA_AXES.map((axis) => [axis, numberIn(0, 10)])), where);
 };
 
-/** Every member of `shape` present and valid, and nothing else. */
-function checkShape(record: Record<string, unknown>, shape: Record<string, Check>, where: string): void {
+/** Every member of `shape` present and valid (those of `optional` only when present), and nothing else. */
+function checkShape(
+  record: Record<string, unknown>,
+  shape: Record<string, Check>,
+  where: string,
+  optional: Record<string, Check> = {},
+): void {
   for (const [member, check] of Object.entries(shape)) {
     if (!(member in record)) fail(where, `member "${member}" is missing`);
     check(record[member], `${where} member "${member}"`);
   }
+  for (const [member, check] of Object.entries(optional)) {
+    if (member in record) check(record[member], `${where} member "${member}"`);
+  }
   for (const member of Object.keys(record)) {
-    if (!(member in shape)) fail(where, `unexpected member "${member}"`);
+    if (!(member in shape) && !(member in optional)) fail(where, `unexpected member "${member}"`);
   }
 }
 
@@ -137,6 +145,15 @@ const hopShape: Record<string, Check> = {
   caract_en: text,
   caract_es: text,
   perfil: profile,
+};
+
+/** Reasons for figures kept outside the published references, one text per figure named. */
+const hopOptional: Record<string, Check> = {
+  nota_figuras: (v, where) => {
+    if (!isRecord(v) || Object.keys(v).length === 0) fail(where, `expected a record of reasons by figure, found ${describe(v)}`);
+    const figures = ['alfa', 'beta', 'cohumulone', 'oleo'];
+    checkShape(v, {}, where, Object.fromEntries(figures.map((f) => [f, text])));
+  },
 };
 
 /** The translations of the storage note go with a note: required beside one, refused beside "NO" or none. */
@@ -272,7 +289,8 @@ function readListInto(problems: string[], file: string, label: string): Record<s
 
 /**
  * The whole seed catalogue of `dir`: hops/*.json merged in file name order, recipes.json and
- * stores.json. Throws one Error listing every record that is refused.
+ * stores.json. Varieties added later go in a file that sorts last (z-additions.json), so a
+ * fresh database numbers the earlier ones as it always has. Throws one Error listing every record that is refused.
  */
 export function loadCatalogue(dir: string = DEFAULT_DATA_DIR): SeedCatalogue {
   const problems: string[] = [];
@@ -296,7 +314,7 @@ export function loadCatalogue(dir: string = DEFAULT_DATA_DIR): SeedCatalogue {
       const where = recordLabel(label, 'hop', record, 'nome', i);
       const name = record.nome;
       const sound = collect(problems, () => {
-        checkShape(record, hopShape, where);
+        checkShape(record, hopShape, where, hopOptional);
         checkStorageNotes(record as unknown as SeedHop, where);
       });
       if (typeof name !== 'string') return;

@@ -11,6 +11,9 @@ export type AromaProfile = Record<AromaAxis, number>;
 /** [min, max]; min <= max. */
 export type Range = [number, number];
 
+/** The figures checked against the published references. */
+export type Figure = 'alfa' | 'beta' | 'cohumulone' | 'oleo';
+
 export interface SeedHop {
   nome: string;
   pais: CountryCode;
@@ -39,6 +42,8 @@ export interface SeedHop {
   caract_es: string;
   /** Editorial aroma scores 0..10; null when no profile is known. */
   perfil: AromaProfile | null;
+  /** Why a figure stays outside both published references (our own measurement, a newer crop). */
+  nota_figuras?: Partial<Record<Figure, string>>;
 }
 
 /** One addition of a recipe: the figures its hop rows send, naming a catalogue variety by `hop`. */

@@ -1,20 +1,28 @@
 import { FacebookAuthProvider, getAuth, GoogleAuthProvider, signInWithCredential } from '@react-native-firebase/auth';
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
 import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
-import { socialError, type SocialServices } from './types';
+import { settings } from '../../config/settings';
+import { socialAvailability, socialError, type SocialServices } from './types';
 
-export type { FirebaseUser, GoogleUser, SocialError, SocialServices } from './types';
+export type { FirebaseUser, GoogleUser, SocialAvailability, SocialError, SocialServices } from './types';
 
 // Phones: Google Sign-In, Facebook Login and Firebase Authentication. The catalogue service
 // accepts Firebase ID tokens only, so the Google identity is also signed in to Firebase to
-// obtain one.
+// obtain one. A service whose settings the build lacks is never set up, and its button shows
+// disabled.
+
+const available = socialAvailability(settings);
 
 export const social: SocialServices = {
+  available,
   async setUp(facebookAppId) {
-    Settings.initializeSDK();
-    Settings.setAppID(facebookAppId);
-    LoginManager.logOut();
-    GoogleSignin.configure();
+    if (available.facebook) {
+      Settings.initializeSDK();
+      Settings.setAppID(facebookAppId);
+      LoginManager.logOut();
+    }
+    // Without the web client id, Android gives no identity token for the service to verify.
+    if (available.google) GoogleSignin.configure({ webClientId: settings.googleWebClientId });
   },
   google: {
     hasPlayServices: () => GoogleSignin.hasPlayServices(),

@@ -20,7 +20,14 @@ export interface SocialError extends Error {
   code?: string | number;
 }
 
+/** Which sign-in services this build can offer; a service without its settings shows disabled. */
+export interface SocialAvailability {
+  google: boolean;
+  facebook: boolean;
+}
+
 export interface SocialServices {
+  available: SocialAvailability;
   /** Once per showing of the sign-in screen: initialise Facebook Login, log it out, configure Google. */
   setUp(facebookAppId: string): Promise<void>;
   google: {
@@ -44,4 +51,9 @@ export function socialError(message: string, code?: string | number): SocialErro
   const error = new Error(message) as SocialError;
   if (code !== undefined) error.code = code;
   return error;
+}
+
+/** A phone build needs Facebook's application id, and Google's web client id to get an identity token. */
+export function socialAvailability(ids: { facebookAppId: string; googleWebClientId: string }): SocialAvailability {
+  return { google: ids.googleWebClientId.trim() !== '', facebook: ids.facebookAppId.trim() !== '' };
 }

@@ -1,3 +1,4 @@
+import type { Translate } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 
 export type SocialProviderName = 'Google' | 'Facebook';
@@ -8,14 +9,20 @@ export function alertErrorMessage(provider: SocialProviderName, message?: string
   return `Error ${provider} #${code ?? ''}`;
 }
 
-/** "Ops!" with the failure of an outside sign-in, and a button that runs the same flow again. */
-export function AlertError(provider: SocialProviderName, message: string | null | undefined, code: string | number | null | undefined, retry: () => void): void {
+/** "Oops!" with the failure of an outside sign-in, and a button that runs the same flow again. */
+export function AlertError(
+  t: Translate,
+  provider: SocialProviderName,
+  message: string | null | undefined,
+  code: string | number | null | undefined,
+  retry: () => void,
+): void {
   showAlert(
-    'Ops!',
+    t('ops'),
     alertErrorMessage(provider, message, code),
     [
-      { text: 'Cancelar', style: 'cancel', testID: 'social-alert-cancel' },
-      { text: 'Repetir', onPress: retry, testID: 'social-alert-retry' },
+      { text: t('canc'), style: 'cancel', testID: 'social-alert-cancel' },
+      { text: t('repetir'), onPress: retry, testID: 'social-alert-retry' },
     ],
     { cancelable: true, testID: 'social-alert' },
   );

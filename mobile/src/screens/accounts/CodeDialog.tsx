@@ -1,6 +1,8 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { OverlayLayer } from '../../components/OverlayHost';
 import { Colors } from '../../config/Colors';
+import { useLocalisation } from '../../i18n';
 
 interface CodeDialogProps {
   visible: boolean;
@@ -10,20 +12,23 @@ interface CodeDialogProps {
   onChangeText: (text: string) => void;
   onOk: () => void;
   onCancel: () => void;
+  /** The back key, or Escape on the web. */
+  onBack: () => void;
   busy: boolean;
 }
 
 /** The validation dialog: it stays open, with what was typed, until the code is confirmed or given up. */
-export function CodeDialog({ visible, title, description, value, onChangeText, onOk, onCancel, busy }: CodeDialogProps) {
+export function CodeDialog({ visible, title, description, value, onChangeText, onOk, onCancel, onBack, busy }: CodeDialogProps) {
+  const { t } = useLocalisation();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack}>
       <View style={styles.backdrop} testID="code-dialog">
         <View style={styles.box}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.description} testID="code-dialog-description">
             {description}
           </Text>
-          <Text style={styles.label}>Código:</Text>
+          <Text style={styles.label}>{t('codigo')}</Text>
           <TextInput
             style={styles.input}
             value={value}
@@ -33,17 +38,18 @@ export function CodeDialog({ visible, title, description, value, onChangeText, o
             maxLength={16}
             onSubmitEditing={onOk}
             testID="code-input"
-            accessibilityLabel="Código:"
+            accessibilityLabel={t('codigo')}
           />
           <View style={styles.buttons}>
             <Pressable style={styles.button} onPress={onOk} disabled={busy} testID="code-ok" accessibilityRole="button">
-              <Text style={[styles.buttonText, busy && styles.dim]}> OK </Text>
+              <Text style={[styles.buttonText, busy && styles.dim]}>OK</Text>
             </Pressable>
             <Pressable style={styles.button} onPress={onCancel} testID="code-cancel" accessibilityRole="button">
-              <Text style={styles.buttonText}> Cancelar </Text>
+              <Text style={styles.buttonText}>{t('canc')}</Text>
             </Pressable>
           </View>
         </View>
+        <OverlayLayer />
       </View>
     </Modal>
   );

@@ -7,6 +7,7 @@ import { BackHandler } from 'react-native';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import { useLoopbackService } from '../../../test/loopback';
 import { routedServer } from '../../../test/routedServer';
+import { settings } from '../../config/settings';
 import Profile from './Profile';
 import { clearOverlays, showScreen, stackRoutes, toasts } from './testHarness';
 
@@ -24,6 +25,7 @@ const USER = {
   municipio: 'Curitiba',
   notify_msg: 'S',
   email_msg: 'N',
+  email: 'ana@example.com',
 };
 
 function answerUser(user: Record<string, unknown>) {
@@ -42,6 +44,7 @@ beforeEach(async () => {
   service.seen.length = 0;
   service.bodies.length = 0;
   service.answers = { '/api/user': { result: 'ok' }, '/api/logout': { result: 'ok' }, '/api/delete_user': { result: 'ok' } };
+  service.statuses = {};
   answerUser(USER);
 });
 
@@ -72,31 +75,60 @@ describe('loading', () => {
     expect(screen.getByTestId('profile-celular').props.value).toBe('11 98765-4321');
     expect(screen.getByTestId('profile-munic').props.value).toBe('Curitiba');
     expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: 'https://img.example/ana.jpg' });
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('ana@example.com');
   });
 
   it.each([
     ['no stored token', () => AsyncStorage.removeItem('token'), null],
     ['a token of no account', async () => void (service.answers['/api/getuser'] = { error: '', data: [] }), 'session-1'],
-  ])('%s sends the visitor to SignIn alone and leaves the token as it was', async (_name, arrange, tokenAfter) => {
+  ])('%s sends the visitor to SignIn over the tabs and leaves the token as it was', async (_name, arrange, tokenAfter) => {
     await arrange();
     await showScreen(Profile, 'MainTab', 'Preload');
-    await waitFor(() => expect(stackRoutes()).toEqual(['SignIn']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['MainTab', 'SignIn']));
     expect(await AsyncStorage.getItem('token')).toBe(tokenAfter);
   });
 
+  it('a session the service says has ended sends the visitor to SignIn and forgets the token', async () => {
+    service.answers['/api/getuser'] = { error: 'Your session has ended. Please sign in again.', data: [] };
+    service.statuses['/api/getuser'] = 401;
+    await showScreen(Profile, 'MainTab', 'Preload');
+    await waitFor(() => expect(stackRoutes()).toEqual(['MainTab', 'SignIn']));
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+  });
+
   it.each([
-    ['a refusal', { error: 'down' }],
-    ['a reply without data', { error: '' }],
-  ])('after %s shows the blank form and keeps Save unavailable', async (_name, answer) => {
+    ['a refusal', { error: 'down' }, 200],
+    ['a reply without data', { error: '' }, 200],
+    ['a guest refusal', { error: 'Sign in to do this', data: [] }, 403],
+    ['a busy service', { error: 'Too many requests. Please try again later.', data: [] }, 429],
+    ['a failing service', { error: 'Internal error', data: [] }, 503],
+  ])('after %s shows the blank form, keeps Save unavailable and says so', async (_name, answer, status) => {
     service.answers['/api/getuser'] = answer;
+    service.statuses['/api/getuser'] = status;
     await showLoaded();
+    expect(stackRoutes()).toEqual(['Preload', 'MainTab']);
+    expect(await AsyncStorage.getItem('token')).toBe('session-1');
     expect(screen.getByTestId('profile-nome').props.value).toBe('');
     expect(screen.getByTestId('avatar-default')).toBeTruthy();
     expect(checked('profile-consent-email')).toBe(false);
     expect(screen.getByTestId('profile-save').props.accessibilityState.disabled).toBe(true);
     await fireEvent.press(screen.getByTestId('profile-save'));
     expect(service.seen.filter((s) => s === '/api/user')).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['long:Your data could not be loaded. Try again later.']);
+  });
+
+  it('with the service unreachable shows the blank form and says so', async () => {
+    service.answers['/api/getuser'] = undefined;
+    const saved = settings.apiBaseUrl;
+    settings.apiBaseUrl = 'http://127.0.0.1:9';
+    try {
+      await showLoaded();
+    } finally {
+      settings.apiBaseUrl = saved;
+    }
+    expect(stackRoutes()).toEqual(['Preload', 'MainTab']);
+    expect(screen.getByTestId('profile-save').props.accessibilityState.disabled).toBe(true);
+    expect(toasts()).toEqual(['long:Your data could not be loaded. Try again later.']);
   });
 });
 
@@ -183,11 +215,7 @@ describe('sign-out and deletion', () => {
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['graph', 'language']);
   });
 
-  it.each([
-    ['the service confirms', { result: 'ok' }],
-    ['the service fails', { error: 'down' }],
-  ])('deletion when %s sends the token, empties the whole store and restarts', async (_name, answer) => {
-    service.answers['/api/delete_user'] = answer;
+  it('deletion the service confirms sends the token, empties the whole store and restarts', async () => {
     await showLoaded();
     await fireEvent.press(screen.getByTestId('profile-delete'));
     expect(await screen.findByTestId('delete-alert')).toHaveTextContent(/Confirm the deletion of your account\?.*No, cancelYes, you can delete/);
@@ -195,6 +223,28 @@ describe('sign-out and deletion', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['Preload']));
     expect(posted('/api/delete_user')).toEqual([{ token: 'session-1' }]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it.each([
+    ['refuses', { error: 'down' }, 500],
+    ['answers without "ok"', {}, 200],
+    ['cannot be reached', undefined, 200],
+  ])('deletion the service %s keeps the session and the store, and says so', async (_name, answer, status) => {
+    await showLoaded();
+    service.statuses['/api/delete_user'] = status;
+    const saved = settings.apiBaseUrl;
+    if (answer === undefined) settings.apiBaseUrl = 'http://127.0.0.1:9';
+    else service.answers['/api/delete_user'] = answer;
+    try {
+      await fireEvent.press(screen.getByTestId('profile-delete'));
+      await fireEvent.press(await screen.findByTestId('confirm-ok'));
+      await waitFor(() => expect(toasts()).toEqual(['long:Your account could not be deleted. Check your connection and try again.']));
+    } finally {
+      settings.apiBaseUrl = saved;
+    }
+    expect(stackRoutes()).toEqual(['Preload', 'MainTab']);
+    expect(await AsyncStorage.getAllKeys()).toHaveLength(3);
+    expect(screen.getByTestId('profile-delete').props.accessibilityState.busy).toBe(false);
   });
 
   it.each([

@@ -19,9 +19,13 @@ const fake = {
   facebookCancelled: false,
   accessToken: 'fb-access' as string | null,
   firebaseUser: null as FirebaseUser | null,
+  available: { google: true, facebook: true },
 };
 jest.mock('../../platform/social', () => {
   const social: SocialServices = {
+    get available() {
+      return fake.available;
+    },
     setUp: async (appId) => void calls.push(`setUp:${appId}`),
     google: {
       hasPlayServices: async () => (calls.push('google.hasPlayServices'), fake.playServices),
@@ -55,7 +59,9 @@ beforeEach(async () => {
     '/api/login': [{ token: 'session-1' }],
     '/api/login_external': [{ token: 'social-1' }],
   };
+  service.statuses = {};
   Object.assign(fake, {
+    available: { google: true, facebook: true },
     playServices: true,
     googleUser: { email: 'ana@example.com', givenName: 'Ana', familyName: 'Lima', idToken: 'g-id' },
     facebookCancelled: false,
@@ -107,6 +113,32 @@ describe('e-mail sign-in', () => {
     expect(screen.getByTestId('signin-email').props.value).toBe('ana@example.com');
   });
 
+  it('an account that never confirmed is told so, asks for the code again and confirms it here', async () => {
+    service.answers['/api/login'] = { error: 'This account has not been confirmed yet.', reason: 'unconfirmed' };
+    service.statuses['/api/login'] = 403;
+    service.answers['/api/resendcode'] = [{ token: 'pending-9', id: 9 }];
+    service.answers['/api/checkcode'] = { result: 'ok' };
+    await showScreen(SignIn, 'SignIn', 'Preload');
+    await typeIn('ana@example.com', 'hop-secret');
+    await fireEvent.press(screen.getByTestId('signin-access'));
+    expect(await screen.findByTestId('unconfirmed-alert')).toHaveTextContent(
+      'WarningThis account has not been confirmed yet. We can send the code to your e-mail again.No, cancelSend a new code',
+    );
+    expect(toasts()).toEqual([]);
+    await fireEvent.press(screen.getByTestId('unconfirmed-resend'));
+    await screen.findByTestId('code-dialog');
+    expect(toasts()).toEqual(['long:We sent a new code to your e-mail. The earlier code no longer works.']);
+    await fireEvent.changeText(screen.getByTestId('code-input'), '123456');
+    await fireEvent.press(screen.getByTestId('code-ok'));
+    await screen.findByTestId('route-MainTab');
+    expect(service.bodies.map((b) => JSON.parse(b))).toEqual([
+      { email: 'ana@example.com', passwd: 'hop-secret' },
+      { email: 'ana@example.com', passwd: 'hop-secret' },
+      { code: '123456', token: 'pending-9', id: '9' },
+    ]);
+    expect(await AsyncStorage.getItem('token')).toBe('pending-9');
+  });
+
   it('lets a guest in without touching an earlier token, and the link row leads to SignUp', async () => {
     await AsyncStorage.setItem('token', 'earlier');
     await showScreen(SignIn, 'SignIn', 'MainTab');
@@ -116,10 +148,10 @@ describe('e-mail sign-in', () => {
     expect(service.seen).toEqual([]);
   });
 
-  it('resets to SignUp from the link row', async () => {
+  it('the link row swaps in SignUp, keeping the way back', async () => {
     await showScreen(SignIn, 'SignIn', 'MainTab');
     await fireEvent.press(screen.getByTestId('signin-to-signup'));
-    expect(stackRoutes()).toEqual(['SignUp']);
+    expect(stackRoutes()).toEqual(['MainTab', 'SignUp']);
   });
 });
 
@@ -156,6 +188,22 @@ describe('social sign-in', () => {
     expect(JSON.parse(service.bodies[0]!)).toMatchObject({ email: 'uid-7', resource: 'facebook' });
   });
 
+  it.each([
+    ['Facebook', { google: true, facebook: false }, 'signin-facebook', 'signin-google'],
+    ['Google', { google: false, facebook: true }, 'signin-google', 'signin-facebook'],
+  ])('a build without %s settings shows its button disabled, and the other one works', async (_name, available, off, on) => {
+    fake.available = available;
+    await showScreen(SignIn, 'SignIn');
+    const button = screen.getByTestId(off);
+    expect(button).toBeDisabled();
+    expect(button.props.accessibilityHint).toBe('Not available in this version of the app.');
+    await fireEvent.press(button);
+    expect(calls).toEqual([`setUp:${settings.facebookAppId}`]);
+    expect(screen.getByTestId(on)).toBeEnabled();
+    await fireEvent.press(screen.getByTestId(on));
+    await screen.findByTestId('route-MainTab');
+  });
+
   it('shares the 10 s guard between the two buttons', async () => {
     fake.googleUser = null;
     await showScreen(SignIn, 'SignIn');
@@ -174,17 +222,17 @@ describe('social sign-in', () => {
     ['a cancelled Facebook login', 'signin-facebook', () => (fake.facebookCancelled = true), 'Error Facebook #'],
     ['no Facebook access token', 'signin-facebook', () => (fake.accessToken = null), 'Error'],
     ['Firebase giving no user', 'signin-facebook', () => (fake.firebaseUser = null), 'Error.'],
-  ])('%s: alert "Ops!" with its message and the two buttons', async (_name, button, arrange, message) => {
+  ])('%s: alert "Oops!" with its message and the two buttons', async (_name, button, arrange, message) => {
     arrange();
     await showScreen(SignIn, 'SignIn');
     await fireEvent.press(screen.getByTestId(button));
     const alert = await screen.findByTestId('social-alert');
-    expect(alert).toHaveTextContent(`Ops!${message}CancelarRepetir`);
+    expect(alert).toHaveTextContent(`Oops!${message}CancelRetry`);
     expect(service.seen).toEqual([]);
     expect(screen.queryByTestId(`${button}-busy`)).toBeNull();
   });
 
-  it('"Repetir" runs the same flow again at once, past the guard; "Cancelar" only closes', async () => {
+  it('"Retry" runs the same flow again at once, past the guard; "Cancel" only closes', async () => {
     fake.facebookCancelled = true;
     await showScreen(SignIn, 'SignIn');
     await fireEvent.press(screen.getByTestId('signin-facebook'));

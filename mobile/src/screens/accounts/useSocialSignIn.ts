@@ -55,22 +55,22 @@ export function useSocialSignIn(onSignedIn: () => void) {
     setGoogleBusy(true);
     try {
       if (!(await social.google.hasPlayServices())) {
-        AlertError('Google', 'Error.', undefined, retry);
+        AlertError(t, 'Google', 'Error.', undefined, retry);
         return;
       }
       const user = await social.google.signIn();
       if (!user) {
-        AlertError('Google', 'Error.', undefined, retry);
+        AlertError(t, 'Google', 'Error.', undefined, retry);
         return;
       }
       await finish(await Api.ExternalSignIn(user.email, fullName(user.givenName, user.familyName), 'google', user.idToken));
     } catch (error) {
       const { message, code } = errorParts(error);
-      AlertError('Google', message, code, retry);
+      AlertError(t, 'Google', message, code, retry);
     } finally {
       if (live.current) setGoogleBusy(false);
     }
-  }, [finish]);
+  }, [finish, t]);
 
   const handleFacebookSignIn = useCallback(async (): Promise<void> => {
     const retry = () => void handleFacebookSignIn();
@@ -79,17 +79,17 @@ export function useSocialSignIn(onSignedIn: () => void) {
       await social.facebook.start(settings.facebookAppId);
       const login = await social.facebook.logIn(FACEBOOK_PERMISSIONS);
       if (login.isCancelled) {
-        AlertError('Facebook', undefined, undefined, retry);
+        AlertError(t, 'Facebook', undefined, undefined, retry);
         return;
       }
       const accessToken = await social.facebook.currentAccessToken();
       if (!accessToken) {
-        AlertError('Facebook', 'Error', undefined, retry);
+        AlertError(t, 'Facebook', 'Error', undefined, retry);
         return;
       }
       const user = await social.firebase.signInWithFacebook(accessToken);
       if (!user) {
-        AlertError('Facebook', 'Error.', undefined, retry);
+        AlertError(t, 'Facebook', 'Error.', undefined, retry);
         return;
       }
       const email = user.email === null || user.email === '' ? user.uid : user.email;
@@ -97,11 +97,11 @@ export function useSocialSignIn(onSignedIn: () => void) {
     } catch (error) {
       // An error raised by Facebook Login or Firebase gets the same retry as the Google flow's.
       const { message, code } = errorParts(error);
-      AlertError('Facebook', message, code, retry);
+      AlertError(t, 'Facebook', message, code, retry);
     } finally {
       if (live.current) setFacebookBusy(false);
     }
-  }, [finish]);
+  }, [finish, t]);
 
-  return { googleBusy, facebookBusy, handleGoogleSignIn, handleFacebookSignIn };
+  return { available: social.available, googleBusy, facebookBusy, handleGoogleSignIn, handleFacebookSignIn };
 }

@@ -1,10 +1,10 @@
 import React, { useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import type { CountryEntry } from './countries';
 
 interface CountryPickerProps {
-  label: string;
+  selected: CountryEntry;
   entries: CountryEntry[];
   searchPlaceholder: string;
   cancelText: string;
@@ -12,7 +12,7 @@ interface CountryPickerProps {
 }
 
 /** The bordered selector box and the list that slides up over a dimmed backdrop. */
-export function CountryPicker({ label, entries, searchPlaceholder, cancelText, onChange }: CountryPickerProps) {
+export function CountryPicker({ selected, entries, searchPlaceholder, cancelText, onChange }: CountryPickerProps) {
   const [open, setOpen] = useState(false);
   const [filter, setFilter] = useState('');
 
@@ -34,9 +34,7 @@ export function CountryPicker({ label, entries, searchPlaceholder, cancelText, o
   return (
     <>
       <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" testID="country-selector">
-        <Text style={styles.selectorText} numberOfLines={1}>
-          {label}
-        </Text>
+        <EntryLabel entry={selected} textStyle={styles.selectorText} />
       </Pressable>
       <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
         <View style={styles.backdrop}>
@@ -58,7 +56,7 @@ export function CountryPicker({ label, entries, searchPlaceholder, cancelText, o
               keyboardShouldPersistTaps="handled"
               renderItem={({ item }) => (
                 <Pressable style={styles.entry} onPress={() => choose(item)} testID={`country-${item.code}`}>
-                  <Text style={styles.entryText}>{item.label}</Text>
+                  <EntryLabel entry={item} textStyle={styles.entryText} />
                 </Pressable>
               )}
             />
@@ -72,7 +70,20 @@ export function CountryPicker({ label, entries, searchPlaceholder, cancelText, o
   );
 }
 
+function EntryLabel({ entry, textStyle }: { entry: CountryEntry; textStyle: object }) {
+  return (
+    <View style={styles.entryRow}>
+      {entry.flag ? <Image source={entry.flag} style={styles.flag} accessibilityIgnoresInvertColors /> : null}
+      <Text style={textStyle} numberOfLines={1}>
+        {entry.label}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  entryRow: { flexDirection: 'row', alignItems: 'center' },
+  flag: { width: 24, height: 16, marginRight: 8, resizeMode: 'contain' },
   selector: {
     flex: 1,
     borderWidth: 1,

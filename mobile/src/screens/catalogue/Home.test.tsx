@@ -2,7 +2,7 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation';
@@ -68,7 +68,8 @@ describe('home list', () => {
       ['citra', ['Citra']],
       ['CITRA', ['Citra']],
       ['cas', ['Cascade', 'Castle']],
-      ['calypso', []],
+      // accents fold as the service folds them: what it finds for a name stays on the list
+      ['calypso', ['Cálypso']],
       ['CÁLYPSO', ['Cálypso']],
       ['', ['Citra', 'Cascade', 'Castle', 'Saaz', 'Cálypso']],
     ] as const) {
@@ -91,12 +92,12 @@ describe('home list', () => {
   });
 
   it.each([
-    ['a failure reply', { error: 'database down' }, []],
-    ['an empty reply', { error: '', data: [] }, ['long:Change the search parameter!']],
-  ])('%s leaves the list empty with the message, toasting only for the empty reply', async (_, body, toasted) => {
+    ['a failure reply', { error: 'database down' }, [], /^Nothing to show without a connection/],
+    ['an empty reply', { error: '', data: [] }, ['long:Change the search parameter!'], 'Nothing matches this search.'],
+  ])('%s leaves the list empty with its own message, toasting only for the empty reply', async (_, body, toasted, said) => {
     service.reply = () => body;
     await show();
-    expect(await screen.findByTestId('no-hops')).toHaveTextContent('Change the search parameter!');
+    expect(await screen.findByTestId('no-hops')).toHaveTextContent(said);
     expect(names()).toEqual([]);
     expect(toasts()).toEqual(toasted);
   });
@@ -105,7 +106,7 @@ describe('home list', () => {
     await show();
     await screen.findByTestId('hop-list');
     await fireEvent.changeText(screen.getByTestId('home-search-input'), 'zzz');
-    expect(screen.getByTestId('no-hops')).toBeTruthy();
+    expect(screen.getByTestId('no-hops')).toHaveTextContent('Nothing matches this search.');
     expect(toasts()).toEqual([]);
   });
 
@@ -152,14 +153,46 @@ describe('guest and signed-in user', () => {
     ]);
   });
 
-  it('favourites only with no favourites toasts and shows the message', async () => {
+  it('favourites only with no favourites says there are none yet, without a search toast', async () => {
     await AsyncStorage.setItem('token', 'tok-1');
     service.reply = (url) => (url.pathname === '/api/hopsfav' ? { error: null, data: [] } : { error: null, data: catalogue });
     await show();
     await screen.findByTestId('hop-list');
     await fireEvent.press(screen.getByTestId('home-fav-button'));
-    await screen.findByTestId('no-hops');
-    expect(toasts()).toEqual(['long:Change the search parameter!']);
+    expect(await screen.findByTestId('no-hops')).toHaveTextContent(/^No favourite hops yet/);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('favourites view after a sheet', () => {
+  // The sheet clears the heart on the service, then the user comes back.
+  function Unfavourite({ navigation, route }: RootScreenProps<'HopInfo'>) {
+    return (
+      <Text
+        testID="unfav-and-back"
+        onPress={() => {
+          catalogue.forEach((h) => h.id === (route.params as { data: { id: number } }).data.id && (h.fav = 0));
+          navigation.goBack();
+        }}
+      />
+    );
+  }
+
+  it('drops the variety whose heart was cleared on the sheet', async () => {
+    const saved = catalogue.map((h) => h.fav);
+    try {
+      await AsyncStorage.setItem('token', 'tok-1');
+      await showOnStack(Home, { HopInfo: Unfavourite, SignIn: SignInMarker });
+      await screen.findByTestId('hop-list');
+      await fireEvent.press(screen.getByTestId('home-fav-button'));
+      await screen.findByTestId('home-fav-on');
+      await waitFor(() => expect(names()).toEqual(['Cascade']));
+      await fireEvent.press(screen.getByTestId('hop-card-2'));
+      await fireEvent.press(await screen.findByTestId('unfav-and-back'));
+      expect(await screen.findByTestId('no-hops')).toHaveTextContent(/^No favourite hops yet/);
+    } finally {
+      catalogue.forEach((h, i) => (h.fav = saved[i]));
+    }
   });
 });
 

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Api } from '../../api/Api';
 import type { Hop } from '../../api/records';
 import { isEnvelopeOk } from '../../api/records';
 import { Colors } from '../../config/Colors';
+import { EmptyState } from '../../components/EmptyState';
 import { filterHops } from '../../components/filterHops';
 import { GuestPrompt } from '../../components/GuestPrompt';
 import { HopCard, HOP_CARD_ROW } from '../../components/HopCard';
@@ -25,6 +27,7 @@ export default function Home() {
   const [rows, setRows] = useState<Hop[]>([]);
   const [favOnly, setFavOnly] = useState(false);
   const [logado, setLogado] = useState(false);
+  const [failed, setFailed] = useState(false);
   // A load started by the heart reads the text as it is at that moment.
   const textRef = useRef(text);
   textRef.current = text;
@@ -40,9 +43,11 @@ export default function Home() {
       setLogado(token !== null);
       const reply = await Api.getHops(textRef.current, fav);
       if (!loads.isCurrent(ticket)) return;
+      setFailed(!isEnvelopeOk(reply));
       if (isEnvelopeOk(reply)) {
         const data = Array.isArray(reply.data) ? reply.data : [];
-        if (data.length === 0) showToast(t('Home.erroPesq'), 'long');
+        // An empty favourites view is no search fault: the list itself says so.
+        if (data.length === 0 && !fav) showToast(t('Home.erroPesq'), 'long');
         else setRows(data);
       }
       setLoading(false);
@@ -55,6 +60,16 @@ export default function Home() {
     // A load runs on first show and on every flip of the heart; text changes only filter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [favOnly]);
+
+  // Back from a sheet where a heart was cleared, the favourites view drops that variety.
+  const focusedOnce = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedOnce.current && favOnly) void getAllHops(true);
+      focusedOnce.current = true;
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [favOnly]),
+  );
 
   const handleSearch = () => {
     Keyboard.dismiss();
@@ -111,7 +126,12 @@ export default function Home() {
           maxToRenderPerBatch={4}
           windowSize={2}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={<NoHops text={t('Home.erroPesq')} />}
+          ListEmptyComponent={
+            <EmptyState
+              text={t(failed ? 'Empty.semDados' : favOnly && rows.length === 0 ? 'Empty.semFav' : 'Empty.semResultado')}
+              testID="no-hops"
+            />
+          }
           testID="hop-list"
         />
       )}
@@ -120,18 +140,8 @@ export default function Home() {
   );
 }
 
-function NoHops({ text }: { text: string }) {
-  return (
-    <View style={styles.HeaderArea} testID="no-hops">
-      <Text style={styles.ErrorTextBold}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   list: { flex: 1, backgroundColor: Colors.white },
   FavoriteButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginLeft: 2 },
-  HeaderArea: { alignItems: 'center', paddingTop: 20, paddingHorizontal: 16 },
-  ErrorTextBold: { color: 'red', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });

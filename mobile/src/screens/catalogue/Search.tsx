@@ -11,6 +11,8 @@ import { SearchBar } from '../../components/SearchBar';
 import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
 import { showToast } from '../../platform/toast';
+import type { AromaKey } from '../../api/records';
+import { AromaChips } from './AromaChips';
 import { CheckBox } from './CheckBox';
 import { countryEntries, type CountryEntry } from './countries';
 import { CountryPicker } from './CountryPicker';
@@ -27,7 +29,7 @@ const bit = (on: boolean): 0 | 1 => (on ? 1 : 0);
 
 export default function Search() {
   const { t, lang } = useLocalisation();
-  const entries = useMemo(() => countryEntries(t), [t]);
+  const entries = useMemo(() => countryEntries(t, lang), [t, lang]);
 
   // null: the store held nothing under "search" when the screen came up.
   const [text, setText] = useState<string | null>('');
@@ -37,13 +39,15 @@ export default function Search() {
   const [aroma, setAroma] = useState(true);
   const [sabor, setSabor] = useState(true);
   const [logado, setLogado] = useState(false);
-  const [countryLabel, setCountryLabel] = useState(() => entries[0].label);
   const [countryCode, setCountryCode] = useState('--');
   const [low, setLow] = useState(ALPHA_MIN);
   const [high, setHigh] = useState(ALPHA_MAX);
+  // The bounds as last let go: a release that moved them searches, a drag in between does not.
+  const [aromas, setAromas] = useState<AromaKey[]>([]);
+  const [released, setReleased] = useState(`${ALPHA_MIN}-${ALPHA_MAX}`);
 
-  const current = useRef({ text, amargor, aroma, sabor, countryCode, low, high, lang, t });
-  current.current = { text, amargor, aroma, sabor, countryCode, low, high, lang, t };
+  const current = useRef({ text, amargor, aroma, sabor, countryCode, low, high, aromas, lang, t });
+  current.current = { text, amargor, aroma, sabor, countryCode, low, high, aromas, lang, t };
   // Set by typing, so that leaving the field searches once, not again after the button's own search.
   const edited = useRef(false);
   const loads = useLatestLoad();
@@ -67,7 +71,7 @@ export default function Search() {
     const token = await AsyncStorage.getItem('token');
     if (!loads.isCurrent(ticket)) return;
     setLogado(token !== null);
-    const reply = await Api.getHopsAd(pesq, bit(s.amargor), bit(s.aroma), bit(s.sabor), s.countryCode, s.low, s.high, s.lang);
+    const reply = await Api.getHopsAd(pesq, bit(s.amargor), bit(s.aroma), bit(s.sabor), s.countryCode, s.low, s.high, s.lang, s.aromas);
     if (!loads.isCurrent(ticket)) return;
     if (isEnvelopeOk(reply)) {
       const data = Array.isArray(reply.data) ? reply.data : [];
@@ -98,7 +102,7 @@ export default function Search() {
 
   useEffect(() => {
     void search();
-  }, [search, amargor, aroma, sabor, countryCode]);
+  }, [search, amargor, aroma, sabor, countryCode, released, aromas]);
 
   const handleSearch = () => {
     // Closing the keyboard blurs the field; that blur must not start a second search.
@@ -118,14 +122,16 @@ export default function Search() {
     setText(value);
   };
 
-  const changeCountry = (entry: CountryEntry) => {
-    setCountryLabel(entry.label);
-    setCountryCode(entry.code);
-  };
+  const changeCountry = (entry: CountryEntry) => setCountryCode(entry.code);
 
   const handleSlider = (nextLow: number, nextHigh: number) => {
     setLow(nextLow);
     setHigh(nextHigh);
+  };
+
+  const handleSliderRelease = (nextLow: number, nextHigh: number) => {
+    handleSlider(nextLow, nextHigh);
+    setReleased(`${nextLow}-${nextHigh}`);
   };
 
   const renderItem = useCallback(({ item }: { item: Hop }) => <HopCard data={item} logado={logado} />, [logado]);
@@ -160,6 +166,7 @@ export default function Search() {
           low={low}
           high={high}
           onValueChanged={handleSlider}
+          onSlidingComplete={handleSliderRelease}
           testID="alpha-slider"
         />
       </View>
@@ -171,13 +178,14 @@ export default function Search() {
       <View style={styles.CountryArea}>
         <Text style={styles.CountryText}>{`${t('pais')}:`}</Text>
         <CountryPicker
-          label={countryLabel}
+          selected={entries.find((e) => e.code === countryCode) ?? entries[0]}
           entries={entries}
           searchPlaceholder={t('pesq')}
           cancelText={t('canc')}
           onChange={changeCountry}
         />
       </View>
+      <AromaChips chosen={aromas} onChange={setAromas} t={t} />
       {loading ? (
         <View style={styles.results}>
           <Skeleton rows={4} rowHeight={110} />
@@ -194,7 +202,7 @@ export default function Search() {
           testID="adv-results"
         />
       )}
-      {!logado && !loading && <GuestPrompt text="Faça seu cadastro ou login para mais opções" link="Clique aqui" />}
+      {!logado && !loading && <GuestPrompt text={t('cadastroMais')} />}
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { Colors } from '../../config/Colors';
 import { BottomSheet } from '../../components/BottomSheet';
 import { MagnifierIcon } from '../../components/TabIcons';
 import { noFocusOutline } from '../../components/webOutline';
+import { useLocalisation } from '../../i18n';
 
 /** What the picker hands back: a chosen entry, or one without a name when no choice was made. */
 export type Picked = GraphEntry | { nome: null };
@@ -39,6 +40,7 @@ interface ComparePickerProps {
 }
 
 export function ComparePicker({ show, setShow, setLupulo }: ComparePickerProps) {
+  const { t } = useLocalisation();
   const [filter, setFilter] = useState('');
   const [list, setList] = useState<GraphEntry[]>([]);
 
@@ -73,7 +75,7 @@ export function ComparePicker({ show, setShow, setLupulo }: ComparePickerProps) 
           style={[styles.SearchInput, noFocusOutline]}
           value={filter}
           onChangeText={setFilter}
-          placeholder="Filtrar"
+          placeholder={t('filtrar')}
           placeholderTextColor={Colors.gray}
           autoCorrect={false}
           autoCapitalize="none"

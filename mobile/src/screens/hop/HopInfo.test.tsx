@@ -12,6 +12,8 @@ import type { RootStackParamList } from '../../app/navigation';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { capturePng, sharePicture } from '../../platform/share';
 import { loopback, useLoopbackService, type Loopback } from '../../../test/loopback';
+import { OverlayHost } from '../../components/OverlayHost';
+import { SignInMarker } from '../../../test/tabStack';
 import HopInfo from './HopInfo';
 
 jest.mock('../../platform/share', () => ({ capturePng: jest.fn(), sharePicture: jest.fn() }));
@@ -118,8 +120,10 @@ async function open(data: Hop = listHop, lang = 'en') {
         <Stack.Navigator initialRouteName="HopInfo">
           <Stack.Screen name="MainTab">{() => <Text testID="main-tab" />}</Stack.Screen>
           <Stack.Screen name="HopInfo" component={HopInfo} initialParams={{ data }} />
+          <Stack.Screen name="SignIn" component={SignInMarker} />
         </Stack.Navigator>
       </NavigationContainer>
+      <OverlayHost />
     </LocalisationProvider>,
   );
   return i18n;
@@ -161,15 +165,14 @@ describe('hop sheet lines', () => {
         'desc: A hop with a citrus aroma.',
         'origem: Origin: United States',
         'uses: Bitterness|Aroma|Flavor',
-        'substit: Possible substitutes: |Cascade (us)|Saaz (cz)',
+        'substit: Possible substitutes: |Cascade (US)|Saaz (CZ)',
         'estilo: Styles: IPA, Pale Ale',
         'alfa: Alpha Acid: 5%|- 7%',
-        'co: Cohumulene: 30%',
-        'armaz-1: Storability: Retains  75%  alpha acid after 6 months storage at 20ºC (68ºF)',
+        'co: Cohumulone: 30%',
+        'armaz: Storability: retains 75% of its alpha acid after 6 months of storage at 20 °C (68 °F)',
         'oleo: Total Oils: 1.5-2 mL/100g',
         'mirceno: Myrcene: 0',
-        'farneceno: Farnecene: 12.5',
-        'armaz-2: Storability: Retains  75%  alpha acid after 6 months storage at 20ºC (68ºF)',
+        'farneceno: Farnesene: 12.5',
         EN_NOTE,
       ],
     },
@@ -185,8 +188,7 @@ describe('hop sheet lines', () => {
         'estilo: Styles: IPA, Pale Ale',
         'alfa: Alpha Acid: 5%',
         'beta: Beta Acid: 4.5%|- 6%',
-        'armaz-1: Storability: Not recommended as it loses a lot of alpha acid in a short time.',
-        'armaz-2: Storability: Not recommended as it loses a lot of alpha acid in a short time.',
+        'armaz: Storability: Not recommended as it loses a lot of alpha acid in a short time.',
         EN_NOTE,
       ],
     },
@@ -202,9 +204,8 @@ describe('hop sheet lines', () => {
         'estilo: Estilos: IPA, Pale Ale',
         'alfa: Ácido Alfa: 5%|- 7%',
         'beta: Ácido Beta: 4%|- 5%',
-        'co: Cohumuleno: 30%',
-        'armaz-1: Almacenamiento: Buena',
-        'armaz-2: Almacenamiento: Buena',
+        'co: Cohumulona: 30%',
+        'armaz: Almacenamiento: Buena',
         'nota: Nota: Los datos anteriores son solo una referencia basada en el historial de esta variedad, y pueden variar según la cosecha, el período de almacenamiento, las condiciones de almacenamiento, entre otros.',
       ],
     },
@@ -215,12 +216,12 @@ describe('hop sheet lines', () => {
       include: [],
       expected: [
         'desc: Lúpulo de aroma cítrico.',
-        'origem: Origin: Czech Rep',
+        'origem: Origin: Czechia',
         'uses: Bitterness|Aroma|Flavor',
         "substit: * There aren't no specific substitutes for this variety.",
         'estilo: Styles: IPA, Pale Ale',
         'alfa: Alpha Acid: 5%|- 7%',
-        'co: Cohumulene: 22%|- 26%',
+        'co: Cohumulone: 22%|- 26%',
         EN_NOTE,
       ],
     },
@@ -255,7 +256,8 @@ describe('hop sheet lines', () => {
     service.answers['/api/hopinfo'] = { error: '', data: [{ ...detail, ...record }], include: [] };
     await open(listHop, lang);
     await loaded();
-    expect(lines().filter((l) => l.startsWith('armaz-'))).toEqual([`armaz-1: ${line}`, `armaz-2: ${line}`]);
+    // shown once, between the acids and the oils
+    expect(lines().filter((l) => l.startsWith('armaz'))).toEqual([`armaz: ${line}`]);
   });
 
   it('draws the list record at once under the loading placeholder, then redraws from the reply', async () => {
@@ -331,17 +333,20 @@ describe('favourite and rating', () => {
     await screen.findByTestId('hop-nota');
   }
 
-  it('shows a guest the average only, with a favourite button that does nothing', async () => {
+  it.each(['hop-fav', 'hop-stars'])('shows a guest the average and an outlined heart; %s offers sign-in', async (pressed) => {
     await open();
     await loaded();
     expect(screen.getByTestId('hop-media')).toBeTruthy();
+    expect(screen.getByTestId('hop-fav-off')).toBeTruthy();
     expect(screen.queryByTestId('hop-nota')).toBeNull();
     expect(screen.queryByText('Evaluate')).toBeNull();
-    await fireEvent.press(screen.getByTestId('hop-fav'));
-    await fireEvent.press(screen.getByTestId('hop-stars'));
-    expect(screen.queryByTestId('hop-fav-off')).toBeNull();
+    await fireEvent.press(screen.getByTestId(pressed));
+    await screen.findByTestId('guest-sheet-prompt');
+    expect(screen.getByTestId('guest-sheet-prompt')).toHaveTextContent(/^Sign in to keep your hops/);
     expect(screen.queryByTestId('rating-dialog')).toBeNull();
     expect(service.bodies).toEqual([]);
+    await fireEvent.press(screen.getByTestId('guest-sheet-signin'));
+    await screen.findByTestId('sign-in');
   });
 
   it.each([
@@ -383,11 +388,13 @@ describe('favourite and rating', () => {
     await fireEvent.press(screen.getByTestId('rating-star-4'));
     expect(stars('rating-star')).toBe('full full full full empty');
     await fireEvent.changeText(screen.getByTestId('rating-comment'), 'Muito bom');
+    // The service's average after this rating, as the sheet reads it back.
+    service.answers['/api/hopinfo'] = { error: '', data: [{ ...detail, nota: 4, txt_avalia: 'Muito bom', media: 3.7 }], include: [] };
     await fireEvent.press(screen.getByTestId('rating-save'));
     await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
     expect(service.bodies).toEqual([{ token: 'user-token', idLupulo: 9, nota: 4, texto: 'Muito bom' }]);
     expect(screen.getByTestId('hop-nota-value').props.children).toBe('4.0');
-    expect(screen.getByTestId('hop-media-value').props.children).toBe('4.2');
+    await waitFor(() => expect(screen.getByTestId('hop-media-value').props.children).toBe('3.7'));
   });
 
   it('after a refused save or a close, the sheet keeps its score and the dialog keeps the unsaved one', async () => {
@@ -488,7 +495,7 @@ describe('comparison and sharing', () => {
     expect(jest.mocked(capturePng).mock.calls[0][0]).toEqual(expect.objectContaining({ props: expect.objectContaining({ testID: 'hop-capture' }) }));
     expect(sharePicture).toHaveBeenCalledWith({
       title: 'Kestrova',
-      message: 'Zephyr (us)',
+      message: 'Zephyr (US)',
       url: 'data:image/png;base64,iVBORw0KGgo=',
       type: 'image/png',
     });

@@ -15,9 +15,11 @@ import { capturePng, sharePicture } from '../../platform/share';
 import { AromaChart } from './AromaChart';
 import { buildChart, compareChart, type ChartDescription } from './chartDescription';
 import { ComparePicker, NO_CHOICE, type Picked } from './ComparePicker';
+import { FreshnessBlock, hasFreshness } from './FreshnessBlock';
 import { CompareIcon, HouseIcon, ShareIcon } from './HopIcons';
 import { RatingDialog } from './RatingDialog';
-import { hasRange, isSet, oilLines, originLine, rangeTexts, storageSentence } from './sheetLines';
+import { hasRange, isSet, nameWithOrigin, oilLines, originLine, rangeTexts, storageSentence } from './sheetLines';
+import { offerSignInPrompt } from './signInPrompt';
 
 /** The seven members a list record surely carries: the sheet draws these until the full record comes. */
 function abbreviated(data: Hop): HopSheet {
@@ -90,7 +92,7 @@ function UseMark({ on, label, id }: { on: boolean; label: string; id: string }) 
 function HopButton({ hop, onPress }: { hop: Hop; onPress: (hop: Hop) => void }) {
   return (
     <Pressable onPress={() => onPress(hop)} accessibilityRole="link" testID={`hop-substitute-${hop.id}`}>
-      <Text style={styles.HopButton}>{`${hop.nome} (${hop.pais})`}</Text>
+      <Text style={styles.HopButton}>{nameWithOrigin(hop.nome, hop.pais)}</Text>
     </Pressable>
   );
 }
@@ -126,9 +128,9 @@ function Blocks({ record, substitutes, t, lang, onSubstitute }: {
   ];
   if (hasRange(record.beta_min)) blocks.push(<RangeRow key="beta" id="beta" label={t('acidoBeta')} min={record.beta_min} max={record.beta_max} />);
   if (hasRange(record.co_min)) blocks.push(<RangeRow key="co" id="co" label={t('cohumuleno')} min={record.co_min} max={record.co_max} />);
-  if (storage !== null) blocks.push(<Line key="armaz-1" id="armaz-1">{storage}</Line>);
+  if (storage !== null) blocks.push(<Line key="armaz" id="armaz">{storage}</Line>);
+  if (hasFreshness(record)) blocks.push(<FreshnessBlock key="fresh" record={record} />);
   for (const oil of oilLines(record, t)) blocks.push(<Line key={oil.id} id={oil.id}>{oil.text}</Line>);
-  if (storage !== null) blocks.push(<Line key="armaz-2" id="armaz-2">{storage}</Line>);
   blocks.push(
     <Line key="nota" id="nota" style={styles.Note}>
       {t('HopInfo.nota')}
@@ -216,6 +218,18 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   };
 
   const handleNota = () => setRatingOpen(true);
+  // A guest's press on the heart or the stars says what an account gives, with the way there.
+  const offerSignIn = () => offerSignInPrompt(t, () => navigation.navigate('SignIn'));
+
+  // The average moves with the user's own rating: read the service's figure once it is saved.
+  const handleRated = async () => {
+    const reply = await Api.getHopInfo(recordRef.current.id);
+    const first: unknown = isEnvelopeOk(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined;
+    if (typeof first === 'object' && first !== null) {
+      const { media, nota, txt_avalia } = first as HopDetail;
+      showRecord({ ...recordRef.current, media, nota, txt_avalia });
+    }
+  };
   const handleBackButton = () => navigation.popTo('MainTab');
   const handleCompare = () => setPickerOpen(true);
   const handleSubstitute = (hop: Hop) => navigation.push('HopInfo', { data: hop });
@@ -231,7 +245,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   const handleShare = async () => {
     try {
       const url = await capturePng(captureArea.current);
-      await sharePicture({ title: t('appName'), message: `${data.nome} (${data.pais})`, url, type: 'image/png' });
+      await sharePicture({ title: t('appName'), message: nameWithOrigin(data.nome, data.pais), url, type: 'image/png' });
     } catch {
       // No picture could be taken: the press simply has no effect.
     }
@@ -257,7 +271,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
           <View style={styles.PageBody}>
             <View style={styles.HopHeader}>
               <PulsingFlag pais={record.pais} />
-              <Pressable onPress={logado ? handleNota : undefined} disabled={!logado} style={styles.StarsButton} testID="hop-stars">
+              <Pressable onPress={logado ? handleNota : offerSignIn} style={styles.StarsButton} testID="hop-stars" accessibilityRole="button">
                 <Stars stars={record.media} showNumber testID="hop-media" />
                 {logado && (
                   <>
@@ -268,10 +282,10 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
                   </>
                 )}
               </Pressable>
-              <Pressable onPress={logado ? handleFavorite : undefined} disabled={!logado} style={styles.HopFavButton} testID="hop-fav" accessibilityRole="button">
-                {!logado ? null : favRunning > 0 ? (
+              <Pressable onPress={logado ? handleFavorite : offerSignIn} style={styles.HopFavButton} testID="hop-fav" accessibilityRole="button">
+                {favRunning > 0 ? (
                   <ActivityIndicator size={22} color="#6f0000" testID="hop-fav-busy" />
-                ) : isPositive(favourite) ? (
+                ) : logado && isPositive(favourite) ? (
                   <HeartFilledIcon width={24} height={24} fill={Colors.red} testID="hop-fav-on" />
                 ) : (
                   <HeartOutlineIcon width={24} height={24} fill={Colors.red} testID="hop-fav-off" />
@@ -298,7 +312,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
           </Pressable>
         )}
       </ScrollView>
-      <RatingDialog show={ratingOpen} setShow={setRatingOpen} hop={record} arrived={arrived} />
+      <RatingDialog show={ratingOpen} setShow={setRatingOpen} hop={record} arrived={arrived} onSaved={handleRated} />
       <ComparePicker show={pickerOpen} setShow={setPickerShow} setLupulo={setLupulo} />
     </View>
   );

@@ -25,6 +25,13 @@ export function hasRange(min: unknown): boolean {
   return greater(min, 0);
 }
 
+/** "Centennial (US)": the origin code in capitals, not added again to a name that already ends with it. */
+export function nameWithOrigin(nome: string, pais: unknown): string {
+  const code = typeof pais === 'string' ? pais.toUpperCase() : '';
+  if (!code || nome.toUpperCase().endsWith(`(${code})`)) return nome;
+  return `${nome} (${code})`;
+}
+
 export function originLine(pais: unknown, t: Translate): string {
   const key = countryKey(pais);
   return `${t('origem')}: ${key ? t(key) : '-'}`;

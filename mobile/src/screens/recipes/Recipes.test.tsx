@@ -24,8 +24,6 @@ beforeEach(async () => {
   service.seen.length = 0;
   service.answers = {
     '/api/recipes?nome=': { error: null, data: rows },
-    '/api/recipes?nome=ipa': { error: '', data: [rows[1]] },
-    '/api/recipes?nome=zzz': { error: '', data: [] },
   };
 });
 
@@ -46,34 +44,30 @@ describe('recipe list', () => {
     expect(screen.getByTestId('recipe-card-9')).toHaveTextContent(/IPA \(\)/);
   });
 
-  it('searches at the end of the edit and with the button', async () => {
+  it.each([
+    ['ipa', [9]],
+    ['LAGER', [3]],
+    ['pilsner', [3]],
+    ['bohemian pils', [3]],
+    ['séssion', [9]],
+    ['zzz', []],
+  ])('typing %j narrows the loaded list by name, style and category, with no new request', async (typed, ids) => {
     await show();
-    await fireEvent.changeText(screen.getByTestId('recipes-search'), 'ipa');
-    await fireEvent(screen.getByTestId('recipes-search'), 'submitEditing');
-    await screen.findByTestId('recipe-card-9');
-    expect(screen.queryByTestId('recipe-card-3')).toBeNull();
-    await fireEvent.changeText(screen.getByTestId('recipes-search'), 'zzz');
+    await fireEvent.changeText(screen.getByTestId('recipes-search'), typed);
+    expect(screen.queryAllByTestId(/^recipe-card-\d+$/).map((c) => Number(c.props.testID.slice(12)))).toEqual(ids);
+    if (ids.length === 0) expect(screen.getByTestId('noRecipes')).toHaveTextContent('Nothing matches this search.');
     await fireEvent.press(screen.getByTestId('recipes-search-button'));
-    await screen.findByTestId('noRecipes');
-    expect(screen.getByTestId('noRecipes')).toHaveTextContent('Change the search parameter!');
-    expect(service.seen.map((s) => s.split('&')[1])).toEqual(['nome=', 'nome=ipa', 'nome=zzz']);
+    expect(service.seen).toHaveLength(1);
   });
 
-  it('leaving the field searches a new text, and not one just searched', async () => {
-    await show();
-    await fireEvent.changeText(screen.getByTestId('recipes-search'), 'ipa');
-    await fireEvent(screen.getByTestId('recipes-search'), 'blur');
-    await screen.findByTestId('recipe-card-9');
-    await fireEvent(screen.getByTestId('recipes-search'), 'submitEditing');
-    await screen.findByTestId('recipe-card-9');
-    await fireEvent(screen.getByTestId('recipes-search'), 'blur');
-    expect(service.seen.map((s) => s.split('&')[1])).toEqual(['nome=', 'nome=ipa', 'nome=ipa']);
-  });
-
-  it('shows the message, not the cards, when the service refuses', async () => {
+  it('a refused load says nothing can be shown, and the button tries again', async () => {
     service.answers['/api/recipes?nome='] = { error: 'down' };
     await show();
-    expect(screen.getByTestId('noRecipes')).toBeTruthy();
+    expect(screen.getByTestId('noRecipes')).toHaveTextContent(/^Nothing to show without a connection/);
+    service.answers['/api/recipes?nome='] = { error: '', data: rows };
+    await fireEvent.press(screen.getByTestId('recipes-search-button'));
+    await screen.findByTestId('recipe-card-3');
+    expect(service.seen).toHaveLength(2);
   });
 
   it('opens the sheet with the five members of the card', async () => {

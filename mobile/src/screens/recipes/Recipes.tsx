@@ -1,15 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isEnvelopeOk, type Recipe } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import type { RootNavigation } from '../../app/navigation';
+import { EmptyState } from '../../components/EmptyState';
 import { GuestPrompt } from '../../components/GuestPrompt';
 import { SearchBar } from '../../components/SearchBar';
 import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
+import { filterRecipes } from './filterRecipes';
 import { RecipeCard } from './RecipeCard';
 
 async function hasToken(): Promise<boolean> {
@@ -25,23 +27,22 @@ export default function Recipes() {
   const navigation = useNavigation<RootNavigation>();
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [rows, setRows] = useState<Recipe[]>([]);
   const [signedIn, setSignedIn] = useState(false);
-  // Loads may overlap (end of edit, then the button); only the latest one fills the list.
+  // The whole list is loaded once and narrowed on the device as the user types.
   const lastLoad = useRef(0);
-  const searchRef = useRef('');
-  const loadedText = useRef<string | null>(null);
 
   const getRecipes = useCallback(async () => {
     const load = ++lastLoad.current;
-    loadedText.current = searchRef.current;
     setLoading(true);
-    setRows([]);
     const token = await hasToken();
-    const reply = await Api.getRecipes(searchRef.current);
+    const reply = await Api.getRecipes('');
     if (load !== lastLoad.current) return;
     setSignedIn(token);
-    setRows(isEnvelopeOk(reply) && Array.isArray(reply.data) ? reply.data : []);
+    const data = isEnvelopeOk(reply) && Array.isArray(reply.data) ? reply.data : null;
+    setFailed(data === null);
+    setRows(data ?? []);
     setLoading(false);
   }, []);
 
@@ -53,19 +54,12 @@ export default function Recipes() {
     };
   }, [getRecipes]);
 
-  const handleChange = (text: string) => {
-    searchRef.current = text;
-    setSearch(text);
-  };
+  const shown = useMemo(() => filterRecipes(rows, search), [rows, search]);
 
+  // After a failed load the button tries again; otherwise the list already follows the text.
   const handleSearch = () => {
-    getRecipes();
-  };
-
-  // Leaving the field searches only for a text not searched yet: a tap on a card also
-  // takes the focus away, and reloading then would pull the card from under the finger.
-  const handleBlur = () => {
-    if (searchRef.current !== loadedText.current) getRecipes();
+    Keyboard.dismiss();
+    if (failed) getRecipes();
   };
 
   const handleClick = useCallback(
@@ -85,12 +79,10 @@ export default function Recipes() {
     <View style={styles.screen} testID="screen-Recipes">
       <SearchBar
         value={search}
-        placeholder={t('Home.searchText')}
+        placeholder={t('Recipes.searchText')}
         placeholderColor={Colors.gray}
-        onChangeText={handleChange}
+        onChangeText={setSearch}
         onSearch={handleSearch}
-        onEndEditing={handleSearch}
-        onBlur={handleBlur}
         testID="recipes-search"
         inputTestID="recipes-search"
       />
@@ -98,17 +90,13 @@ export default function Recipes() {
         <Skeleton rows={6} rowHeight={100} testID="recipes-loading" />
       ) : (
         <FlatList
-          data={rows}
+          data={shown}
           keyExtractor={(item) => String(item.id)}
           renderItem={({ item }) => <RecipeCard data={item} onPress={handleClick} />}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           testID="recipes-list"
-          ListEmptyComponent={
-            <View style={styles.HeaderArea} testID="noRecipes">
-              <Text style={styles.ErrorTextBold}>{t('Home.erroPesq')}</Text>
-            </View>
-          }
+          ListEmptyComponent={<EmptyState text={t(failed ? 'Empty.semDados' : 'Empty.semResultado')} testID="noRecipes" />}
         />
       )}
       {!signedIn && !loading ? <GuestPrompt /> : null}
@@ -119,6 +107,4 @@ export default function Recipes() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   list: { paddingTop: 2, paddingBottom: 12, flexGrow: 1 },
-  HeaderArea: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 20 },
-  ErrorTextBold: { fontSize: 16, fontWeight: 'bold', color: Colors.red, textAlign: 'center' },
 });

@@ -1,4 +1,7 @@
-// Bitterness of one hop addition by Tinseth's formula.
+// Bitterness of one hop addition, by Tinseth's formula (the default) or Rager's.
+
+export type Formula = 'tinseth' | 'rager';
+export const FORMULAS: readonly Formula[] = ['tinseth', 'rager'];
 
 /** Pellets release their alpha acids more readily than whole cones. */
 export const PELLET_FACTOR = 1.1;
@@ -40,11 +43,24 @@ export function parseGravity(og: unknown): number | null {
   return value >= 1000 ? inRange(value / 1000) : inRange(value);
 }
 
-/** Share of the alpha acids that ends up isomerised in the beer. */
+/** Share of the alpha acids that ends up isomerised in the beer, after Tinseth. */
 export function utilisation(gravity: number, minutes: number): number {
   const bigness = 1.65 * Math.pow(0.000125, gravity - 1);
   const boilTime = (1 - Math.exp(-0.04 * minutes)) / 4.15;
   return bigness * boilTime;
+}
+
+/**
+ * Rager's utilisation (Zymurgy special issue on hops, 1990) as a share of 1: his tanh fit of the
+ * boil time, which leaves a few percent even at flame-out.
+ */
+export function ragerUtilisation(minutes: number): number {
+  return (18.11 + 13.86 * Math.tanh((minutes - 31.32) / 18.27)) / 100;
+}
+
+/** Rager's correction for strong worts: none up to 1.050, then (G − 1.050) / 0.2 more wort to bitter. */
+export function ragerGravityAdjustment(gravity: number): number {
+  return gravity > 1.05 ? (gravity - 1.05) / 0.2 : 0;
 }
 
 function asNumber(value: unknown): number | null {
@@ -60,7 +76,15 @@ function asNumber(value: unknown): number | null {
  * IBU of one boiled addition, or null when a value it needs is missing or unreadable
  * (no gravity, no volume): a wrong figure would be worse than none.
  */
-export function calcIBU(og: unknown, volume: unknown, peso: unknown, alfa: unknown, tempo: unknown, pellet: boolean): number | null {
+export function calcIBU(
+  og: unknown,
+  volume: unknown,
+  peso: unknown,
+  alfa: unknown,
+  tempo: unknown,
+  pellet: boolean,
+  formula: Formula = 'tinseth',
+): number | null {
   const gravity = parseGravity(og);
   const litres = asNumber(volume);
   const grams = asNumber(peso);
@@ -68,6 +92,11 @@ export function calcIBU(og: unknown, volume: unknown, peso: unknown, alfa: unkno
   const minutes = asNumber(tempo);
   if (gravity === null || litres === null || grams === null || alpha === null || minutes === null) return null;
   if (litres <= 0 || grams < 0 || alpha < 0 || minutes < 0) return null;
-  const ibu = (utilisation(gravity, minutes) * (alpha / 100) * grams * 1000) / litres;
+  const isomerised = (alpha / 100) * grams * 1000;
+  const ibu =
+    formula === 'rager'
+      ? (ragerUtilisation(minutes) * isomerised) / (litres * (1 + ragerGravityAdjustment(gravity)))
+      : (utilisation(gravity, minutes) * isomerised) / litres;
+  // Both formulas were fitted on one form of hop; the pellet bonus is ours, for either.
   return pellet ? ibu * PELLET_FACTOR : ibu;
 }
