@@ -7,6 +7,7 @@ import { codeHash, hashPassword, newCode, newToken, sameText, sha256, verifyPass
 import { throttleClear, throttleCount, throttleHit } from '../auth/throttle.ts';
 import { codeMail } from '../mail/index.ts';
 import { validEmail } from '../email.ts';
+import { passwordFault } from '../passwords.ts';
 import type { Db } from '../db/index.ts';
 import type { UserTable } from '../db/schema.ts';
 import { bumpRatings } from './hop-cache.ts';
@@ -131,6 +132,8 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       const { nome, email, passwd } = request.body;
       if (!validEmail(email)) throw refuse(400, 'Invalid e-mail address');
       if (nome.trim() === '' || passwd === '') throw refuse(400, 'Fill in all fields');
+      const weak = passwordFault(passwd);
+      if (weak) return reply.code(400).send(weak);
       const key = accountKey(email);
       if ((await throttleHit(db, `signup:${key}`, limits.accountWindowSeconds)) > limits.signupsPerAccount) {
         return reply.code(429).send({ error: TOO_MANY });
