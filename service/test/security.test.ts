@@ -9,7 +9,8 @@ const INJECTIONS = ["' OR '1'='1", "1; DROP TABLE hops; --", "%' --", "\\", "1 U
 const GET_PARAMS: Record<string, string[]> = {
   '/api/hops': ['token', 'nome'],
   '/api/hopsfav': ['token', 'nome'],
-  '/api/hopsad': ['token', 'pesq', 'amargor', 'aroma', 'sabor', 'pais', 'low', 'high', 'lang'],
+  '/api/hopsad': ['token', 'pesq', 'amargor', 'aroma', 'sabor', 'pais', 'low', 'high', 'lang', 'aromas'],
+  '/api/similar': ['token', 'id'],
   '/api/hopinfo': ['token', 'id'],
   '/api/hopsgraph': ['token', 'nome'],
   '/api/recipes': ['token', 'nome', 'id'],

@@ -148,6 +148,20 @@ export const en = {
   Recipes: {
     searchText: 'Search by name, style or category',
   },
+  Search: {
+    aromas: 'Aromas',
+  },
+  Similar: {
+    title: 'Similar by aroma',
+    match: '{{n}} % match',
+    shared: 'Both: {{first}}, {{second}}',
+    overlay: 'Lay {{name}} over the chart',
+  },
+  Compare: {
+    title: 'Compare with',
+    remove: 'Remove {{name}} from the chart',
+    full: 'Three varieties are on the chart already: remove one to add another.',
+  },
   Empty: {
     semFav: 'No favourite hops yet: tap the heart on a hop sheet to keep it here.',
     semResultado: 'Nothing matches this search.',

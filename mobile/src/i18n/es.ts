@@ -149,6 +149,20 @@ export const es: Catalogue = {
   Recipes: {
     searchText: 'Buscar por nombre, estilo o categoría',
   },
+  Search: {
+    aromas: 'Aromas',
+  },
+  Similar: {
+    title: 'Similares por aroma',
+    match: '{{n}} % de similitud',
+    shared: 'En común: {{first}}, {{second}}',
+    overlay: 'Superponer {{name}} en el gráfico',
+  },
+  Compare: {
+    title: 'Comparar con',
+    remove: 'Quitar {{name}} del gráfico',
+    full: 'Ya hay tres variedades en el gráfico: quite una para poner otra.',
+  },
   Empty: {
     semFav: 'Aún no hay lúpulos favoritos: toca el corazón en la ficha de un lúpulo para guardarlo aquí.',
     semResultado: 'Nada coincide con esta búsqueda.',

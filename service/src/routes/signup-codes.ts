@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Services } from '../services.ts';
 import { TokenValue, refuse } from '../http.ts';
 import { codeHash, newCode, sha256, verifyPassword } from '../auth/secrets.ts';
-import { throttleClear, throttleCount, throttleHit } from '../auth/throttle.ts';
+import { loginAttempt, loginSucceeded, mailAllowed } from '../auth/throttle.ts';
 import { codeMail } from '../mail/index.ts';
 import { accountKey, openSession } from './accounts.ts';
 
@@ -42,28 +42,21 @@ export async function signupCodeRoutes(app: FastifyInstance, services: Services)
           .executeTakeFirst();
         pendingToken = token;
       } else if (typeof email === 'string' && typeof passwd === 'string') {
-        // The same counter as sign-in: guessing passwords here gains nothing over guessing there.
-        const loginKey = `login:${accountKey(email)}`;
-        if ((await throttleCount(db, loginKey, limits.accountWindowSeconds)) >= limits.loginFailuresPerAccount) {
-          return reply.code(429).send({ error: TOO_MANY });
-        }
+        // The same counters as sign-in: guessing passwords here gains nothing over guessing there.
+        const attempt = await loginAttempt(db, services.dialect, limits, accountKey(email), request.ip);
+        if (!attempt.allowed) return reply.code(429).header('retry-after', attempt.retryAfterSeconds).send({ error: TOO_MANY });
         const user = await db
           .selectFrom('users')
           .select(['id', 'email', 'nome', 'confirmed', 'passwd_hash'])
           .where('email', '=', accountKey(email))
           .executeTakeFirst();
-        if (!user || !(await verifyPassword(passwd, user.passwd_hash))) {
-          await throttleHit(db, loginKey, limits.accountWindowSeconds);
-          throw refuse(400, 'Verify e-mail and password');
-        }
-        await throttleClear(db, loginKey);
+        if (!user || !(await verifyPassword(passwd, user.passwd_hash))) throw refuse(400, 'Verify e-mail and password');
+        await loginSucceeded(db, user.email, request.ip);
         account = user;
       }
       if (!account) throw refuse(400, 'Invalid code');
       if (account.confirmed === 1) return reply.code(409).send({ error: 'This account is already confirmed.' });
-      if ((await throttleHit(db, `signup:${account.email}`, limits.accountWindowSeconds)) > limits.signupsPerAccount) {
-        return reply.code(429).send({ error: TOO_MANY });
-      }
+      if (!(await mailAllowed(db, limits, account.email, request.ip))) return reply.code(429).send({ error: TOO_MANY });
 
       const code = newCode();
       const userId = account.id;
