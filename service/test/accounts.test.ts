@@ -125,7 +125,7 @@ for (const target of await targets()) {
       const initial = await t.get(`/api/getuser?${q({ token })}`);
       assert.deepEqual(initial.body, {
         error: '',
-        data: [{ nome: 'Carla', apelido: '', celular: '', municipio: '', avatar: '', notify_msg: 'N', email_msg: 'N' }],
+        data: [{ nome: 'Carla', apelido: '', celular: '', municipio: '', avatar: '', notify_msg: 'N', email_msg: 'N', email: 'profile@example.com' }],
       });
       const save = await t.post('/api/user', {
         token,
@@ -147,6 +147,7 @@ for (const target of await targets()) {
         avatar: 'file:///photos/1.jpg',
         notify_msg: 'S',
         email_msg: 'N',
+        email: 'profile@example.com',
       });
       // Null members keep what is stored.
       await t.post('/api/user', { token, nome: null, celular: null, msgfone: 'S', msgemail: null, munic: null, apelido: null, avatar: null });

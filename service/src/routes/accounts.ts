@@ -291,7 +291,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       if (userId === null) return envelope([]);
       const user = await db
         .selectFrom('users')
-        .select(['nome', 'apelido', 'celular', 'municipio', 'avatar', 'notify_msg', 'email_msg'])
+        .select(['nome', 'apelido', 'celular', 'municipio', 'avatar', 'notify_msg', 'email_msg', 'email'])
         .where('id', '=', userId)
         .executeTakeFirst();
       return envelope(user ? [user] : []);
