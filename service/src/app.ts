@@ -22,6 +22,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import { signupCodeRoutes } from './routes/signup-codes.ts';
 import { ratingRoutes } from './routes/ratings.ts';
 import { metaRoutes } from './routes/meta.ts';
+import { similarRoutes } from './routes/similar.ts';
 
 export interface BuildOptions {
   /** Seeds an empty catalogue, or fills in what an older seeding lacks; read only when either is needed. */
@@ -148,6 +149,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   await app.register(async (api) => {
     await hopRoutes(api, services);
+    await similarRoutes(api, services);
     await recipeRoutes(api, services);
     await storeRoutes(api, services);
     await accountRoutes(api, services);

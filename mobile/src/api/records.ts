@@ -93,6 +93,12 @@ export interface GraphEntry extends Loose, AromaProfile {
   pais?: string | null;
 }
 
+/** One variety of /api/similar: a list record with its aroma scores, how alike it is (0 to 100) and the two axes it shares most. */
+export interface SimilarHop extends Hop {
+  match: number;
+  shared: AromaKey[];
+}
+
 export interface Recipe extends Loose {
   id: number;
   nome: string;
@@ -148,6 +154,8 @@ export interface UserRecord extends Loose {
   avatar?: string | null;
   notify_msg?: Flag | null;
   email_msg?: Flag | null;
+  /** The account's address, shown and never edited. */
+  email?: string | null;
 }
 
 /** First row of the token check, sign-in and social sign-in replies. */

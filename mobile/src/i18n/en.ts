@@ -99,7 +99,7 @@ export const en = {
     sms: 'I agree to receive promotions by SMS',
     email: 'I agree to receive promotions by email',
     salvar: 'Save',
-    sair: 'Exit',
+    sair: 'Sign out',
     message: 'Do you want to log out of your Account?',
     sucesso: 'Data updated successfully!',
     erro: 'Error sending your data! Try again later.',
@@ -147,6 +147,20 @@ export const en = {
   },
   Recipes: {
     searchText: 'Search by name, style or category',
+  },
+  Search: {
+    aromas: 'Aromas',
+  },
+  Similar: {
+    title: 'Similar by aroma',
+    match: '{{n}} % match',
+    shared: 'Both: {{first}}, {{second}}',
+    overlay: 'Lay {{name}} over the chart',
+  },
+  Compare: {
+    title: 'Compare with',
+    remove: 'Remove {{name}} from the chart',
+    full: 'Three varieties are on the chart already: remove one to add another.',
   },
   Empty: {
     semFav: 'No favourite hops yet: tap the heart on a hop sheet to keep it here.',

@@ -100,7 +100,7 @@ export const es: Catalogue = {
     sms: 'Acepto recibir promociones por SMS',
     email: 'Acepto recibir promociones por correo electrónico',
     salvar: 'Guardar',
-    sair: 'Salir',
+    sair: 'Cerrar sesión',
     message: '¿Desea cerrar la sesión de su cuenta?',
     sucesso: '¡Datos actualizados con éxito!',
     erro: '¡Error al enviar sus datos! Inténtelo de nuevo más tarde.',
@@ -148,6 +148,20 @@ export const es: Catalogue = {
   },
   Recipes: {
     searchText: 'Buscar por nombre, estilo o categoría',
+  },
+  Search: {
+    aromas: 'Aromas',
+  },
+  Similar: {
+    title: 'Similares por aroma',
+    match: '{{n}} % de similitud',
+    shared: 'En común: {{first}}, {{second}}',
+    overlay: 'Superponer {{name}} en el gráfico',
+  },
+  Compare: {
+    title: 'Comparar con',
+    remove: 'Quitar {{name}} del gráfico',
+    full: 'Ya hay tres variedades en el gráfico: quite una para poner otra.',
   },
   Empty: {
     semFav: 'Aún no hay lúpulos favoritos: toca el corazón en la ficha de un lúpulo para guardarlo aquí.',

@@ -100,7 +100,7 @@ export const pt: Catalogue = {
     sms: 'Aceito receber promoções por SMS',
     email: 'Aceito receber promoções por e-mail',
     salvar: 'Salvar',
-    sair: 'Sair',
+    sair: 'Sair da conta',
     message: 'Deseja sair da sua conta?',
     sucesso: 'Dados atualizados com sucesso!',
     erro: 'Erro ao enviar seus dados! Tente novamente mais tarde.',
@@ -148,6 +148,20 @@ export const pt: Catalogue = {
   },
   Recipes: {
     searchText: 'Pesquisar por nome, estilo ou categoria',
+  },
+  Search: {
+    aromas: 'Aromas',
+  },
+  Similar: {
+    title: 'Semelhantes pelo aroma',
+    match: '{{n}} % de semelhança',
+    shared: 'Em comum: {{first}}, {{second}}',
+    overlay: 'Sobrepor {{name}} ao gráfico',
+  },
+  Compare: {
+    title: 'Comparar com',
+    remove: 'Retirar {{name}} do gráfico',
+    full: 'Já há três variedades no gráfico: retire uma para pôr outra.',
   },
   Empty: {
     semFav: 'Nenhum lúpulo favorito ainda: toque no coração na ficha de um lúpulo para guardá-lo aqui.',
