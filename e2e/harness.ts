@@ -180,3 +180,25 @@ export function useStack(prepare?: (stack: Stack) => Promise<void>): Stack {
   };
   return stack;
 }
+
+/** The rows of a catalogue read under the guest token; the reply must be a success. */
+export async function catalogueRows<T>(service: Service, pathAndQuery: string): Promise<T[]> {
+  const reply = (await (await fetch(`${service.url}${pathAndQuery}&token=${GUEST_TOKEN}`)).json()) as { error: string; data: T[] };
+  if (reply.error !== '') throw new Error(`${pathAndQuery} refused: ${reply.error}`);
+  return reply.data;
+}
+
+async function postJson(service: Service, path: string, body: object): Promise<unknown> {
+  const res = await fetch(`${service.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return res.json();
+}
+
+/** A confirmed account made through the service's API, with the mailed code; its session token. */
+export async function confirmedAccount(service: Service, email: string, passwd = 'brew-day-1'): Promise<string> {
+  const [row] = (await postJson(service, '/api/signup', { nome: 'Brewer', email, passwd })) as { token: string; id: number }[];
+  const mail = service.mails().filter((m) => m.to === email).at(-1);
+  if (!mail) throw new Error(`no validation mail for ${email}`);
+  const confirmed = (await postJson(service, '/api/checkcode', { code: mail.code, token: row.token, id: row.id })) as { result?: string };
+  if (confirmed.result !== 'ok') throw new Error(`the code for ${email} was refused`);
+  return row.token;
+}

@@ -71,6 +71,8 @@ describe('hop sheet', () => {
     await page.getByTestId('compare-picker').waitFor({ state: 'detached' });
     assert.deepEqual(await page.locator('[data-testid^="aroma-legend-"]').allInnerTexts(), [own.nome, other.nome]);
 
+    // The own stars show once the sheet knows the user is signed in; before that the heart invites a guest.
+    await page.getByTestId('hop-nota').waitFor();
     await page.getByTestId('hop-fav-off').waitFor();
     await page.getByTestId('hop-fav').click();
     await page.getByTestId('hop-fav-on').waitFor();

@@ -115,28 +115,29 @@ function titlePicture(lang) {
 }
 
 // The maker's mark: a weather vane whose tail is a hop leaf, in a ring.
-function torvaneMark(cx, cy, r) {
+function torvaneMark(cx, cy, r, ink = PALETTE.white) {
   const w = r * 0.09;
   return (
     `<circle cx="${cx}" cy="${cy}" r="${r - w}" fill="none" stroke="${PALETTE.orange}" stroke-width="${w * 1.2}"/>` +
-    `<g transform="translate(${cx} ${cy}) rotate(-35)" stroke="${PALETTE.white}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round" fill="none">` +
+    `<g transform="translate(${cx} ${cy}) rotate(-35)" stroke="${ink}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round" fill="none">` +
     `<path d="M${-r * 0.52} 0 H${r * 0.5}"/>` +
-    `<path d="M${r * 0.3} ${-r * 0.2} L${r * 0.56} 0 L${r * 0.3} ${r * 0.2} Z" fill="${PALETTE.white}"/>` +
+    `<path d="M${r * 0.3} ${-r * 0.2} L${r * 0.56} 0 L${r * 0.3} ${r * 0.2} Z" fill="${ink}"/>` +
     `</g>` +
     leaf(cx - r * 0.42 * Math.cos((35 * Math.PI) / 180), cy + r * 0.42 * Math.sin((35 * Math.PI) / 180), r * 0.55, -125, {
       fill: PALETTE.hopPale,
       vein: PALETTE.darkGreen,
     }) +
-    `<path d="M${cx} ${cy - r * 0.72} V${cy + r * 0.72} M${cx - r * 0.72} ${cy} H${cx + r * 0.72}" stroke="${PALETTE.white}" stroke-opacity="0.35" stroke-width="${w * 0.5}" stroke-linecap="round"/>`
+    `<path d="M${cx} ${cy - r * 0.72} V${cy + r * 0.72} M${cx - r * 0.72} ${cy} H${cx + r * 0.72}" stroke="${ink}" stroke-opacity="0.35" stroke-width="${w * 0.5}" stroke-linecap="round"/>`
   );
 }
 
-function torvaneLogo() {
+// White ink for dark grounds; the sign-in screens sit on white and take the dark-ink copy.
+function torvaneLogo(ink = PALETTE.white) {
   const cap = 40;
   const width = (measure('TORVANE', 3.2) * cap) / 10;
   const total = 120 + 24 + width;
   const left = (480 - total) / 2;
-  return svgDoc(480, 160, torvaneMark(left + 60, 80, 60) + lettering('TORVANE', { x: left + 144, y: 58, size: cap, weight: 2, track: 3.2, color: PALETTE.white }));
+  return svgDoc(480, 160, torvaneMark(left + 60, 80, 60, ink) + lettering('TORVANE', { x: left + 144, y: 58, size: cap, weight: 2, track: 3.2, color: ink }));
 }
 
 function torvaneInc() {
@@ -241,6 +242,7 @@ export function appAssets() {
   add('title_es.png', titlePicture('es'));
   add('hops_back.jpeg', splashBackground(), { jpeg: 72 });
   add('torvane.png', torvaneLogo());
+  add('torvane_dark.png', torvaneLogo(PALETTE.darkGreen));
   add('torvane_inc.png', torvaneInc());
   for (const code of COUNTRIES) add(`flag_${code}.png`, countryFlag(code));
   add('hop.png', hopPicture());

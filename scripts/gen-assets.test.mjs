@@ -73,7 +73,7 @@ describe('app pictures', () => {
   const files = expectedFiles(appAssets());
 
   test('every picture the app names is present and decodes', () => {
-    for (const name of ['header.png', 'header_en.png', 'header_es.png', 'b_brazil.png', 'b_usa.png', 'b_espanha.png', 'title.png', 'title_en.png', 'title_es.png', 'hops_back.jpeg', 'torvane.png', 'torvane_inc.png', 'hop.png', 'spider_chart.png', 'avatar.jpg']) {
+    for (const name of ['header.png', 'header_en.png', 'header_es.png', 'b_brazil.png', 'b_usa.png', 'b_espanha.png', 'title.png', 'title_en.png', 'title_es.png', 'hops_back.jpeg', 'torvane.png', 'torvane_dark.png', 'torvane_inc.png', 'hop.png', 'spider_chart.png', 'avatar.jpg']) {
       assert.ok(files.includes(name), `${name} is generated`);
     }
     for (const code of ['ar', 'au', 'br', 'ch', 'cz', 'de', 'fr', 'jp', 'nz', 'pl', 'si', 'uk', 'us', 'za']) {

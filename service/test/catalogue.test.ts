@@ -386,6 +386,11 @@ describe("merchants' sheets cross-check", () => {
     const { faults } = vendorCheck(rows!, loadCatalogue().hops, reference);
     assert.deepEqual(faults, [], `${faults.length} figures outside the merchants' sheets:\n${faults.join('\n')}`);
   });
+
+  test('every variety of the merchants\' sheets is in the catalogue, or its row is skipped with a reason', { skip: rows ? false : 'merchants\' sheets missing' }, () => {
+    const missing = vendorMissing(rows!, loadCatalogue().hops);
+    assert.deepEqual(missing, [], `${missing.length} varieties missing:\n${missing.join('\n')}`);
+  });
 });
 
 describe('aroma scores against the merchants\' descriptors', () => {

@@ -46,7 +46,7 @@ for (const target of await targets()) {
 
     test('advanced search: words, uses, country and alpha range', async () => {
       const base = { token: GUEST, pesq: '', amargor: 0, aroma: 0, sabor: 0, pais: '--', low: 0, high: 20, lang: 'pt' };
-      const cases: [Partial<typeof base>, string[]][] = [
+      const cases: [Partial<typeof base> & { aromas?: string }, string[]][] = [
         [{}, ['Cascade', 'Centennial', 'Hallertauer Mittelfrüh', 'Magnum', 'Saaz']],
         [{ pesq: 'toranja' }, ['Cascade']],
         [{ pesq: 'grapefruit', lang: 'en' }, ['Cascade']],
@@ -63,7 +63,21 @@ for (const target of await targets()) {
         [{ pesq: 'pilsner' }, ['Saaz']],
         [{ pesq: '-ipa' }, ['Cascade', 'Hallertauer Mittelfrüh', 'Magnum', 'Saaz']],
         [{ amargor: 1 }, ['Centennial', 'Magnum']],
-        [{ amargor: 1, aroma: 1 }, ['Centennial']],
+        // checked uses widen: a variety suiting any one of them is shown
+        [{ amargor: 1, sabor: 1 }, ['Cascade', 'Centennial', 'Hallertauer Mittelfrüh', 'Magnum']],
+        [{ amargor: 1, aroma: 1, sabor: 1 }, ['Cascade', 'Centennial', 'Hallertauer Mittelfrüh', 'Magnum', 'Saaz']],
+        // words find names, in any case and with or without accents
+        [{ pesq: 'saaz' }, ['Saaz']],
+        [{ pesq: '+MAGNUM', lang: 'en' }, ['Magnum']],
+        [{ pesq: 'mittelfruh', lang: 'es' }, ['Hallertauer Mittelfrüh']],
+        [{ pesq: '-cascade -Mittelfrüh' }, ['Centennial', 'Magnum', 'Saaz']],
+        // chosen aromas: at least 5 on each, strongest total first
+        [{ aromas: 'citrico' }, ['Cascade', 'Centennial']],
+        [{ aromas: 'floral,citrico' }, ['Cascade']],
+        [{ aromas: 'citrico', pesq: '-toranja' }, ['Centennial']],
+        [{ aromas: 'picante_herbal,picante_herbal' }, ['Hallertauer Mittelfrüh']],
+        [{ aromas: 'caramelado' }, []],
+        [{ aromas: '' }, ['Cascade', 'Centennial', 'Hallertauer Mittelfrüh', 'Magnum', 'Saaz']],
         [{ sabor: 1, pais: 'de' }, ['Hallertauer Mittelfrüh']],
         [{ low: 10, high: 12 }, ['Centennial', 'Magnum']],
         [{ low: 0, high: 3 }, ['Hallertauer Mittelfrüh', 'Saaz']],
@@ -193,8 +207,8 @@ for (const target of await targets()) {
       const near = await t.get(`/api/stores?${q({ token: GUEST, lat: -25.4, lng: -49.2, nome: '' })}`);
       assert.equal(near.body.data[0].fantasia, 'Casa do Lúpulo');
 
-      const photos = await t.inject({ method: 'GET', url: `/api/photos?${q({ token: GUEST, loja: casa.id })}`, headers: { host: 'shop.example:8443' } });
-      assert.deepEqual(photos.body.data, [1, 2, 3].map((n) => ({ url: `http://shop.example:8443/media/photos/casa-do-lupulo-${n}.png` })));
+      const photos = await t.inject({ method: 'GET', url: `/api/photos?${q({ token: GUEST, loja: casa.id })}`, headers: { host: '127.0.0.1:8443' } });
+      assert.deepEqual(photos.body.data, [1, 2, 3].map((n) => ({ url: `http://127.0.0.1:8443/media/photos/casa-do-lupulo-${n}.png` })));
       const none = await t.get(`/api/photos?${q({ token: GUEST, loja: 999 })}`);
       assert.ok(none.body.error.length > 0);
     });

@@ -7,38 +7,43 @@ export interface ChoiceOption<T extends string> {
   label: string;
 }
 
-/** A row of buttons of which exactly one is on, like radio buttons laid side by side. */
+/** A heading over a row of buttons of which exactly one is on, like radio buttons laid side by side. */
 export function Choice<T extends string>({ options, value, onChange, label, testID }: {
   options: readonly ChoiceOption<T>[];
   value: T;
   onChange: (value: T) => void;
-  /** What the row chooses, for screen readers. */
+  /** What the row chooses: its heading, also read by screen readers. */
   label: string;
   testID: string;
 }) {
   return (
-    <View style={styles.Row} accessibilityRole="radiogroup" accessibilityLabel={label} testID={testID}>
-      {options.map((option) => {
-        const on = option.value === value;
-        return (
-          <Pressable
-            key={option.value}
-            onPress={() => onChange(option.value)}
-            style={[styles.Option, on && styles.On]}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
-            testID={`${testID}-${option.value}`}
-          >
-            <Text style={[styles.Text, on && styles.OnText]}>{option.label}</Text>
-          </Pressable>
-        );
-      })}
+    <View style={styles.Area}>
+      <Text style={styles.Label}>{label}</Text>
+      <View style={styles.Row} accessibilityRole="radiogroup" accessibilityLabel={label} testID={testID}>
+        {options.map((option) => {
+          const on = option.value === value;
+          return (
+            <Pressable
+              key={option.value}
+              onPress={() => onChange(option.value)}
+              style={[styles.Option, on && styles.On]}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: on }}
+              testID={`${testID}-${option.value}`}
+            >
+              <Text style={[styles.Text, on && styles.OnText]}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  Row: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 4 },
+  Area: { marginTop: 6 },
+  Label: { fontSize: 13, color: Colors.textColor, marginBottom: 2 },
+  Row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2 },
   Option: {
     paddingHorizontal: 10,
     paddingVertical: 6,

@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   Label: { fontSize: 13, color: Colors.textColor, marginBottom: 2 },
   Row: { flexDirection: 'row', alignItems: 'center' },
   Input: {
-    minWidth: 84,
+    width: 96,
     height: 36,
     paddingHorizontal: 8,
     borderWidth: 1,

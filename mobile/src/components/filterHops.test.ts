@@ -1,4 +1,6 @@
+import { fold as serviceFold } from '../../../service/src/fold';
 import { filterHops } from './filterHops';
+import { foldText } from './fold';
 
 const rows = [
   { id: 1, nome: 'Citra' },
@@ -9,33 +11,39 @@ const rows = [
   { id: 6, nome: 'Istanbul' },
   { id: 7, nome: 'ﬁnest' },
   { id: 8, nome: 'Μέλι' },
+  { id: 9, nome: 'Hallertauer Mittelfrüh' },
+  { id: 10, nome: 'Łącki' },
 ];
 
 describe('filterHops', () => {
   it.each([
-    ['', [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
     ['citra', [1]],
     ['CITRA', [1]],
     ['cItRa', [1]],
-    ['ca', [2]],
-    ['a', [1, 2, 3, 4, 6]],
-    // accents are not folded: each side keeps its own letters
-    ['calypso', []],
+    ['ca', [2, 5]],
+    ['a', [1, 2, 3, 4, 5, 6, 9, 10]],
+    // accents fold away on both sides
+    ['calypso', [5]],
     ['cálypso', [5]],
     ['CÁL', [5]],
-    // full upper-casing: ß becomes SS, so both spellings meet
+    ['mittelfruh', [9]],
+    ['MITTELFRÜH', [9]],
+    // ß meets ss, whichever side spells it
     ['strasse', [4]],
     ['straße', [4]],
     ['ß', [4]],
-    // locale-independent: a dotless ı upper-cases to I; the dotted i does too, on any phone
+    // locale-independent: dotless and dotted i both meet I
     ['ıstanbul', [6]],
+    ['İSTANBUL', [6]],
     ['istanbul', [6]],
-    // the ligature ﬁ upper-cases to FI
     ['fi', [7]],
     ['FINEST', [7]],
-    // Greek final sigma and accents keep working
-    ['μελι', []],
-    ['μέλι', [8]],
+    ['μελι', [8]],
+    ['ΜΈΛΙ', [8]],
+    // ł has no accent to strip: it stays a letter of its own
+    ['lacki', []],
+    ['łacki', [10]],
     ['zzz', []],
   ])('%j keeps %j', (text, ids) => {
     expect(filterHops(rows, text).map((r) => r.id)).toEqual(ids);
@@ -43,12 +51,17 @@ describe('filterHops', () => {
 
   it('keeps the order of the rows and returns the rows themselves for an empty text', () => {
     const reversed = [...rows].reverse();
-    expect(filterHops(reversed, 'a').map((r) => r.id)).toEqual([6, 4, 3, 2, 1]);
+    expect(filterHops(reversed, 'er').map((r) => r.id)).toEqual([9, 4]);
     expect(filterHops(rows, '')).toBe(rows);
   });
 
   it('skips rows without a text name instead of failing', () => {
     const odd = [{ id: 1, nome: null }, { id: 2 }, { id: 3, nome: 'Citra' }] as unknown as { id: number; nome: string }[];
     expect(filterHops(odd, 'c').map((r) => r.id)).toEqual([3]);
+  });
+
+  it('folds every name and text exactly as the catalogue service does', () => {
+    const texts = [...rows.map((r) => r.nome), 'mittelfruh', 'ıİß', 'Ǆemal', 'Ångström', 'ÇAÑA', '﹪_%', 'σς'];
+    expect(texts.map(foldText)).toEqual(texts.map(serviceFold));
   });
 });

@@ -4,6 +4,10 @@ import type { Services } from '../services.ts';
 import { QueryText, envelope, present, queryId, queryNumber, queryObject, refuse } from '../http.ts';
 import { containsPattern } from '../fold.ts';
 import { AROMA_COLUMNS, hopList, toHop, whereAll } from './hop-queries.ts';
+import { AROMA_AXES, type AromaAxis } from '../seed/types.ts';
+
+/** A chosen aroma keeps the varieties that score at least this much of 10 on it. */
+export const AROMA_MIN_SCORE = 5;
 
 const TokenQuery = { token: QueryText(128) };
 
@@ -19,6 +23,31 @@ interface AdvancedQuery {
   low?: string;
   high?: string;
   lang?: string;
+  aromas?: string;
+}
+
+const USE_COLUMNS = { amargor: 'h.amargor', aroma: 'h.aroma', sabor: 'h.sabor' } as const;
+
+/**
+ * The checked uses widen rather than narrow: a variety suits the search when it suits one
+ * checked use. All three checked, or none, ask for no use in particular.
+ */
+function useCondition(checked: (keyof typeof USE_COLUMNS)[]): Expression<SqlBool> | null {
+  if (checked.length === 0 || checked.length === Object.keys(USE_COLUMNS).length) return null;
+  return sql<SqlBool>`(${sql.join(checked.map((use) => sql`${sql.ref(USE_COLUMNS[use])} > 0`), sql` or `)})`;
+}
+
+/** Axis keys joined by commas; each at most once, in the order given. */
+function parseAromas(value: string | undefined): AromaAxis[] {
+  const text = present(value);
+  if (text === null || text.trim() === '') return [];
+  const axes: AromaAxis[] = [];
+  for (const part of text.split(',')) {
+    const key = part.trim();
+    if (!(AROMA_AXES as readonly string[]).includes(key)) throw refuse(400, 'Invalid aromas');
+    if (!axes.includes(key as AromaAxis)) axes.push(key as AromaAxis);
+  }
+  return axes;
 }
 
 /** "+word" must appear, "-word" must not, plain words: at least one of them; "two words" stay together. */
@@ -70,6 +99,7 @@ export async function hopRoutes(app: FastifyInstance, { db, reader, hopCache: ca
           low: QueryText(16),
           high: QueryText(16),
           lang: QueryText(16),
+          aromas: QueryText(200),
         }),
       },
     },
@@ -84,16 +114,23 @@ export async function hopRoutes(app: FastifyInstance, { db, reader, hopCache: ca
       for (const word of words.required) conditions.push(like(word));
       for (const word of words.excluded) conditions.push(sql<SqlBool>`not (${like(word)})`);
       if (words.optional.length > 0) conditions.push(sql<SqlBool>`(${sql.join(words.optional.map(like), sql` or `)})`);
-      if (flag(q.amargor, 'amargor')) conditions.push(sql<SqlBool>`h.amargor > 0`);
-      if (flag(q.aroma, 'aroma')) conditions.push(sql<SqlBool>`h.aroma > 0`);
-      if (flag(q.sabor, 'sabor')) conditions.push(sql<SqlBool>`h.sabor > 0`);
+      const uses = useCondition((Object.keys(USE_COLUMNS) as (keyof typeof USE_COLUMNS)[]).filter((use) => flag(q[use], use)));
+      if (uses) conditions.push(uses);
       const pais = present(q.pais);
       if (pais && pais !== '--') conditions.push(sql<SqlBool>`h.pais = ${pais.toLowerCase()}`);
       const low = queryNumber(q.low, 'low');
       const high = queryNumber(q.high, 'high');
       if (low !== null) conditions.push(sql<SqlBool>`h.alfa_max >= ${low}`);
       if (high !== null) conditions.push(sql<SqlBool>`h.alfa_min <= ${high}`);
-      const rows = await hopList(db, userId).where(whereAll(conditions)).execute();
+      const aromas = parseAromas(q.aromas);
+      for (const axis of aromas) conditions.push(sql<SqlBool>`${sql.ref(`h.${axis}`)} >= ${AROMA_MIN_SCORE}`);
+      let query = hopList(db, userId).where(whereAll(conditions));
+      if (aromas.length > 0) {
+        // Strongest on the chosen axes first; the list's own order (name, id) breaks ties.
+        const total = sql.join(aromas.map((axis) => sql.ref(`h.${axis}`)), sql` + `);
+        query = query.clearOrderBy().orderBy(sql`${total}`, 'desc').orderBy('h.nome').orderBy('h.id');
+      }
+      const rows = await query.execute();
       return envelope(rows.map(toHop));
     },
   );

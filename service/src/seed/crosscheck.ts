@@ -113,6 +113,7 @@ export const VENDOR_NAMES: Record<string, string> = {
   'Spalt spalter': 'Spalter',
   'Strisselspalter': 'Strisselspalt',
   'Superdelic , hops': 'Superdelic',
+  'Sussex hop': 'Sussex',
   'Tettnang tettnanger': 'Tettnanger',
   Tradition: 'Hallertauer Tradition',
   'Turkeys pick': "Turkey's Pick",

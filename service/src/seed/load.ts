@@ -289,7 +289,8 @@ function readListInto(problems: string[], file: string, label: string): Record<s
 
 /**
  * The whole seed catalogue of `dir`: hops/*.json merged in file name order, recipes.json and
- * stores.json. Throws one Error listing every record that is refused.
+ * stores.json. Varieties added later go in a file that sorts last (z-additions.json), so a
+ * fresh database numbers the earlier ones as it always has. Throws one Error listing every record that is refused.
  */
 export function loadCatalogue(dir: string = DEFAULT_DATA_DIR): SeedCatalogue {
   const problems: string[] = [];

@@ -25,6 +25,7 @@ const USER = {
   municipio: 'Curitiba',
   notify_msg: 'S',
   email_msg: 'N',
+  email: 'ana@example.com',
 };
 
 function answerUser(user: Record<string, unknown>) {
@@ -74,15 +75,16 @@ describe('loading', () => {
     expect(screen.getByTestId('profile-celular').props.value).toBe('11 98765-4321');
     expect(screen.getByTestId('profile-munic').props.value).toBe('Curitiba');
     expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: 'https://img.example/ana.jpg' });
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('ana@example.com');
   });
 
   it.each([
     ['no stored token', () => AsyncStorage.removeItem('token'), null],
     ['a token of no account', async () => void (service.answers['/api/getuser'] = { error: '', data: [] }), 'session-1'],
-  ])('%s sends the visitor to SignIn alone and leaves the token as it was', async (_name, arrange, tokenAfter) => {
+  ])('%s sends the visitor to SignIn over the tabs and leaves the token as it was', async (_name, arrange, tokenAfter) => {
     await arrange();
     await showScreen(Profile, 'MainTab', 'Preload');
-    await waitFor(() => expect(stackRoutes()).toEqual(['SignIn']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['MainTab', 'SignIn']));
     expect(await AsyncStorage.getItem('token')).toBe(tokenAfter);
   });
 
@@ -90,7 +92,7 @@ describe('loading', () => {
     service.answers['/api/getuser'] = { error: 'Your session has ended. Please sign in again.', data: [] };
     service.statuses['/api/getuser'] = 401;
     await showScreen(Profile, 'MainTab', 'Preload');
-    await waitFor(() => expect(stackRoutes()).toEqual(['SignIn']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['MainTab', 'SignIn']));
     expect(await AsyncStorage.getItem('token')).toBeNull();
   });
 

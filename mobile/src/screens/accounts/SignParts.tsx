@@ -13,6 +13,15 @@ export function resetTo(navigation: NavigationProp<ParamListBase>, name: keyof R
   stack.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
 
+/**
+ * Sign-in over the tab bar's Home: the sign-in screen's back arrow then leads to the tabs,
+ * and the Profile tab it came from does not send the guest straight back.
+ */
+export function signInOverTabs(navigation: NavigationProp<ParamListBase>): void {
+  const stack = navigation.getParent() ?? navigation;
+  stack.dispatch(CommonActions.reset({ index: 1, routes: [{ name: 'MainTab', state: { routes: [{ name: 'Home' }] } }, { name: 'SignIn' }] }));
+}
+
 interface CustomButtonProps {
   caption: string;
   busy: boolean;
@@ -45,7 +54,7 @@ export function Divider() {
 export function MakerFooter() {
   return (
     <View style={styles.Footer}>
-      <Image source={require('../../assets/torvane.png')} style={styles.FooterLogo} resizeMode="contain" />
+      <Image source={require('../../assets/torvane_dark.png')} style={styles.FooterLogo} resizeMode="contain" />
       <Text style={styles.FooterText}>by Torvane Inc.</Text>
     </View>
   );
@@ -67,6 +76,7 @@ const styles = StyleSheet.create({
   SignMessageButtonTextBold: { fontSize: 15, color: Colors.green, fontWeight: 'bold', marginLeft: 5 },
   Divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: Colors.borderColor, alignSelf: 'stretch', marginVertical: 14 },
   Footer: { alignItems: 'center', paddingVertical: 10 },
-  FooterLogo: { width: 50, height: 50 },
+  // The mark is three times as wide as it is high.
+  FooterLogo: { width: 120, height: 40 },
   FooterText: { fontStyle: 'italic', color: Colors.gray600, fontSize: 13, marginTop: 2 },
 });

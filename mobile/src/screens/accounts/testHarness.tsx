@@ -1,9 +1,10 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Text } from 'react-native';
-import type { RootStackParamList } from '../../app/navigation';
+import type { MainTabParamList, RootStackParamList } from '../../app/navigation';
 import { OverlayHost } from '../../components/OverlayHost';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { alertStore } from '../../platform/alert';
@@ -14,6 +15,7 @@ import { toastStore } from '../../platform/toast';
 // routes are markers, with the overlay host that draws toasts and alerts.
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<MainTabParamList>();
 
 type Route = keyof RootStackParamList;
 
@@ -24,15 +26,31 @@ const marker = (name: Route) =>
 
 export const navigationRef = createRef<NavigationContainerRef<RootStackParamList>>();
 
-/** Shows `Screen` as the route `as`, above `below` when given, so that a reset can be seen. */
+/** A tab screen under test as the Profile tab, with Home as a marker beside it. */
+function tabsWith(Screen: React.ComponentType) {
+  return function Tabs() {
+    return (
+      <Tab.Navigator initialRouteName="Profile">
+        <Tab.Screen name="Home" component={marker('MainTab')} />
+        <Tab.Screen name="Profile" component={Screen} />
+      </Tab.Navigator>
+    );
+  };
+}
+
+/**
+ * Shows `Screen` as the route `as`, above `below` when given, so that a reset can be seen;
+ * shown as MainTab, it is the Profile tab beside a Home marker.
+ */
 export async function showScreen(Screen: React.ComponentType, as: Route, below?: Route): Promise<void> {
   const names: Route[] = ['Preload', 'SignIn', 'SignUp', 'MainTab'];
+  const shown = as === 'MainTab' ? tabsWith(Screen) : Screen;
   await render(
     <LocalisationProvider i18n={createI18n('en')}>
       <NavigationContainer ref={navigationRef} initialState={below ? { index: 1, routes: [{ name: below }, { name: as }] } : undefined}>
         <Stack.Navigator initialRouteName={as}>
           {names.map((name) => (
-            <Stack.Screen key={name} name={name} component={name === as ? Screen : marker(name)} />
+            <Stack.Screen key={name} name={name} component={name === as ? shown : marker(name)} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -68,7 +68,8 @@ describe('home list', () => {
       ['citra', ['Citra']],
       ['CITRA', ['Citra']],
       ['cas', ['Cascade', 'Castle']],
-      ['calypso', []],
+      // accents fold as the service folds them: what it finds for a name stays on the list
+      ['calypso', ['Cálypso']],
       ['CÁLYPSO', ['Cálypso']],
       ['', ['Citra', 'Cascade', 'Castle', 'Saaz', 'Cálypso']],
     ] as const) {

@@ -13,6 +13,8 @@ interface RangeSliderProps {
   high: number;
   /** Both bounds after every move of either thumb. */
   onValueChanged: (low: number, high: number) => void;
+  /** Both bounds once a thumb is let go (or a screen reader's step is taken). */
+  onSlidingComplete: (low: number, high: number) => void;
   testID: string;
 }
 
@@ -20,37 +22,46 @@ const THUMB = 26;
 const RAIL = 4;
 
 /** Two thumbs over one rail; the thumb being moved shows its value in a floating label. */
-export function RangeSlider({ min, max, step, low, high, onValueChanged, testID }: RangeSliderProps) {
+export function RangeSlider({ min, max, step, low, high, onValueChanged, onSlidingComplete, testID }: RangeSliderProps) {
   const [width, setWidth] = useState(0);
   const [active, setActive] = useState<Thumb | null>(null);
-  const live = useRef({ low, high, usable: 1, onValueChanged });
-  live.current = { low, high, usable: Math.max(1, width - THUMB), onValueChanged };
+  const live = useRef({ low, high, usable: 1, onValueChanged, onSlidingComplete });
+  live.current = { low, high, usable: Math.max(1, width - THUMB), onValueChanged, onSlidingComplete };
+  // The bounds of the gesture under way, ahead of the render that brings them back as props.
+  const moved = useRef<{ low: number; high: number } | null>(null);
 
   const snap = (v: number) => Math.min(max, Math.max(min, Math.round((v - min) / step) * step + min));
 
   // A thumb never passes the other; both may stand on the same value.
   const move = (which: Thumb, wanted: number) => {
     const now = live.current;
+    const from = moved.current ?? { low: now.low, high: now.high };
     const v = snap(wanted);
-    if (which === 'low') {
-      const next = Math.min(v, now.high);
-      if (next !== now.low) now.onValueChanged(next, now.high);
-    } else {
-      const next = Math.max(v, now.low);
-      if (next !== now.high) now.onValueChanged(now.low, next);
-    }
+    const next = which === 'low' ? { low: Math.min(v, from.high), high: from.high } : { low: from.low, high: Math.max(v, from.low) };
+    moved.current = next;
+    if (next.low !== from.low || next.high !== from.high) now.onValueChanged(next.low, next.high);
+  };
+
+  const complete = () => {
+    const { low: l, high: h } = moved.current ?? live.current;
+    moved.current = null;
+    live.current.onSlidingComplete(l, h);
   };
 
   const responders = useRef<Record<Thumb, ReturnType<typeof PanResponder.create>> | null>(null);
   if (responders.current === null) {
     const make = (which: Thumb) => {
       let start = 0;
-      const end = () => setActive(null);
+      const end = () => {
+        setActive(null);
+        complete();
+      };
       return PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,
         onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: () => {
+          moved.current = null;
           start = live.current[which];
           setActive(which);
         },
@@ -65,7 +76,9 @@ export function RangeSlider({ min, max, step, low, high, onValueChanged, testID 
   const onAction = (which: Thumb) => (e: AccessibilityActionEvent) => {
     const value = live.current[which];
     if (e.nativeEvent.actionName === 'increment') move(which, value + step);
-    if (e.nativeEvent.actionName === 'decrement') move(which, value - step);
+    else if (e.nativeEvent.actionName === 'decrement') move(which, value - step);
+    else return;
+    complete();
   };
 
   const usable = Math.max(1, width - THUMB);

@@ -47,6 +47,33 @@ const slide = async (which: 'low' | 'high', action: 'increment' | 'decrement', t
   }
 };
 
+// The slider is 326 wide in these tests: 300 of travel over 1 to 25, 12.5 per percent.
+async function layOutSlider() {
+  await fireEvent(screen.getByTestId('alpha-slider'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 326, height: 36 } } });
+}
+
+let clock = 1;
+let lastX = 0;
+/** A one-finger touch history as the responder system hands it over, now dx from where it started. */
+function touch(dx: number, active = true) {
+  clock += 10;
+  const record = { touchActive: active, startPageX: 0, startPageY: 0, startTimeStamp: 1, currentPageX: dx, currentPageY: 0, currentTimeStamp: clock, previousPageX: lastX, previousPageY: 0, previousTimeStamp: clock - 10 };
+  lastX = dx;
+  return { touchHistory: { numberActiveTouches: active ? 1 : 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: clock, touchBank: [record] }, nativeEvent: { touches: [], changedTouches: [] } };
+}
+
+async function drag(which: 'low' | 'high', steps: number[]) {
+  await layOutSlider();
+  const thumb = screen.getByTestId(`alpha-slider-${which}`);
+  lastX = 0;
+  await fireEvent(thumb, 'responderGrant', touch(0));
+  for (const dx of steps) await fireEvent(thumb, 'responderMove', touch(dx));
+}
+
+async function release(which: 'low' | 'high', dx: number) {
+  await fireEvent(screen.getByTestId(`alpha-slider-${which}`), 'responderRelease', touch(dx, false));
+}
+
 describe('advanced search', () => {
   it('searches once on first show with the initial criteria and stores the empty text', async () => {
     await show();
@@ -77,25 +104,44 @@ describe('advanced search', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('moving the slider changes the line only; the next search sends the new bounds', async () => {
+  it('dragging a thumb moves the line at every step and searches once, when it is let go', async () => {
+    await show();
+    await drag('low', [25, 50, 75]);
+    expect(screen.getByTestId('alpha-line')).toHaveTextContent('Alpha Acid: 7-25%');
+    expect(screen.getByTestId('alpha-slider-label')).toHaveTextContent('7');
+    expect(service.seen).toHaveLength(1);
+    await release('low', 75);
+    await settle();
+    expect(service.seen).toHaveLength(2);
+    expect(query(1)).toMatchObject({ low: '7', high: '25' });
+    expect(screen.queryByTestId('alpha-slider-label')).toBeNull();
+    // a drag that ends where the last one did changes nothing and asks nothing
+    await drag('high', [-50, 0]);
+    await release('high', 0);
+    await settle();
+    expect(service.seen).toHaveLength(2);
+  });
+
+  it('each screen-reader step on a thumb is a release: it searches with the new bounds', async () => {
     await show();
     await slide('low', 'increment', 3);
-    await slide('high', 'decrement', 30);
-    expect(screen.getByTestId('alpha-line')).toHaveTextContent('Alpha Acid: 2.5-10%');
-    expect(service.seen).toHaveLength(1);
-    await fireEvent.press(screen.getByTestId('adv-search-button'));
     await settle();
-    expect(query(1)).toMatchObject({ low: '2.5', high: '10' });
+    await slide('high', 'decrement', 1);
+    await settle();
+    expect(screen.getByTestId('alpha-line')).toHaveTextContent('Alpha Acid: 2.5-24.5%');
+    expect(service.seen).toHaveLength(5);
+    expect(query(3)).toMatchObject({ low: '2.5', high: '25' });
+    expect(query(4)).toMatchObject({ low: '2.5', high: '24.5' });
   });
 
   it('keeps the slider within 1 to 25 and the thumbs from crossing', async () => {
     await show();
-    await slide('low', 'decrement', 2);
-    await slide('high', 'increment', 2);
+    await drag('low', [-100]);
+    await drag('high', [100]);
     expect(screen.getByTestId('alpha-line')).toHaveTextContent('Alpha Acid: 1-25%');
-    await slide('high', 'decrement', 60);
+    await drag('high', [-800]);
     expect(screen.getByTestId('alpha-line')).toHaveTextContent('Alpha Acid: 1-1%');
-    await slide('low', 'increment', 1);
+    await drag('low', [12.5]);
     expect(screen.getByTestId('alpha-line')).toHaveTextContent('Alpha Acid: 1-1%');
   });
 
@@ -108,6 +154,27 @@ describe('advanced search', () => {
     expect(service.seen).toHaveLength(4);
     expect(query(1)).toMatchObject({ amargor: '0', aroma: '1', sabor: '1' });
     expect(query(3)).toMatchObject({ amargor: '0', aroma: '0', sabor: '0' });
+  });
+
+  it('aroma chips: each toggle searches, the chosen axes go as aromas in axis order, none leaves the member out', async () => {
+    await show(createI18n('pt'));
+    expect(screen.getByTestId('aroma-chip-citrico')).toHaveTextContent('Cítrico');
+    expect(query(0)).not.toHaveProperty('aromas');
+    await fireEvent.press(screen.getByTestId('aroma-chip-fruta_doce'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('aroma-chip-citrico'));
+    await settle();
+    expect(query(1)).toMatchObject({ aromas: 'fruta_doce' });
+    expect(query(2)).toMatchObject({ aromas: 'citrico,fruta_doce', amargor: '1', pais: '--' });
+    expect(screen.getByTestId('aroma-chip-citrico')).toHaveProp('accessibilityState', { checked: true });
+    expect(toasts().at(-1)).toBe('long:12 lúpulos');
+    await fireEvent.press(screen.getByTestId('aroma-chip-citrico'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('aroma-chip-fruta_doce'));
+    await settle();
+    expect(service.seen).toHaveLength(5);
+    expect(query(3)).toMatchObject({ aromas: 'fruta_doce' });
+    expect(query(4)).not.toHaveProperty('aromas');
   });
 
   it('sends the text whole, percent-encoded, and stores it', async () => {

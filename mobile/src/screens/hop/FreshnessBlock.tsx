@@ -3,7 +3,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { HopDetail } from '../../api/records';
 import { useUnits } from '../../app/unitChoice';
-import { fieldText, formatDecimal, formatQuantity, parseDecimal, parseQuantity, plainNumber } from '../../app/units';
+import { formatDecimal, formatQuantity, parseDecimal, plainNumber } from '../../app/units';
+import { useQuantityField } from '../../app/useQuantityField';
 import { Choice } from '../../components/Choice';
 import { NumberField } from '../../components/NumberField';
 import { Colors } from '../../config/Colors';
@@ -12,7 +13,6 @@ import { fill } from '../../i18n/fill';
 import {
   estimateAlpha,
   MAX_CELSIUS,
-  MAX_MONTHS,
   MIN_CELSIUS,
   parseRetention,
   STORAGE_CELSIUS,
@@ -75,8 +75,8 @@ function Freshness({ id, retention, labelAlpha }: { id: unknown; retention: numb
   const [alphaText, setAlphaText] = useState(labelAlpha === null ? '' : plainNumber(labelAlpha, 2, lang));
   const [monthsText, setMonthsText] = useState(String(DEFAULTS.months));
   const [storage, setStorage] = useState<Storage>(DEFAULTS.storage);
-  const [celsius, setCelsius] = useState<number | null>(DEFAULTS.celsius);
-  const [tempText, setTempText] = useState(fieldText(DEFAULTS.celsius, 'temperature', system, lang));
+  const temperature = useQuantityField('temperature', DEFAULTS.celsius);
+  const celsius = temperature.metric;
   const [packaging, setPackaging] = useState<Packaging>(DEFAULTS.packaging);
   // Nothing is written until the brewer changes something, so a slow read is never overwritten.
   const [touched, setTouched] = useState(false);
@@ -101,8 +101,7 @@ function Freshness({ id, retention, labelAlpha }: { id: unknown; retention: numb
         setAlphaText(plainNumber(bag.alpha, 2, lang));
         setMonthsText(plainNumber(bag.months, 1, lang));
         setStorage(bag.storage);
-        setCelsius(bag.celsius);
-        setTempText(fieldText(bag.celsius, 'temperature', system, lang));
+        temperature.setMetric(bag.celsius);
         setPackaging(bag.packaging);
       });
     return () => {
@@ -112,30 +111,15 @@ function Freshness({ id, retention, labelAlpha }: { id: unknown; retention: numb
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
 
-  // The typed temperature follows a change of units.
-  const shownSystem = useRef(system);
-  useEffect(() => {
-    if (shownSystem.current === system) return;
-    shownSystem.current = system;
-    if (celsius !== null) setTempText(fieldText(celsius, 'temperature', system, lang));
-  }, [system, celsius, lang]);
-
   const alpha = parseDecimal(alphaText);
   const months = parseDecimal(monthsText);
   const storedCelsius = storage === 'custom' ? celsius : STORAGE_CELSIUS[storage];
-  const problem: 'alpha' | 'months' | 'temperature' | null =
-    alpha === null || !(alpha > 0 && alpha <= 100)
-      ? 'alpha'
-      : months === null || !(months >= 0 && months <= MAX_MONTHS)
-        ? 'months'
-        : storedCelsius === null || !(storedCelsius >= MIN_CELSIUS && storedCelsius <= MAX_CELSIUS)
-          ? 'temperature'
-          : null;
-  const estimate = problem === null ? estimateAlpha(alpha!, { retention, months: months!, celsius: storedCelsius!, packaging }) : null;
+  const result = estimateAlpha(alpha, { retention, months, celsius: storedCelsius, packaging });
+  const problem = 'problem' in result ? result.problem : null;
 
   useEffect(() => {
-    if (!touched || problem !== null) return;
-    const bag: Bag = { alpha: alpha!, months: months!, storage, celsius: celsius ?? DEFAULTS.celsius, packaging };
+    if (!touched || problem !== null || alpha === null || months === null) return;
+    const bag: Bag = { alpha, months, storage, celsius: celsius ?? DEFAULTS.celsius, packaging };
     AsyncStorage.setItem(bagKey(id), JSON.stringify(bag)).catch(() => undefined);
   }, [touched, problem, alpha, months, storage, celsius, packaging, id]);
 
@@ -171,7 +155,6 @@ function Freshness({ id, retention, labelAlpha }: { id: unknown; retention: numb
           testID="fresh-months"
         />
       </View>
-      <Text style={styles.Label}>{t('Fresh.storage')}</Text>
       <Choice
         options={STORAGES.map((s) => ({ value: s, label: storageLabel(s) }))}
         value={storage}
@@ -182,17 +165,13 @@ function Freshness({ id, retention, labelAlpha }: { id: unknown; retention: numb
       {storage === 'custom' && (
         <NumberField
           label={t('Fresh.temperature')}
-          value={tempText}
-          onChangeText={edited((text: string) => {
-            setTempText(text);
-            setCelsius(parseQuantity(text, 'temperature', system));
-          })}
-          unit={system === 'us' ? '°F' : '°C'}
+          value={temperature.text}
+          onChangeText={edited(temperature.onChangeText)}
+          unit={temperature.symbol}
           invalid={problem === 'temperature'}
           testID="fresh-temperature"
         />
       )}
-      <Text style={styles.Label}>{t('Fresh.packaging')}</Text>
       <Choice
         options={PACKAGINGS.map((p) => ({ value: p, label: t(`Fresh.${p}`) }))}
         value={packaging}
@@ -201,9 +180,9 @@ function Freshness({ id, retention, labelAlpha }: { id: unknown; retention: numb
         testID="fresh-packaging"
       />
       <Text style={[styles.Result, problem !== null && styles.Problem]} accessibilityLiveRegion="polite" testID="fresh-estimate">
-        {estimate !== null
-          ? fill(t('Fresh.estimate'), { alpha: formatDecimal(estimate.alpha, 1, lang), share: formatDecimal(estimate.share * 100, 0, lang) })
-          : problemText}
+        {'problem' in result
+          ? problemText
+          : fill(t('Fresh.estimate'), { alpha: formatDecimal(result.alpha, 1, lang), share: formatDecimal(result.share * 100, 0, lang) })}
       </Text>
       <Text style={styles.Note}>{t('Fresh.model')}</Text>
     </View>
@@ -214,7 +193,6 @@ const styles = StyleSheet.create({
   Block: { paddingVertical: 2 },
   Title: { fontSize: 15, fontWeight: 'bold', color: Colors.green900, marginBottom: 2 },
   Fields: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16 },
-  Label: { fontSize: 13, color: Colors.textColor, marginTop: 6 },
   Result: { fontSize: 17, fontWeight: 'bold', color: Colors.green900, marginTop: 6 },
   Problem: { fontSize: 14, fontWeight: 'normal', color: Colors.red },
   Note: { fontSize: 12, color: Colors.gray700, marginTop: 2 },

@@ -12,6 +12,8 @@ import type { RootStackParamList } from '../../app/navigation';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { capturePng, sharePicture } from '../../platform/share';
 import { loopback, useLoopbackService, type Loopback } from '../../../test/loopback';
+import { OverlayHost } from '../../components/OverlayHost';
+import { SignInMarker } from '../../../test/tabStack';
 import HopInfo from './HopInfo';
 
 jest.mock('../../platform/share', () => ({ capturePng: jest.fn(), sharePicture: jest.fn() }));
@@ -118,8 +120,10 @@ async function open(data: Hop = listHop, lang = 'en') {
         <Stack.Navigator initialRouteName="HopInfo">
           <Stack.Screen name="MainTab">{() => <Text testID="main-tab" />}</Stack.Screen>
           <Stack.Screen name="HopInfo" component={HopInfo} initialParams={{ data }} />
+          <Stack.Screen name="SignIn" component={SignInMarker} />
         </Stack.Navigator>
       </NavigationContainer>
+      <OverlayHost />
     </LocalisationProvider>,
   );
   return i18n;
@@ -329,17 +333,20 @@ describe('favourite and rating', () => {
     await screen.findByTestId('hop-nota');
   }
 
-  it('shows a guest the average only, with a favourite button that does nothing', async () => {
+  it.each(['hop-fav', 'hop-stars'])('shows a guest the average and an outlined heart; %s offers sign-in', async (pressed) => {
     await open();
     await loaded();
     expect(screen.getByTestId('hop-media')).toBeTruthy();
+    expect(screen.getByTestId('hop-fav-off')).toBeTruthy();
     expect(screen.queryByTestId('hop-nota')).toBeNull();
     expect(screen.queryByText('Evaluate')).toBeNull();
-    await fireEvent.press(screen.getByTestId('hop-fav'));
-    await fireEvent.press(screen.getByTestId('hop-stars'));
-    expect(screen.queryByTestId('hop-fav-off')).toBeNull();
+    await fireEvent.press(screen.getByTestId(pressed));
+    await screen.findByTestId('guest-sheet-prompt');
+    expect(screen.getByTestId('guest-sheet-prompt')).toHaveTextContent(/^Sign in to keep your hops/);
     expect(screen.queryByTestId('rating-dialog')).toBeNull();
     expect(service.bodies).toEqual([]);
+    await fireEvent.press(screen.getByTestId('guest-sheet-signin'));
+    await screen.findByTestId('sign-in');
   });
 
   it.each([
@@ -381,11 +388,13 @@ describe('favourite and rating', () => {
     await fireEvent.press(screen.getByTestId('rating-star-4'));
     expect(stars('rating-star')).toBe('full full full full empty');
     await fireEvent.changeText(screen.getByTestId('rating-comment'), 'Muito bom');
+    // The service's average after this rating, as the sheet reads it back.
+    service.answers['/api/hopinfo'] = { error: '', data: [{ ...detail, nota: 4, txt_avalia: 'Muito bom', media: 3.7 }], include: [] };
     await fireEvent.press(screen.getByTestId('rating-save'));
     await waitFor(() => expect(screen.queryByTestId('rating-dialog')).toBeNull());
     expect(service.bodies).toEqual([{ token: 'user-token', idLupulo: 9, nota: 4, texto: 'Muito bom' }]);
     expect(screen.getByTestId('hop-nota-value').props.children).toBe('4.0');
-    expect(screen.getByTestId('hop-media-value').props.children).toBe('4.2');
+    await waitFor(() => expect(screen.getByTestId('hop-media-value').props.children).toBe('3.7'));
   });
 
   it('after a refused save or a close, the sheet keeps its score and the dialog keeps the unsaved one', async () => {

@@ -19,6 +19,7 @@ import { FreshnessBlock, hasFreshness } from './FreshnessBlock';
 import { CompareIcon, HouseIcon, ShareIcon } from './HopIcons';
 import { RatingDialog } from './RatingDialog';
 import { hasRange, isSet, nameWithOrigin, oilLines, originLine, rangeTexts, storageSentence } from './sheetLines';
+import { offerSignInPrompt } from './signInPrompt';
 
 /** The seven members a list record surely carries: the sheet draws these until the full record comes. */
 function abbreviated(data: Hop): HopDetail {
@@ -216,6 +217,18 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   };
 
   const handleNota = () => setRatingOpen(true);
+  // A guest's press on the heart or the stars says what an account gives, with the way there.
+  const offerSignIn = () => offerSignInPrompt(t, () => navigation.navigate('SignIn'));
+
+  // The average moves with the user's own rating: read the service's figure once it is saved.
+  const handleRated = async () => {
+    const reply = await Api.getHopInfo(recordRef.current.id);
+    const first: unknown = isEnvelopeOk(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined;
+    if (typeof first === 'object' && first !== null) {
+      const { media, nota, txt_avalia } = first as HopDetail;
+      showRecord({ ...recordRef.current, media, nota, txt_avalia });
+    }
+  };
   const handleBackButton = () => navigation.popTo('MainTab');
   const handleCompare = () => setPickerOpen(true);
   const handleSubstitute = (hop: Hop) => navigation.push('HopInfo', { data: hop });
@@ -257,7 +270,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
           <View style={styles.PageBody}>
             <View style={styles.HopHeader}>
               <PulsingFlag pais={record.pais} />
-              <Pressable onPress={logado ? handleNota : undefined} disabled={!logado} style={styles.StarsButton} testID="hop-stars">
+              <Pressable onPress={logado ? handleNota : offerSignIn} style={styles.StarsButton} testID="hop-stars" accessibilityRole="button">
                 <Stars stars={record.media} showNumber testID="hop-media" />
                 {logado && (
                   <>
@@ -268,10 +281,10 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
                   </>
                 )}
               </Pressable>
-              <Pressable onPress={logado ? handleFavorite : undefined} disabled={!logado} style={styles.HopFavButton} testID="hop-fav" accessibilityRole="button">
-                {!logado ? null : favRunning > 0 ? (
+              <Pressable onPress={logado ? handleFavorite : offerSignIn} style={styles.HopFavButton} testID="hop-fav" accessibilityRole="button">
+                {favRunning > 0 ? (
                   <ActivityIndicator size={22} color="#6f0000" testID="hop-fav-busy" />
-                ) : isPositive(favourite) ? (
+                ) : logado && isPositive(favourite) ? (
                   <HeartFilledIcon width={24} height={24} fill={Colors.red} testID="hop-fav-on" />
                 ) : (
                   <HeartOutlineIcon width={24} height={24} fill={Colors.red} testID="hop-fav-off" />
@@ -298,7 +311,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
           </Pressable>
         )}
       </ScrollView>
-      <RatingDialog show={ratingOpen} setShow={setRatingOpen} hop={record} arrived={arrived} />
+      <RatingDialog show={ratingOpen} setShow={setRatingOpen} hop={record} arrived={arrived} onSaved={handleRated} />
       <ComparePicker show={pickerOpen} setShow={setPickerShow} setLupulo={setLupulo} />
     </View>
   );

@@ -21,9 +21,11 @@ interface RatingDialogProps {
   hop: HopDetail;
   /** The record as the service sent it: score and comment start from it when it arrives. */
   arrived: HopDetail | null;
+  /** After the service took the rating. */
+  onSaved?: () => void;
 }
 
-export function RatingDialog({ show, setShow, hop, arrived }: RatingDialogProps) {
+export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDialogProps) {
   const { t } = useLocalisation();
   // undefined: nothing known yet, which the save leaves out of the request.
   const [score, setScore] = useState<number | null | undefined>(undefined);
@@ -47,6 +49,7 @@ export function RatingDialog({ show, setShow, hop, arrived }: RatingDialogProps)
     if (isStatusOk(reply, 'message')) {
       hop.nota = sentScore;
       hop.txt_avalia = sentComment;
+      onSaved?.();
     }
     setSaving(false);
     setShow(false);

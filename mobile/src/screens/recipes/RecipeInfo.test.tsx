@@ -1,11 +1,13 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { useLoopbackService } from '../../../test/loopback';
 import { routedServer } from '../../../test/routedServer';
+import { formulaChoice } from './formulaChoice';
 import RecipeInfo from './RecipeInfo';
 
 const service = useLoopbackService(routedServer((url) => url.pathname + (url.searchParams.has('total') ? '?total' : '')));
@@ -24,7 +26,9 @@ const recipe = {
   fg: '1.012',
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await formulaChoice.load();
   service.seen.length = 0;
   service.answers = {
     '/api/hopsrecipe?total': { error: '', data: [{ nome: 'Saaz', peso: 28 }] },
@@ -104,5 +108,28 @@ describe('recipe sheet', () => {
     await open('en');
     await loaded();
     expect(bodyText()).toMatch(/^A classic recipe\.\n#hop#\n#time#\n\nVol: 20l/);
+  });
+
+  it('follows the formula chosen in the lines and the panel, and keeps the choice on the device', async () => {
+    await open('en');
+    await loaded();
+    expect(screen.getByTestId('recipe-formula-tinseth').props.accessibilityState).toMatchObject({ checked: true });
+    await fireEvent.press(screen.getByTestId('recipe-formula-rager'));
+    // Rager: 28 g × 30.82 % × 5 % × 1000 / 20 L, no correction at 1.050.
+    expect(bodyText()).toContain('– 60min : 28g - Saaz - (21.57 IBU)\n\nIBU Total: 21.57\n');
+    expect(screen.getByTestId('brew-total').props.children).toBe('IBU Total: 21.57');
+    expect(await AsyncStorage.getItem('ibuFormula')).toBe('rager');
+    await screen.unmount();
+
+    await open('en');
+    await loaded();
+    await waitFor(() => expect(bodyText()).toContain('(21.57 IBU)'));
+  });
+
+  it('has no panel when the additions did not come', async () => {
+    service.answers['/api/hopsrecipe'] = { error: 'x' };
+    await open('en');
+    await loaded();
+    expect(screen.queryByTestId('brew-panel')).toBeNull();
   });
 });

@@ -1,11 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isRecipeReplyOk, type Recipe, type RecipeHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import type { RootScreenProps } from '../../app/navigation';
 import { useLocalisation } from '../../i18n';
-import { buildRecipeTexts, EMPTY_TEXTS, textFor, type RecipeTexts } from './recipeText';
+import { BrewPanel } from './BrewPanel';
+import { formulaChoice } from './formulaChoice';
+import { FormulaChoice } from './FormulaChoice';
+import { buildRecipeTexts, EMPTY_TEXTS, textFor, type RecipeParts } from './recipeText';
 
 function rowsOf<T>(reply: unknown): T[] | null {
   if (!isRecipeReplyOk(reply)) return null;
@@ -16,7 +19,8 @@ function rowsOf<T>(reply: unknown): T[] | null {
 export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
   const { id, nome, estilo, categoria, autor } = route.params;
   const { lang, t } = useLocalisation();
-  const [texts, setTexts] = useState<RecipeTexts>(EMPTY_TEXTS);
+  const [parts, setParts] = useState<RecipeParts | null>(null);
+  const [formula, setFormula] = formulaChoice.use();
   const [loading, setLoading] = useState(false);
   // The additions title goes in the language of loading time, whatever happens after.
   const title = useRef(t('adicao'));
@@ -29,7 +33,7 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
       const additions = rowsOf<RecipeHop>(await Api.getHopsRecipe(id));
       const recipes = rowsOf<Recipe>(await Api.getRecipes(null, id));
       if (!open) return;
-      setTexts(buildRecipeTexts({ recipe: recipes?.[0] ?? null, hops, additions, title: title.current }));
+      setParts({ recipe: recipes?.[0] ?? null, hops, additions, title: title.current });
       setLoading(false);
     };
     getRecipeInfo();
@@ -37,6 +41,9 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
       open = false;
     };
   }, [id]);
+
+  // The lines follow the formula chosen; the rest of the text is as loaded.
+  const texts = useMemo(() => (parts ? buildRecipeTexts({ ...parts, formula }) : EMPTY_TEXTS), [parts, formula]);
 
   return (
     <ScrollView style={styles.Scroller} contentContainerStyle={styles.content} testID="screen-RecipeInfo">
@@ -55,6 +62,12 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
           <Text style={styles.RecText} selectable testID="recipe-text">
             {textFor(texts, lang)}
           </Text>
+          {parts?.recipe && parts.additions && parts.additions.length > 0 && (
+            <>
+              <FormulaChoice formula={formula} onChange={setFormula} />
+              <BrewPanel recipe={parts.recipe} additions={parts.additions} formula={formula} />
+            </>
+          )}
         </View>
       </View>
     </ScrollView>

@@ -1,5 +1,5 @@
 import { isYes, pickLang, type Recipe, type RecipeHop } from '../../api/records';
-import { calcIBU } from './bitterness';
+import { calcIBU, type Formula } from './bitterness';
 
 export interface RecipeTexts {
   descricao: string;
@@ -48,13 +48,13 @@ export function hopListBlock(rows: RecipeHop[]): string {
  * whose IBU cannot be worked out (unreadable OG, say) is listed without a figure, and then
  * the total is left out too, since it would understate the beer.
  */
-export function additionsBlock(rows: RecipeHop[], recipe: Recipe, title: string): string {
+export function additionsBlock(rows: RecipeHop[], recipe: Recipe, title: string, formula: Formula = 'tinseth'): string {
   let total = 0;
   let complete = true;
   const lines = rows.map((row) => {
     if (isYes(row.dryhop)) return `– ${verbatim(row.peso)}g - ${verbatim(row.nome)} (dry hop)\n`;
     const head = `– ${verbatim(row.tempo)}min : ${verbatim(row.peso)}g - ${verbatim(row.nome)}`;
-    const ibu = calcIBU(recipe.og, recipe.volume, row.peso, row.alfa, row.tempo, isYes(row.pellet));
+    const ibu = calcIBU(recipe.og, recipe.volume, row.peso, row.alfa, row.tempo, isYes(row.pellet), formula);
     if (ibu === null) {
       complete = false;
       return `${head}\n`;
@@ -74,13 +74,15 @@ export interface RecipeParts {
   additions: RecipeHop[] | null;
   /** The additions title in the language of loading time. */
   title: string;
+  /** The bitterness formula of the additions' lines; Tinseth unless chosen. */
+  formula?: Formula;
 }
 
 /** The sheet's body in the three languages at once; a failed block leaves its marker in place. */
-export function buildRecipeTexts({ recipe, hops, additions, title }: RecipeParts): RecipeTexts {
+export function buildRecipeTexts({ recipe, hops, additions, title, formula }: RecipeParts): RecipeTexts {
   if (!recipe) return EMPTY_TEXTS;
   const hopBlock = hops ? hopListBlock(hops) : null;
-  const timeBlock = additions ? additionsBlock(additions, recipe, title) : null;
+  const timeBlock = additions ? additionsBlock(additions, recipe, title, formula) : null;
   const fill = (description: unknown) => {
     let text = baseText(description, recipe);
     // A function replacement keeps "$" in names from being read as a pattern.

@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -37,7 +38,8 @@ const malte = {
   visitas: 12,
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   service.seen.length = 0;
   service.bodies.length = 0;
   service.answers = { '/api/stores': { error: null, data: [malte] }, '/api/storelink': { message: 'ok' } };
@@ -77,18 +79,27 @@ describe('shop list', () => {
     expect(toastStore.get()).toHaveLength(0);
   });
 
-  it('reports the visit before opening the sheet, with the trade name as nome', async () => {
+  it('reports a signed-in visit before opening the sheet, with the trade name as nome', async () => {
+    await AsyncStorage.setItem('token', 'user-1');
     await show();
     await fireEvent.press(screen.getByTestId('store-card-4'));
     const opened = JSON.parse((await screen.findByTestId('opened')).props.children);
     expect(service.seen[1]).toBe('/api/storelink');
-    expect(JSON.parse(service.bodies[0])).toEqual({ token: settings.guestToken, idStore: 4 });
+    expect(JSON.parse(service.bodies[0])).toEqual({ token: 'user-1', idStore: 4 });
     expect(opened.seen).toBe(2);
     const { visitas: _, fantasia, ...rest } = malte;
     expect(opened.params).toEqual({ ...rest, nome: fantasia });
   });
 
+  it('a guest opens the sheet without a visit report', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('store-card-4'));
+    await screen.findByTestId('opened');
+    expect(service.seen.filter((p) => p === '/api/storelink')).toEqual([]);
+  });
+
   it('opens the sheet even when the visit is refused', async () => {
+    await AsyncStorage.setItem('token', 'user-1');
     service.answers['/api/storelink'] = { error: 'nope' };
     await show();
     await fireEvent.press(screen.getByTestId('store-card-4'));

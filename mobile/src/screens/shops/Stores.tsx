@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -72,7 +73,8 @@ export default function Stores() {
   const handleClick = useCallback(
     async (store: Store) => {
       setOpening(store.id);
-      await Api.setLink(store.id);
+      // Visits are counted for accounts only: the service refuses a guest's report.
+      if ((await AsyncStorage.getItem('token').catch(() => null)) !== null) await Api.setLink(store.id);
       if (open.current) setOpening(null);
       navigation.navigate('StoreInfo', storeParams(store));
     },

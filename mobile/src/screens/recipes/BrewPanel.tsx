@@ -1,0 +1,110 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { isYes, type Recipe, type RecipeHop } from '../../api/records';
+import { useUnits } from '../../app/unitChoice';
+import { formatDecimal, formatQuantity, parseDecimal, plainNumber } from '../../app/units';
+import { useQuantityField } from '../../app/useQuantityField';
+import { NumberField } from '../../components/NumberField';
+import { UnitsChoice } from '../../components/UnitsChoice';
+import { Colors } from '../../config/Colors';
+import { useLocalisation, type MessageKey } from '../../i18n';
+import type { Formula } from './bitterness';
+import { rescale } from './rescale';
+
+const positiveOrNull = (n: number | null) => (n !== null && n > 0 ? n : null);
+
+/** The recipe rescaled to the brewer's batch volume and the alpha of the brewer's own hops. */
+export function BrewPanel({ recipe, additions, formula }: { recipe: Recipe; additions: readonly RecipeHop[]; formula: Formula }) {
+  const { t, lang } = useLocalisation();
+  const [system] = useUnits();
+  const recipeVolume = typeof recipe.volume === 'number' && recipe.volume > 0 ? recipe.volume : null;
+  const volume = useQuantityField('volume', recipeVolume);
+  const litres = volume.metric;
+  const [alphaTexts, setAlphaTexts] = useState(() => additions.map((row) => (typeof row.alfa === 'number' ? plainNumber(row.alfa, 2, lang) : '')));
+  const [targetText, setTargetText] = useState('');
+
+  const alphas = alphaTexts.map((text) => positiveOrNull(parseDecimal(text)));
+  const target = targetText.trim() === '' ? null : parseDecimal(targetText);
+  const scaled = rescale(recipe, additions, { volume: positiveOrNull(litres), alphas, targetIbu: target, formula });
+
+  const problems: MessageKey[] = [];
+  if (positiveOrNull(litres) === null) problems.push('Brew.badVolume');
+  if (additions.some((row, i) => !isYes(row.dryhop) && alphas[i] === null)) problems.push('Brew.badAlpha');
+  if (targetText.trim() !== '' && (target === null || target < 0)) problems.push('Brew.badTarget');
+  else if (target !== null && scaled.recipeTotal === 0) problems.push('Brew.noTarget');
+  if (scaled.recipeTotal === null) problems.push('Brew.noIbu');
+
+  const ibuText = (ibu: number | null) => (ibu === null ? '–' : `${formatDecimal(ibu, 2, lang)} IBU`);
+  const gramsText = (grams: number | null) => (grams === null ? '–' : formatQuantity(grams, 'mass', system, lang));
+
+  return (
+    <View style={styles.Panel} testID="brew-panel">
+      <Text style={styles.Title}>{t('Brew.title')}</Text>
+      <UnitsChoice testID="recipe-units" />
+      <View style={styles.Fields}>
+        <NumberField
+          label={t('Brew.volume')}
+          value={volume.text}
+          onChangeText={volume.onChangeText}
+          unit={volume.symbol}
+          invalid={problems.includes('Brew.badVolume')}
+          testID="brew-volume"
+        />
+        <NumberField
+          label={t('Brew.target')}
+          value={targetText}
+          onChangeText={setTargetText}
+          unit="IBU"
+          invalid={problems.includes('Brew.badTarget') || problems.includes('Brew.noTarget')}
+          testID="brew-target"
+        />
+      </View>
+      {scaled.additions.map((addition, i) => {
+        const { row } = addition;
+        const name = String(row.nome ?? '');
+        return (
+          <View key={i} style={styles.Addition} testID={`brew-addition-${i}`}>
+            <Text style={styles.AdditionName}>
+              {addition.dryhop
+                ? `${name} (${t('Brew.dryhop')})`
+                : `${String(row.tempo ?? '')} ${t('Brew.min')} · ${name} (${typeof row.alfa === 'number' ? plainNumber(row.alfa, 2, lang) : '–'} %)`}
+            </Text>
+            <View style={styles.AdditionRow}>
+              {!addition.dryhop && (
+                <NumberField
+                  label={t('Brew.alpha')}
+                  value={alphaTexts[i] ?? ''}
+                  onChangeText={(text) => setAlphaTexts((texts) => texts.map((old, j) => (j === i ? text : old)))}
+                  unit="%"
+                  invalid={alphas[i] === null}
+                  testID={`brew-alpha-${i}`}
+                />
+              )}
+              <Text style={styles.Result} testID={`brew-grams-${i}`}>
+                {addition.dryhop ? gramsText(addition.grams) : `${gramsText(addition.grams)} · ${ibuText(addition.ibu)}`}
+              </Text>
+            </View>
+          </View>
+        );
+      })}
+      <Text style={styles.Total} testID="brew-total">{`${t('Brew.total')}: ${scaled.total === null ? '–' : formatDecimal(scaled.total, 2, lang)}`}</Text>
+      {problems.map((key) => (
+        <Text key={key} style={styles.Problem} accessibilityLiveRegion="polite" testID={`brew-problem-${key.split('.')[1]}`}>
+          {t(key)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  Panel: { marginTop: 18, padding: 12, borderRadius: 10, borderWidth: 1, borderColor: Colors.green100, backgroundColor: Colors.white300 },
+  Title: { fontSize: 17, fontWeight: 'bold', color: Colors.green900 },
+  Fields: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16 },
+  Addition: { marginTop: 10, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.borderColor },
+  AdditionName: { fontSize: 14, fontWeight: 'bold', color: Colors.textColor },
+  AdditionRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 14 },
+  Result: { fontSize: 15, color: Colors.green900, fontWeight: 'bold', paddingVertical: 10 },
+  Total: { marginTop: 12, fontSize: 16, fontWeight: 'bold', color: Colors.textColor },
+  Problem: { marginTop: 6, fontSize: 13, color: Colors.red },
+});
