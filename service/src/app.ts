@@ -12,13 +12,17 @@ import { createMailer, type Mailer } from './mail/index.ts';
 import { devVerifier, firebaseVerifier, type SocialVerifier } from './auth/social.ts';
 import { createServices } from './services.ts';
 import { Refusal } from './http.ts';
+import { clientErrorHandler } from './edge.ts';
+import { contentSecurityPolicy, transportHeaders } from './headers.ts';
 import type { SeedCatalogue } from './seed/types.ts';
 import { hopRoutes } from './routes/hops.ts';
 import { recipeRoutes } from './routes/recipes.ts';
 import { storeRoutes } from './routes/stores.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { signupCodeRoutes } from './routes/signup-codes.ts';
 import { ratingRoutes } from './routes/ratings.ts';
 import { metaRoutes } from './routes/meta.ts';
+import { similarRoutes } from './routes/similar.ts';
 
 export interface BuildOptions {
   /** Seeds an empty catalogue, or fills in what an older seeding lacks; read only when either is needed. */
@@ -58,22 +62,8 @@ function holdsNul(value: unknown, depth = 0): boolean {
   return Object.values(value).some((v) => holdsNul(v, depth + 1));
 }
 
-const CONTENT_SECURITY_POLICY = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    // React Native Web writes its styles at run time.
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-    fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'https:', 'http:'],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    frameAncestors: ["'none'"],
-    formAction: ["'self'"],
-  },
-};
+// Catalogue pictures change only with a new seed, which also renames nothing: a month is safe.
+const MEDIA_MAX_AGE = '30d';
 
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -95,6 +85,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     // No coercion: with it a JSON null would silently become "" in text members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    clientErrorHandler,
+    // A malformed path is refused before routing; the default reply would quote it back.
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      void reply.code(400).type('application/json; charset=utf-8').send(failureBody(request, 'Invalid address'));
+    },
   });
 
   const db = createDb(config);
@@ -133,6 +128,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     if (holdsNul(request.query) || holdsNul(request.body)) throw new Refusal(400, 'Invalid request');
   });
 
+  transportHeaders(app);
+
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => {
@@ -144,20 +141,28 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   await app.register(async (api) => {
     await hopRoutes(api, services);
+    await similarRoutes(api, services);
     await recipeRoutes(api, services);
     await storeRoutes(api, services);
     await accountRoutes(api, services);
+    await signupCodeRoutes(api, services);
     await ratingRoutes(api, services);
     await metaRoutes(api, services);
   });
 
   if (fs.existsSync(config.picturesDir)) {
-    await app.register(fastifyStatic, { root: config.picturesDir, prefix: '/media/', index: false, decorateReply: false, maxAge: '1d' });
+    await app.register(fastifyStatic, { root: config.picturesDir, prefix: '/media/', index: false, decorateReply: false, maxAge: MEDIA_MAX_AGE });
   }
   if (fs.existsSync(path.join(config.webDist, 'index.html'))) {
     // Its own scope, so the security headers go on the pages without taxing every API reply.
     await app.register(async (web) => {
-      await web.register(helmet, { contentSecurityPolicy: CONTENT_SECURITY_POLICY, crossOriginEmbedderPolicy: false });
+      await web.register(helmet, {
+        contentSecurityPolicy: contentSecurityPolicy(config),
+        crossOriginEmbedderPolicy: false,
+        // frame-ancestors 'none' says the same; SAMEORIGIN here would contradict it.
+        frameguard: { action: 'deny' },
+        hsts: false,
+      });
       await web.register(fastifyStatic, { root: config.webDist, prefix: '/', wildcard: false, index: ['index.html'] });
       web.get('/*', (request, reply) => {
         const pathOnly = request.url.split('?')[0]!;

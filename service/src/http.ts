@@ -48,11 +48,31 @@ export function queryNumber(value: string | undefined, name: string): number | n
   return n;
 }
 
-/** Base of absolute picture addresses: the configured public address, else what the client used. */
+// A host name or bracketed IPv6 address, then an optional port: nothing that could end the authority early.
+const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i;
+
+/**
+ * Base of absolute picture addresses: the configured public address, else the address the client
+ * used, when it names this service; an address chosen by the client could point a reader elsewhere.
+ */
 export function publicBase(config: Config, request: FastifyRequest): string {
-  return config.publicUrl ?? `${request.protocol}://${request.host}`;
+  if (config.publicUrl !== null) return config.publicUrl;
+  const host = request.host;
+  const match = HOST_HEADER.exec(host);
+  const name = match?.[1]!.toLowerCase().replace(/^\[|\]$/g, '');
+  if (name === undefined || !config.allowedHosts.includes(name)) throw refuse(400, 'Unknown host name');
+  return `${request.protocol}://${host}`;
 }
 
 /** Body members that may be a number or its decimal text, as different clients send them. */
+/** The largest id a table holds (PostgreSQL's integer); a larger one names nothing. */
+const MAX_ID = 2_147_483_647;
+
+/** A body id as a number, or null when it is beyond any row's id. */
+export function bodyId(value: number | string): number | null {
+  const id = Number(value);
+  return id <= MAX_ID ? id : null;
+}
+
 export const IdValue = Type.Union([Type.Integer({ minimum: 0, maximum: 2_000_000_000 }), Type.String({ pattern: '^[0-9]{1,10}$' })]);
 export const TokenValue = Type.Union([Type.String({ maxLength: 128 }), Type.Null()]);

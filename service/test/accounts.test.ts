@@ -34,7 +34,7 @@ for (const target of await targets()) {
       assert.deepEqual(await tokenCheck(row.token), []);
       assert.equal((await t.post('/api/favorite', { token: row.token, idLupulo: cascade, favorite: 1 })).status, 401);
       assert.equal((await t.get(`/api/getuser?${q({ token: row.token })}`)).status, 401);
-      assert.deepEqual((await t.post('/api/login', { email: 'ana@example.com', passwd: 'hop hop' })).body, []);
+      assert.deepEqual(Object.keys((await t.post('/api/login', { email: 'ana@example.com', passwd: 'hop hop' })).body).sort(), ['error', 'reason']);
 
       const wrong = await t.post('/api/checkcode', { code: mail.code === '000001' ? '000002' : '000001', token: row.token, id: String(row.id) });
       assert.ok(wrong.body.error.length > 0);
@@ -125,7 +125,7 @@ for (const target of await targets()) {
       const initial = await t.get(`/api/getuser?${q({ token })}`);
       assert.deepEqual(initial.body, {
         error: '',
-        data: [{ nome: 'Carla', apelido: '', celular: '', municipio: '', avatar: '', notify_msg: 'N', email_msg: 'N' }],
+        data: [{ nome: 'Carla', apelido: '', celular: '', municipio: '', avatar: '', notify_msg: 'N', email_msg: 'N', email: 'profile@example.com' }],
       });
       const save = await t.post('/api/user', {
         token,
@@ -147,6 +147,7 @@ for (const target of await targets()) {
         avatar: 'file:///photos/1.jpg',
         notify_msg: 'S',
         email_msg: 'N',
+        email: 'profile@example.com',
       });
       // Null members keep what is stored.
       await t.post('/api/user', { token, nome: null, celular: null, msgfone: 'S', msgemail: null, munic: null, apelido: null, avatar: null });

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { build } from '../src/app.ts';
+import { build, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { fixtureCatalogue } from './fixtures/catalogue.ts';
 import type { SeedCatalogue } from '../src/seed/types.ts';
@@ -155,11 +156,12 @@ export async function startApp(
   env: Record<string, string> = {},
   tweak?: (config: Config) => void,
   catalogue: SeedCatalogue = fixtureCatalogue,
+  options: BuildOptions = {},
 ): Promise<TestApp> {
   const databaseUrl = await target.databaseUrl();
   const config = testConfig(databaseUrl, env);
   tweak?.(config);
-  const app = await build(config, { catalogue: () => catalogue });
+  const app = await build(config, { catalogue: () => catalogue, ...options });
   const decode = (text: string) => {
     try {
       return JSON.parse(text);
@@ -202,3 +204,51 @@ export const q = (params: Record<string, string | number>) =>
   Object.entries(params)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
+
+const SERVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'server.ts');
+
+export interface Running {
+  child: ChildProcess;
+  base: string;
+  output: () => string;
+}
+
+/** The real server in its own process, as an operator starts it. */
+export function startServer(env: Record<string, string>): Promise<Running> {
+  return new Promise((resolve, reject) => {
+    // Started from another folder on purpose: the server must not depend on the cwd.
+    const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), SERVER], { env: { ...process.env, ...env }, cwd: tempDir(), stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, base: match[1]!, output: () => output });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}):\n${output}`));
+    });
+  });
+}
+
+
+/** The fixture catalogue as a seed folder, for servers started in their own process. */
+export function catalogueFolder(dir: string): string {
+  const data = path.join(dir, 'catalogue');
+  fs.mkdirSync(path.join(data, 'hops'), { recursive: true });
+  fs.writeFileSync(path.join(data, 'hops', 'fixture.json'), JSON.stringify(fixtureCatalogue.hops));
+  fs.writeFileSync(path.join(data, 'recipes.json'), JSON.stringify(fixtureCatalogue.recipes));
+  fs.writeFileSync(path.join(data, 'stores.json'), JSON.stringify(fixtureCatalogue.stores));
+  return data;
+}
+
+export async function post(base: string, url: string, body: unknown) {
+  const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json' }, body: JSON.stringify(body) });
+  return res.json() as Promise<any>;
+}

@@ -9,7 +9,8 @@ const INJECTIONS = ["' OR '1'='1", "1; DROP TABLE hops; --", "%' --", "\\", "1 U
 const GET_PARAMS: Record<string, string[]> = {
   '/api/hops': ['token', 'nome'],
   '/api/hopsfav': ['token', 'nome'],
-  '/api/hopsad': ['token', 'pesq', 'amargor', 'aroma', 'sabor', 'pais', 'low', 'high', 'lang'],
+  '/api/hopsad': ['token', 'pesq', 'amargor', 'aroma', 'sabor', 'pais', 'low', 'high', 'lang', 'aromas'],
+  '/api/similar': ['token', 'id'],
   '/api/hopinfo': ['token', 'id'],
   '/api/hopsgraph': ['token', 'nome'],
   '/api/recipes': ['token', 'nome', 'id'],
@@ -183,14 +184,14 @@ for (const target of await targets()) {
       }
     });
 
-    test('guessing the code cancels the account after five wrong tries', async () => {
+    test('guessing the code spends it after five wrong tries', async () => {
       const row = (await t.post('/api/signup', { nome: 'G', email: 'guess@example.com', passwd: 'pw' })).body[0];
       const code = t.lastMail().code;
       const wrong = ['000000', '111111', '222222', '333333', '444444', '555555'].filter((c) => c !== code).slice(0, 5);
       const replies = [];
       for (const guess of wrong) replies.push((await t.post('/api/checkcode', { code: guess, token: row.token, id: String(row.id) })).body);
       assert.ok(replies.every((r) => r.error));
-      assert.match(replies[4].error, /sign up again/i);
+      assert.equal(replies[4].reason, 'code_locked');
       assert.ok((await t.post('/api/checkcode', { code, token: row.token, id: String(row.id) })).body.error);
       assert.deepEqual((await t.post('/api/token', { token: row.token })).body, []);
     });

@@ -6,6 +6,7 @@ import { keepStatus } from './status';
 export { statusOf } from './status';
 import {
   isEnvelopeOk,
+  type AromaKey,
   type Envelope,
   type Failure,
   type GraphEntry,
@@ -14,6 +15,7 @@ import {
   type Recipe,
   type RecipeHop,
   type RowReply,
+  type SimilarHop,
   type SignUpRow,
   type StatusReply,
   type Store,
@@ -227,6 +229,7 @@ export const Api = {
     low: number,
     high: number,
     lang: string,
+    aromas: readonly AromaKey[] = [],
   ): Promise<Envelope<Hop> | Failure> {
     const token = await getMyTokenValue();
     const query: Query = [
@@ -240,6 +243,23 @@ export const Api = {
       ['high', high],
       ['lang', lang],
     ];
+    // Without chosen aromas the member stays out, as older services expect.
+    if (aromas.length > 0) query.push(['aromas', aromas.join(',')]);
     return settle(await get('/api/hopsad', query));
+  },
+
+  /** A fresh validation code for the pending account of `token`; the earlier code stops working. */
+  async resendCode(token: string): Promise<RowReply<SignUpRow>> {
+    return settle(await post('/api/resendcode', { token }));
+  },
+
+  /** A fresh validation code for an unconfirmed account, asked from the sign-in screen. */
+  async resendCodeFor(email: string, passwd: string): Promise<RowReply<SignUpRow>> {
+    return settle(await post('/api/resendcode', { email, passwd }));
+  },
+
+  /** Up to eight varieties most alike in aroma, oils and alpha; empty for a variety without an aroma profile. */
+  async getSimilar(id: number): Promise<Envelope<SimilarHop> | Failure> {
+    return settle(await get('/api/similar', [['token', await getMyTokenValue()], ['id', id]]));
   },
 };

@@ -93,6 +93,12 @@ export interface GraphEntry extends Loose, AromaProfile {
   pais?: string | null;
 }
 
+/** One variety of /api/similar: a list record with its aroma scores, how alike it is (0 to 100) and the two axes it shares most. */
+export interface SimilarHop extends Hop {
+  match: number;
+  shared: AromaKey[];
+}
+
 export interface Recipe extends Loose {
   id: number;
   nome: string;
@@ -148,6 +154,8 @@ export interface UserRecord extends Loose {
   avatar?: string | null;
   notify_msg?: Flag | null;
   email_msg?: Flag | null;
+  /** The account's address, shown and never edited. */
+  email?: string | null;
 }
 
 /** First row of the token check, sign-in and social sign-in replies. */
@@ -158,6 +166,8 @@ export interface TokenRow extends Loose {
 /** First row of the sign-up reply; the session token is kept only once the mailed code is confirmed. */
 export interface SignUpRow extends TokenRow {
   id?: number | null;
+  /** The address was already pending: a new code went out and the earlier one stopped working. */
+  resent?: boolean | null;
 }
 
 // Reply shapes.
@@ -165,6 +175,11 @@ export interface SignUpRow extends TokenRow {
 /** What an operation yields when the request fails or the body is not JSON. */
 export interface Failure {
   error: string;
+}
+
+/** A refusal of the account routes may name its kind beside the text. */
+export function reasonOf(reply: unknown): string | null {
+  return isObject(reply) && typeof reply.reason === 'string' ? reply.reason : null;
 }
 
 export interface Envelope<T> extends Loose {

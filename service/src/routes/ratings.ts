@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Services } from '../services.ts';
-import { IdValue, TokenValue, refuse } from '../http.ts';
+import { IdValue, TokenValue, bodyId, refuse } from '../http.ts';
 import type { Db } from '../db/index.ts';
 import { bumpRatings } from './hop-cache.ts';
 
 async function requireHop(db: Db, id: number | string): Promise<number> {
-  const hop = await db.selectFrom('hops').select('id').where('id', '=', Number(id)).executeTakeFirst();
+  const hopId = bodyId(id);
+  const hop = hopId === null ? undefined : await db.selectFrom('hops').select('id').where('id', '=', hopId).executeTakeFirst();
   if (!hop) throw refuse(404, 'Hop not found');
   return hop.id;
 }

@@ -2,8 +2,11 @@ import { sql, type SqlBool } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Services } from '../services.ts';
-import { IdValue, QueryText, TokenValue, envelope, present, publicBase, queryId, queryNumber, queryObject, refuse } from '../http.ts';
+import { IdValue, QueryText, TokenValue, bodyId, envelope, present, publicBase, queryId, queryNumber, queryObject, refuse } from '../http.ts';
 import { containsPattern } from '../fold.ts';
+import { throttleHit } from '../auth/throttle.ts';
+
+const VISIT_WINDOW_SECONDS = 10 * 60;
 
 export async function storeRoutes(app: FastifyInstance, { db, config, reader, writer }: Services) {
   app.get<{ Querystring: { token?: string; lat?: string; lng?: string; nome?: string } }>(
@@ -53,10 +56,13 @@ export async function storeRoutes(app: FastifyInstance, { db, config, reader, wr
     { schema: { body: Type.Object({ token: TokenValue, idStore: IdValue }) } },
     async (request) => {
       const userId = await writer(request.body.token);
-      const storeId = Number(request.body.idStore);
-      const store = await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst();
+      const storeId = bodyId(request.body.idStore);
+      const store = storeId === null ? undefined : await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst();
       if (!store) throw refuse(404, 'Shop not found');
-      await db.insertInto('visits').values({ user_id: userId, store_id: store.id, visited_at: Date.now() }).execute();
+      // Repeated presses on one shop are one visit; the counter's single upsert settles parallel ones.
+      if ((await throttleHit(db, `visit:${userId}:${store.id}`, VISIT_WINDOW_SECONDS)) === 1) {
+        await db.insertInto('visits').values({ user_id: userId, store_id: store.id, visited_at: Date.now() }).execute();
+      }
       return { message: 'ok' };
     },
   );
