@@ -114,20 +114,20 @@ for (const target of await targets()) {
     });
 
     test('accounts: sign-up to deletion, and their refusals', async () => {
-      const signUp = await post('/api/signup', { nome: 'Ana', email: 'ana@example.com', passwd: 'hop hop' });
+      const signUp = await post('/api/signup', { nome: 'Ana', email: 'ana@example.com', passwd: 'hops and malt' });
       const [{ token, id }] = signUp;
       await post('/api/signup', { nome: 'Ana', email: 'not an address', passwd: 'x' }, 400);
       await post('/api/checkcode', { code: '000000', token, id: String(id) }, 400);
-      const unconfirmed = await post('/api/login', { email: 'ana@example.com', passwd: 'hop hop' }, 403);
+      const unconfirmed = await post('/api/login', { email: 'ana@example.com', passwd: 'hops and malt' }, 403);
       assert.ok(unconfirmed.reason);
       await post('/api/resendcode', { token });
-      await post('/api/resendcode', { email: 'ana@example.com', passwd: 'hop hop' });
+      await post('/api/resendcode', { email: 'ana@example.com', passwd: 'hops and malt' });
       await post('/api/resendcode', { email: 'ana@example.com', passwd: 'wrong' }, 400);
       await post('/api/checkcode', { code: t.lastMail().code, token, id: String(id) });
       await post('/api/resendcode', { token }, 409);
       await post('/api/token', { token });
       await post('/api/token', { token: 'unknown' });
-      const [login] = await post('/api/login', { email: 'ana@example.com', passwd: 'hop hop' });
+      const [login] = await post('/api/login', { email: 'ana@example.com', passwd: 'hops and malt' });
       assert.ok(login.token);
       assert.deepEqual(await post('/api/login', { email: 'ana@example.com', passwd: 'wrong' }), []);
       await post('/api/login', { email: 'ana@example.com' }, 400);
