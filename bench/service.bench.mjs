@@ -38,15 +38,20 @@ async function serve() {
   const firstId = JSON.parse(hops).data[0].id;
   const infoPath = `/api/hopinfo?token=${GUEST}&id=${firstId}`;
   const info = await (await fetch(base + infoPath)).text();
+  const rows = JSON.parse(hops).data;
+  const profiled = rows.find((h) => h.nome === 'Citra') ?? rows.find((h) => h.graph > 0) ?? rows[0];
+  const similarPath = `/api/similar?token=${GUEST}&id=${profiled.id}`;
+  const similar = await (await fetch(base + similarPath)).text();
 
   const bare = Fastify();
-  const replies = { hops: Buffer.from(hops), info: Buffer.from(info) };
+  const replies = { hops: Buffer.from(hops), info: Buffer.from(info), similar: Buffer.from(similar) };
   bare.get('/hops', (_req, reply) => reply.type('application/json; charset=utf-8').send(replies.hops));
   bare.get('/info', (_req, reply) => reply.type('application/json; charset=utf-8').send(replies.info));
+  bare.get('/similar', (_req, reply) => reply.type('application/json; charset=utf-8').send(replies.similar));
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const bareBase = `http://127.0.0.1:${bare.server.address().port}`;
   const count = JSON.parse(hops).data.length;
-  process.stdout.write(`${JSON.stringify({ base, bareBase, hopsPath, infoPath, count, bytes: replies.hops.length, source })}\n`);
+  process.stdout.write(`${JSON.stringify({ base, bareBase, hopsPath, infoPath, similarPath, count, bytes: replies.hops.length, source })}\n`);
   process.on('SIGTERM', () => process.exit(0));
 }
 
@@ -72,6 +77,7 @@ async function main() {
     for (const [name, apiPath, barePath] of [
       ['hops', info.hopsPath, '/hops'],
       ['hopinfo', info.infoPath, '/info'],
+      ['similar', info.similarPath, '/similar'],
     ]) {
       const api = await measure(info.base + apiPath);
       const bare = await measure(info.bareBase + barePath);

@@ -69,11 +69,17 @@ describe('accounts', () => {
     await toast(page, 'Invalid email!');
 
     await page.getByTestId('signup-email').fill(EMAIL);
+    await page.getByTestId('signup-passwd').fill('football');
     await page.getByTestId('signup-register').click();
+    await toast(page, 'This password is one of the most common ones. Choose another.');
+    await page.getByTestId('signup-passwd').fill(PASSWD);
+    // A double press while the first is on its way registers once: one mail, one code.
+    await page.getByTestId('signup-register').dblclick();
     await page.getByTestId('code-dialog').waitFor();
     assert.match(await page.getByTestId('code-dialog-description').innerText(), new RegExp(`^${EMAIL} check your email`));
-    const mail = stack.service.mails().find((m) => m.to === EMAIL);
-    assert.ok(mail, 'the validation code was mailed');
+    const mails = stack.service.mails().filter((m) => m.to === EMAIL);
+    assert.equal(mails.length, 1, 'one validation code was mailed');
+    const mail = mails[0]!;
     assert.match(mail.code, /^\d{6}$/);
     await shot(page, 'signup-code');
 
@@ -89,6 +95,9 @@ describe('accounts', () => {
     await page.getByTestId('code-input').fill(wrong);
     await page.getByTestId('code-ok').click();
     await toast(page, 'Incorrect code!');
+    // Drawn inside the open dialog, so above its backdrop rather than dimmed beneath it.
+    await page.getByTestId('code-dialog').getByTestId('toast').waitFor();
+    assert.equal(await page.getByTestId('toast').count(), 1);
     assert.equal(await token(page), null);
     assert.equal(await page.getByTestId('code-input').inputValue(), wrong);
 

@@ -49,4 +49,24 @@ describe('finding a hop', () => {
     assert.equal(await page.getByTestId('no-hops').count(), 0);
     await context.close();
   });
+
+  it('Citric and Sweet Fruit list the varieties strong on both, in the service\'s order', async () => {
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await page.getByTestId('tab-bar').waitFor();
+    await page.getByTestId('tab-Search').click();
+    await page.getByTestId('adv-results').waitFor();
+    await page.getByTestId('aroma-chip-citrico').click();
+    await page.getByTestId('adv-results').waitFor();
+    const searched = page.waitForResponse((r) => r.url().includes('/api/hopsad') && r.url().includes('aromas=citrico%2Cfruta_doce'));
+    await page.getByTestId('aroma-chip-fruta_doce').getByText('Sweet Fruit').click();
+    await searched;
+    const expected = await ask('/api/hopsad', { pesq: '', amargor: '1', aroma: '1', sabor: '1', pais: '--', low: '1', high: '25', lang: 'en', aromas: 'citrico,fruta_doce' });
+    assert.ok(expected.length > 1, 'the seed holds several citric, sweet-fruited varieties');
+    await page.getByTestId('toast').filter({ hasText: `${expected.length} hops` }).first().waitFor();
+    await page.getByTestId('adv-results').waitFor();
+    const shown = await cardNames(page);
+    assert.ok(shown.length > 0);
+    assert.deepEqual(shown, expected.slice(0, shown.length).map((h) => h.nome));
+    await context.close();
+  });
 });

@@ -11,6 +11,8 @@ export interface RoutedServer extends Loopback {
   answers: Record<string, unknown>;
   /** HTTP status per key; 200 when none is set. */
   statuses: Record<string, number>;
+  /** Milliseconds to hold the reply per key, as a slow network would. */
+  delays: Record<string, number>;
 }
 
 export function routedServer(keyOf: (url: URL) => string = (url) => url.pathname): RoutedServer {
@@ -22,11 +24,16 @@ export function routedServer(keyOf: (url: URL) => string = (url) => url.pathname
         const url = new URL(req.url ?? '', 'http://loopback');
         state.seen.push(`${url.pathname}${url.search}`);
         if (req.method === 'POST') state.bodies.push(Buffer.concat(chunks).toString('utf8'));
-        res.writeHead(state.statuses[keyOf(url)] ?? 200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(state.answers[keyOf(url)] ?? { error: 'not here' }));
+        const key = keyOf(url);
+        const body = JSON.stringify(state.answers[key] ?? { error: 'not here' });
+        const status = state.statuses[key] ?? 200;
+        setTimeout(() => {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(body);
+        }, state.delays[key] ?? 0);
       });
     }),
-    { seen: [], bodies: [], answers: {}, statuses: {} },
+    { seen: [], bodies: [], answers: {}, statuses: {}, delays: {} },
   );
   return state;
 }

@@ -5,20 +5,25 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
-import { createDb } from './db/index.ts';
+import { createDb, databaseUnavailable } from './db/index.ts';
 import { migrate } from './db/migrations.ts';
-import { fillStorageNotes, isEmpty, seedCatalogue } from './db/seed.ts';
+import { catchUpCatalogue, fillStorageNotes, isEmpty, seedCatalogue } from './db/seed.ts';
 import { createMailer, type Mailer } from './mail/index.ts';
 import { devVerifier, firebaseVerifier, type SocialVerifier } from './auth/social.ts';
 import { createServices } from './services.ts';
+import { routes, type RouteSpec } from '@kestrova/protocol';
 import { Refusal } from './http.ts';
+import { clientErrorHandler } from './edge.ts';
+import { contentSecurityPolicy, transportHeaders } from './headers.ts';
 import type { SeedCatalogue } from './seed/types.ts';
 import { hopRoutes } from './routes/hops.ts';
 import { recipeRoutes } from './routes/recipes.ts';
 import { storeRoutes } from './routes/stores.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { signupCodeRoutes } from './routes/signup-codes.ts';
 import { ratingRoutes } from './routes/ratings.ts';
 import { metaRoutes } from './routes/meta.ts';
+import { similarRoutes } from './routes/similar.ts';
 
 export interface BuildOptions {
   /** Seeds an empty catalogue, or fills in what an older seeding lacks; read only when either is needed. */
@@ -26,6 +31,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   social?: SocialVerifier;
 }
+
+const UNAVAILABLE = 'The service is busy. Please try again shortly.';
 
 /** GET replies are envelopes (the hop sheet's with `include`); everything else refuses as `{ error }`. */
 function failureBody(request: FastifyRequest, message: string) {
@@ -58,22 +65,8 @@ function holdsNul(value: unknown, depth = 0): boolean {
   return Object.values(value).some((v) => holdsNul(v, depth + 1));
 }
 
-const CONTENT_SECURITY_POLICY = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    // React Native Web writes its styles at run time.
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-    fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'https:', 'http:'],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    frameAncestors: ["'none'"],
-    formAction: ["'self'"],
-  },
-};
+// Catalogue pictures change only with a new seed, which also renames nothing: a month is safe.
+const MEDIA_MAX_AGE = '30d';
 
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -95,6 +88,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     // No coercion: with it a JSON null would silently become "" in text members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    clientErrorHandler,
+    // A malformed path is refused before routing; the default reply would quote it back.
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      void reply.code(400).type('application/json; charset=utf-8').send(failureBody(request, 'Invalid address'));
+    },
   });
 
   const db = createDb(config);
@@ -106,7 +104,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await migrate(db, dialect);
     if (options.catalogue) {
       if (await isEmpty(db)) await seedCatalogue(db, options.catalogue());
-      else await fillStorageNotes(db, options.catalogue);
+      else {
+        await fillStorageNotes(db, options.catalogue);
+        await catchUpCatalogue(db, options.catalogue);
+      }
     }
   } catch (err) {
     await app.close();
@@ -120,6 +121,12 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const services = createServices({ db, dialect, config, mailer, social });
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (databaseUnavailable(error)) {
+      // A lost, restarting or frozen database: the client may retry, and the log needs no stack.
+      request.log.warn({ code: (error as { code?: string }).code, reason: error.message }, 'database unavailable');
+      void reply.code(503).header('retry-after', 1).type('application/json; charset=utf-8').send(failureBody(request, UNAVAILABLE));
+      return;
+    }
     const status = error instanceof Refusal ? error.statusCode : error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     void reply.code(status).type('application/json; charset=utf-8').send(failureBody(request, clientMessage(error, status)));
@@ -129,6 +136,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.addHook('preValidation', async (request) => {
     if (holdsNul(request.query) || holdsNul(request.body)) throw new Refusal(400, 'Invalid request');
   });
+
+  transportHeaders(app);
 
   await app.register(rateLimit, {
     global: false,
@@ -140,21 +149,37 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await app.register(async (api) => {
+    api.addHook('onRoute', (route) => {
+      if (route.method === 'HEAD') return;
+      const stated = (routes as Record<string, RouteSpec | undefined>)[route.url];
+      const response = route.schema?.response as Record<string, unknown> | undefined;
+      if (stated?.method !== route.method || response?.[200] !== stated.reply) {
+        throw new Error(`${String(route.method)} ${route.url} is not an operation of the protocol; state it in protocol/src/routes.ts and register it with define()`);
+      }
+    });
     await hopRoutes(api, services);
+    await similarRoutes(api, services);
     await recipeRoutes(api, services);
     await storeRoutes(api, services);
     await accountRoutes(api, services);
+    await signupCodeRoutes(api, services);
     await ratingRoutes(api, services);
     await metaRoutes(api, services);
   });
 
   if (fs.existsSync(config.picturesDir)) {
-    await app.register(fastifyStatic, { root: config.picturesDir, prefix: '/media/', index: false, decorateReply: false, maxAge: '1d' });
+    await app.register(fastifyStatic, { root: config.picturesDir, prefix: '/media/', index: false, decorateReply: false, maxAge: MEDIA_MAX_AGE });
   }
   if (fs.existsSync(path.join(config.webDist, 'index.html'))) {
     // Its own scope, so the security headers go on the pages without taxing every API reply.
     await app.register(async (web) => {
-      await web.register(helmet, { contentSecurityPolicy: CONTENT_SECURITY_POLICY, crossOriginEmbedderPolicy: false });
+      await web.register(helmet, {
+        contentSecurityPolicy: contentSecurityPolicy(config),
+        crossOriginEmbedderPolicy: false,
+        // frame-ancestors 'none' says the same; SAMEORIGIN here would contradict it.
+        frameguard: { action: 'deny' },
+        hsts: false,
+      });
       await web.register(fastifyStatic, { root: config.webDist, prefix: '/', wildcard: false, index: ['index.html'] });
       web.get('/*', (request, reply) => {
         const pathOnly = request.url.split('?')[0]!;

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,15 +9,39 @@ export const DEV_GUEST_TOKEN = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
 
 export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
+/** Bounds on every wait for the database, so a frozen or lost server makes requests fail, not hang. */
+export interface DatabaseLimits {
+  poolSize: number;
+  connectTimeoutMs: number;
+  poolWaitMs: number;
+  statementTimeoutMs: number;
+  busyTimeoutMs: number;
+}
+
+const DEFAULT_DATABASE_LIMITS: DatabaseLimits = {
+  poolSize: 10,
+  connectTimeoutMs: 5000,
+  poolWaitMs: 5000,
+  statementTimeoutMs: 15000,
+  busyTimeoutMs: 5000,
+};
+
 export interface RateLimits {
   /** Per client address, per minute. */
   loginPerMinute: number;
   signupPerMinute: number;
   checkcodePerMinute: number;
-  /** Per account, kept in the database so that every instance sees the same count. */
+  /** Per account and client address, in the database: attempts let through before the growing delays. */
+  loginFreeAttempts: number;
+  loginMaxDelaySeconds: number;
+  /** Quiet time after which an (account, client address) pair starts afresh. */
+  loginResetSeconds: number;
+  /** Per account from all addresses together, well above what one address can reach. */
   loginFailuresPerAccount: number;
-  signupsPerAccount: number;
-  /** Window of the per-account counters, in seconds. */
+  /** Code mails per hour: per e-mail address and client address, and per e-mail address. */
+  mailsPerClientAndAddress: number;
+  mailsPerAddress: number;
+  /** Window of the per-account login ceiling, in seconds. */
   accountWindowSeconds: number;
 }
 
@@ -24,13 +49,22 @@ export interface Config {
   port: number;
   host: string;
   database: DatabaseConfig;
+  databaseLimits: DatabaseLimits;
   guestToken: string;
   mailOutbox: string;
   smtpUrl: string | null;
   mailFrom: string;
   webDist: string;
   publicUrl: string | null;
+  /** Host names a request may use when picture addresses are built from its Host header. */
+  allowedHosts: string[];
+  /** The service address the web export was built with, when it is not the page's own origin. */
+  webApiUrl: string | null;
+  /** Map tile URL template of the web export, for its content security policy. */
+  mapTiles: string | null;
   socialVerify: 'firebase' | 'dev';
+  /** Lets the development issuer answer beyond loopback: anyone who reaches it can then sign in as anyone it created. */
+  unsafeDevSigninOnNetwork: boolean;
   firebaseProjectId: string | null;
   minAppVersion: string;
   storeUrl: string;
@@ -81,6 +115,13 @@ function parseDatabase(raw: string | undefined): DatabaseConfig {
   return { kind: 'sqlite', file: path.resolve(file) };
 }
 
+function flag(env: Env, key: string): boolean {
+  const raw = text(env, key);
+  if (raw === undefined || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new ConfigError(`${key} must be true or false, got "${raw}"`);
+}
+
 function parseTrustProxy(raw: string | undefined): boolean | number | string {
   if (raw === undefined || raw === 'false' || raw === '0') return false;
   if (raw === 'true') return true;
@@ -100,6 +141,37 @@ function absoluteUrl(key: string, raw: string | undefined): string | null {
     throw new ConfigError(`${key} must be an absolute http(s) address, got "${raw}"`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+/**
+ * Without a list: this machine's own names. Listening on every interface, that is each of its
+ * addresses, so a phone on the same network can use the address it was given.
+ */
+function allowedHosts(raw: string | undefined, host: string): string[] {
+  if (raw !== undefined) {
+    const names = raw.split(',').map((n) => n.trim().toLowerCase().replace(/^\[|\]$/g, '')).filter((n) => n !== '');
+    const bad = names.find((n) => !/^[a-z0-9.:-]+$/.test(n));
+    if (bad !== undefined) throw new ConfigError(`ALLOWED_HOSTS must list host names, got "${bad}"`);
+    return names;
+  }
+  const names = new Set(['localhost', '127.0.0.1', '::1']);
+  if (host === '0.0.0.0' || host === '::') {
+    names.add(os.hostname().toLowerCase());
+    names.add(`${os.hostname().toLowerCase()}.local`);
+    for (const list of Object.values(os.networkInterfaces())) for (const nic of list ?? []) names.add(nic.address.toLowerCase());
+  } else {
+    names.add(host.toLowerCase().replace(/^\[|\]$/g, ''));
+  }
+  return [...names];
+}
+
+function tileTemplate(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  absoluteUrl('MAP_TILES', raw.replace(/\{[a-z]+\}/gi, '0'));
+  if (!/\{z\}/.test(raw) || !/\{x\}/.test(raw) || !/\{y\}/.test(raw)) {
+    throw new ConfigError(`MAP_TILES must be a tile address with {z}, {x} and {y}, got "${raw}"`);
+  }
+  return raw;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -133,13 +205,24 @@ export function loadConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host,
     database: parseDatabase(text(env, 'DATABASE_URL')),
+    databaseLimits: {
+      poolSize: integer(env, 'DB_POOL_SIZE', DEFAULT_DATABASE_LIMITS.poolSize, 1, 1000),
+      connectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.connectTimeoutMs, 100, 600_000),
+      poolWaitMs: integer(env, 'DB_POOL_WAIT_MS', DEFAULT_DATABASE_LIMITS.poolWaitMs, 100, 600_000),
+      statementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.statementTimeoutMs, 100, 3_600_000),
+      busyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.busyTimeoutMs, 0, 600_000),
+    },
     guestToken,
     mailOutbox: path.resolve(text(env, 'MAIL_OUTBOX') ?? path.join(SERVICE_ROOT, 'var', 'outbox.jsonl')),
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Kestrova <no-reply@kestrova.invalid>',
     webDist: path.resolve(text(env, 'WEB_DIST') ?? path.join(REPO_ROOT, 'mobile', 'dist')),
     publicUrl: absoluteUrl('PUBLIC_URL', text(env, 'PUBLIC_URL')),
+    allowedHosts: allowedHosts(text(env, 'ALLOWED_HOSTS'), host),
+    webApiUrl: absoluteUrl('WEB_API_URL', text(env, 'WEB_API_URL')),
+    mapTiles: tileTemplate(text(env, 'MAP_TILES')),
     socialVerify,
+    unsafeDevSigninOnNetwork: flag(env, 'UNSAFE_DEV_SIGNIN_ON_NETWORK'),
     firebaseProjectId,
     minAppVersion,
     storeUrl: absoluteUrl('STORE_URL', text(env, 'STORE_URL')) ?? 'https://store.example.com/apps/kestrova',
@@ -154,8 +237,12 @@ export function loadConfig(env: Env = process.env): Config {
       loginPerMinute: integer(env, 'LOGIN_PER_MINUTE', 30, 1, 100000),
       signupPerMinute: integer(env, 'SIGNUP_PER_MINUTE', 10, 1, 100000),
       checkcodePerMinute: integer(env, 'CHECKCODE_PER_MINUTE', 30, 1, 100000),
-      loginFailuresPerAccount: 20,
-      signupsPerAccount: 10,
+      loginFreeAttempts: integer(env, 'LOGIN_FREE_ATTEMPTS', 5, 1, 1000),
+      loginMaxDelaySeconds: integer(env, 'LOGIN_MAX_DELAY_SECONDS', 15 * 60, 1, 24 * 3600),
+      loginResetSeconds: 3600,
+      loginFailuresPerAccount: integer(env, 'LOGIN_ATTEMPTS_PER_ACCOUNT', 100, 1, 1_000_000),
+      mailsPerClientAndAddress: integer(env, 'CODE_MAILS_PER_CLIENT', 3, 1, 1000),
+      mailsPerAddress: integer(env, 'CODE_MAILS_PER_ADDRESS', 20, 1, 100000),
       accountWindowSeconds: 15 * 60,
     },
   };

@@ -1,6 +1,7 @@
 import { build } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { loadCatalogue } from './seed/load.ts';
+import { isLoopback } from './net.ts';
 
 async function main() {
   let config;
@@ -42,6 +43,9 @@ async function main() {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`listening on http://${host}:${port}`);
+  if (config.socialVerify === 'dev' && !isLoopback(config.host) && !config.unsafeDevSigninOnNetwork) {
+    console.log('development social sign-in is off: it answers only while the service listens on loopback');
+  }
 }
 
 main().catch((err: unknown) => {

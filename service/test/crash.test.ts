@@ -2,55 +2,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
-import { fixtureCatalogue } from './fixtures/catalogue.ts';
-import { tempDir } from './helpers.ts';
-
-const SERVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'server.ts');
-
-interface Running {
-  child: ChildProcess;
-  base: string;
-  output: () => string;
-}
-
-function startServer(env: Record<string, string>): Promise<Running> {
-  return new Promise((resolve, reject) => {
-    // Started from another folder on purpose: the server must not depend on the cwd.
-    const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), SERVER], { env: { ...process.env, ...env }, cwd: tempDir(), stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, base: match[1]!, output: () => output });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited (${code}):\n${output}`));
-    });
-  });
-}
-
-async function post(base: string, url: string, body: unknown) {
-  const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json' }, body: JSON.stringify(body) });
-  return res.json() as Promise<any>;
-}
+import { catalogueFolder, post, startServer, tempDir } from './helpers.ts';
 
 test('a killed server keeps every acknowledged favourite and rating', { timeout: 90_000 }, async () => {
   const dir = tempDir();
-  const data = path.join(dir, 'catalogue');
-  fs.mkdirSync(path.join(data, 'hops'), { recursive: true });
-  fs.writeFileSync(path.join(data, 'hops', 'fixture.json'), JSON.stringify(fixtureCatalogue.hops));
-  fs.writeFileSync(path.join(data, 'recipes.json'), JSON.stringify(fixtureCatalogue.recipes));
-  fs.writeFileSync(path.join(data, 'stores.json'), JSON.stringify(fixtureCatalogue.stores));
+  const data = catalogueFolder(dir);
   const outbox = path.join(dir, 'outbox.jsonl');
   const dbFile = path.join(dir, 'crash.db');
   const env = {

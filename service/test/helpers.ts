@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { build } from '../src/app.ts';
+import { build, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { fixtureCatalogue } from './fixtures/catalogue.ts';
 import type { SeedCatalogue } from '../src/seed/types.ts';
@@ -50,35 +51,59 @@ function postgresBin(): string | null {
   return versions[0] ? path.join(root, versions[0], 'bin') : null;
 }
 
+export interface Cluster {
+  url: string;
+  /** The server's processes (the postmaster first), for fault tests that freeze them. */
+  pids(): number[];
+  /** pg_ctl with the cluster's data folder: `restart`, `stop`, `start`. */
+  ctl(action: 'restart' | 'stop' | 'start', ...args: string[]): void;
+}
+
+/** A throwaway PostgreSQL cluster, stopped when the process exits; null where none can start. */
+export async function createCluster(): Promise<Cluster | null> {
+  const bin = postgresBin();
+  if (!bin) return null;
+  const asRoot = process.getuid?.() === 0;
+  const dir = tempDir('kestrova-pg-');
+  if (asRoot) execFileSync('chown', ['postgres', dir]);
+  const run = (cmd: string, args: string[]) => {
+    const full = path.join(bin, cmd);
+    const res = asRoot ? spawnSync('runuser', ['-u', 'postgres', '--', full, ...args]) : spawnSync(full, args);
+    if (res.status !== 0) throw new Error(`${cmd} failed: ${res.stderr?.toString()}`);
+  };
+  const data = path.join(dir, 'data');
+  const port = await freePort();
+  const options = `-F -p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
+  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
+  run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, 'start']);
+  process.on('exit', () => {
+    if (asRoot) spawnSync('runuser', ['-u', 'postgres', '--', path.join(bin, 'pg_ctl'), '-D', data, '-m', 'immediate', 'stop']);
+    else spawnSync(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    pids() {
+      const postmaster = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const children = spawnSync('pgrep', ['-P', String(postmaster)]).stdout.toString().split('\n').filter(Boolean).map(Number);
+      return [postmaster, ...children];
+    },
+    ctl(action, ...args) {
+      run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, ...args, action]);
+    },
+  };
+}
+
 let cluster: Promise<string | null> | undefined;
 
-/** A throwaway PostgreSQL cluster for this test process, stopped when the process exits. */
+/** The cluster this test process shares among its suites. */
 function startCluster(): Promise<string | null> {
-  cluster ??= (async () => {
-    const bin = postgresBin();
-    if (!bin) return null;
-    const asRoot = process.getuid?.() === 0;
-    const dir = tempDir('kestrova-pg-');
-    if (asRoot) execFileSync('chown', ['postgres', dir]);
-    const run = (cmd: string, args: string[]) => {
-      const full = path.join(bin, cmd);
-      const res = asRoot ? spawnSync('runuser', ['-u', 'postgres', '--', full, ...args]) : spawnSync(full, args);
-      if (res.status !== 0) throw new Error(`${cmd} failed: ${res.stderr?.toString()}`);
-    };
-    const data = path.join(dir, 'data');
-    const port = await freePort();
-    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
-    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', `-F -p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start']);
-    process.on('exit', () => {
-      if (asRoot) spawnSync('runuser', ['-u', 'postgres', '--', path.join(bin, 'pg_ctl'), '-D', data, '-m', 'immediate', 'stop']);
-      else spawnSync(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
-      fs.rmSync(dir, { recursive: true, force: true });
+  cluster ??= createCluster()
+    .then((c) => c?.url ?? null)
+    .catch((err: Error) => {
+      console.log(`# PostgreSQL could not start here (${err.message.split('\n')[0]}); PostgreSQL suites are skipped`);
+      return null;
     });
-    return `postgres://postgres@127.0.0.1:${port}/postgres`;
-  })().catch((err: Error) => {
-    console.log(`# PostgreSQL could not start here (${err.message.split('\n')[0]}); PostgreSQL suites are skipped`);
-    return null;
-  });
   return cluster;
 }
 
@@ -155,11 +180,12 @@ export async function startApp(
   env: Record<string, string> = {},
   tweak?: (config: Config) => void,
   catalogue: SeedCatalogue = fixtureCatalogue,
+  options: BuildOptions = {},
 ): Promise<TestApp> {
   const databaseUrl = await target.databaseUrl();
   const config = testConfig(databaseUrl, env);
   tweak?.(config);
-  const app = await build(config, { catalogue: () => catalogue });
+  const app = await build(config, { catalogue: () => catalogue, ...options });
   const decode = (text: string) => {
     try {
       return JSON.parse(text);
@@ -202,3 +228,51 @@ export const q = (params: Record<string, string | number>) =>
   Object.entries(params)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
+
+const SERVER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'server.ts');
+
+export interface Running {
+  child: ChildProcess;
+  base: string;
+  output: () => string;
+}
+
+/** The real server in its own process, as an operator starts it. */
+export function startServer(env: Record<string, string>): Promise<Running> {
+  return new Promise((resolve, reject) => {
+    // Started from another folder on purpose: the server must not depend on the cwd.
+    const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), SERVER], { env: { ...process.env, ...env }, cwd: tempDir(), stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, base: match[1]!, output: () => output });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}):\n${output}`));
+    });
+  });
+}
+
+
+/** The fixture catalogue as a seed folder, for servers started in their own process. */
+export function catalogueFolder(dir: string): string {
+  const data = path.join(dir, 'catalogue');
+  fs.mkdirSync(path.join(data, 'hops'), { recursive: true });
+  fs.writeFileSync(path.join(data, 'hops', 'fixture.json'), JSON.stringify(fixtureCatalogue.hops));
+  fs.writeFileSync(path.join(data, 'recipes.json'), JSON.stringify(fixtureCatalogue.recipes));
+  fs.writeFileSync(path.join(data, 'stores.json'), JSON.stringify(fixtureCatalogue.stores));
+  return data;
+}
+
+export async function post(base: string, url: string, body: unknown) {
+  const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json' }, body: JSON.stringify(body) });
+  return res.json() as Promise<any>;
+}

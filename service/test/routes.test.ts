@@ -215,8 +215,8 @@ for (const target of await targets()) {
       assert.ok(unknown.body.error.length > 0);
       assert.deepEqual(unknown.body.data, []);
 
-      const photos = await t.inject({ method: 'GET', url: `/api/photos?${q({ token: GUEST, loja: casa.id })}`, headers: { host: 'shop.example:8443' } });
-      assert.deepEqual(photos.body.data, [1, 2, 3].map((n) => ({ url: `http://shop.example:8443/media/photos/casa-do-lupulo-${n}.png` })));
+      const photos = await t.inject({ method: 'GET', url: `/api/photos?${q({ token: GUEST, loja: casa.id })}`, headers: { host: '127.0.0.1:8443' } });
+      assert.deepEqual(photos.body.data, [1, 2, 3].map((n) => ({ url: `http://127.0.0.1:8443/media/photos/casa-do-lupulo-${n}.png` })));
       const none = await t.get(`/api/photos?${q({ token: GUEST, loja: 999 })}`);
       assert.ok(none.body.error.length > 0);
     });

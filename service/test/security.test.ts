@@ -9,7 +9,8 @@ const INJECTIONS = ["' OR '1'='1", "1; DROP TABLE hops; --", "%' --", "\\", "1 U
 const GET_PARAMS: Record<string, string[]> = {
   '/api/hops': ['token', 'nome'],
   '/api/hopsfav': ['token', 'nome'],
-  '/api/hopsad': ['token', 'pesq', 'amargor', 'aroma', 'sabor', 'pais', 'low', 'high', 'lang'],
+  '/api/hopsad': ['token', 'pesq', 'amargor', 'aroma', 'sabor', 'pais', 'low', 'high', 'lang', 'aromas'],
+  '/api/similar': ['token', 'id'],
   '/api/hopinfo': ['token', 'id'],
   '/api/hopsgraph': ['token', 'nome'],
   '/api/recipes': ['token', 'nome', 'id'],
@@ -154,7 +155,7 @@ for (const target of await targets()) {
       await t.post('/api/user', { token: bob.token, nome: 'Bob', celular: '1', msgfone: 'S', msgemail: 'S', munic: 'X', apelido: 'B', avatar: '' });
       assert.notEqual((await t.get(`/api/getuser?${q({ token: alice.token })}`)).body.data[0].nome, 'Bob');
       // Bob's session cannot confirm or cancel an account that is not his.
-      const pending = (await t.post('/api/signup', { nome: 'P', email: 'victim@example.com', passwd: 'pw' })).body[0];
+      const pending = (await t.post('/api/signup', { nome: 'P', email: 'victim@example.com', passwd: 'pale ale 9' })).body[0];
       const code = t.lastMail().code;
       assert.ok((await t.post('/api/checkcode', { code, token: bob.token, id: String(pending.id) })).body.error);
       await t.post('/api/checkcode', { code, token: bob.token, id: '0' });
@@ -183,20 +184,20 @@ for (const target of await targets()) {
       }
     });
 
-    test('guessing the code cancels the account after five wrong tries', async () => {
-      const row = (await t.post('/api/signup', { nome: 'G', email: 'guess@example.com', passwd: 'pw' })).body[0];
+    test('guessing the code spends it after five wrong tries', async () => {
+      const row = (await t.post('/api/signup', { nome: 'G', email: 'guess@example.com', passwd: 'pale ale 9' })).body[0];
       const code = t.lastMail().code;
       const wrong = ['000000', '111111', '222222', '333333', '444444', '555555'].filter((c) => c !== code).slice(0, 5);
       const replies = [];
       for (const guess of wrong) replies.push((await t.post('/api/checkcode', { code: guess, token: row.token, id: String(row.id) })).body);
       assert.ok(replies.every((r) => r.error));
-      assert.match(replies[4].error, /sign up again/i);
+      assert.equal(replies[4].reason, 'code_locked');
       assert.ok((await t.post('/api/checkcode', { code, token: row.token, id: String(row.id) })).body.error);
       assert.deepEqual((await t.post('/api/token', { token: row.token })).body, []);
     });
 
     test('the sign-up reply never carries the code', async () => {
-      const res = await t.inject({ method: 'POST', url: '/api/signup', payload: { nome: 'N', email: 'nocode@example.com', passwd: 'pw' } });
+      const res = await t.inject({ method: 'POST', url: '/api/signup', payload: { nome: 'N', email: 'nocode@example.com', passwd: 'pale ale 9' } });
       const raw = JSON.stringify(res.body);
       assert.ok(!raw.includes(t.lastMail().code));
       assert.ok(!('code' in res.body[0]));
@@ -249,14 +250,14 @@ describe('rate limits', () => {
       config.rateLimits.loginFailuresPerAccount = 3;
     });
     try {
-      await t.signUp('locked@example.com', 'right');
+      await t.signUp('locked@example.com', 'right one 1');
       for (let i = 0; i < 3; i++) assert.deepEqual((await t.post('/api/login', { email: 'locked@example.com', passwd: 'wrong' })).body, []);
-      const res = await t.post('/api/login', { email: 'locked@example.com', passwd: 'right' });
+      const res = await t.post('/api/login', { email: 'locked@example.com', passwd: 'right one 1' });
       assert.equal(res.status, 429);
       assert.ok(res.body.error.length > 0);
       // Another account is not affected.
-      await t.signUp('free@example.com', 'right');
-      assert.equal((await t.post('/api/login', { email: 'free@example.com', passwd: 'right' })).body.length, 1);
+      await t.signUp('free@example.com', 'right one 1');
+      assert.equal((await t.post('/api/login', { email: 'free@example.com', passwd: 'right one 1' })).body.length, 1);
     } finally {
       await t.close();
     }

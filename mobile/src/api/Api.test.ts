@@ -94,6 +94,9 @@ const operations: [string, () => Promise<unknown>, (t: TokenForm) => Wire][] = [
       query: `token=${t.q}&pesq=%2Bc%C3%ADtrico%20-pinho&amargor=1&aroma=0&sabor=1&pais=--&low=2.5&high=18&lang=pt`,
     }),
   ],
+  ['resendCode', () => Api.resendCode('pending'), () => ({ method: 'POST', path: '/api/resendcode', body: '{"token":"pending"}' })],
+  ['resendCodeFor', () => Api.resendCodeFor('a@b.c', 'pw'), () => ({ method: 'POST', path: '/api/resendcode', body: '{"email":"a@b.c","passwd":"pw"}' })],
+  ['getSimilar', () => Api.getSimilar(12), (t) => ({ method: 'GET', path: '/api/similar', query: `token=${t.q}&id=12` })],
 ];
 
 function expectWire(wire: Wire) {
@@ -115,7 +118,7 @@ function expectWire(wire: Wire) {
 }
 
 describe('requests on the wire', () => {
-  it('holds the operations in their order', () => {
+  it('holds its operations in their order', () => {
     expect(Object.keys(Api)).toEqual(operations.map(([name]) => name));
   });
 

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../config/Colors';
 import { ChevronDownIcon } from './icons';
+import { OverlayLayer } from './OverlayHost';
 
 interface BottomSheetProps {
   visible: boolean;
@@ -26,6 +27,7 @@ export function BottomSheet({ visible, onClose, testID, closeTestID, panelStyle,
           </Pressable>
           {children}
         </View>
+        <OverlayLayer />
       </View>
     </Modal>
   );

@@ -1,4 +1,4 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { alertStore, type AlertEntry } from '../platform/alert';
 import { promptStore, type PromptEntry } from '../platform/dialog';
@@ -101,7 +101,41 @@ function PromptBox({ entry }: { entry: PromptEntry }) {
   );
 }
 
-export function OverlayHost() {
+// Native and web modals draw above everything outside them, so each open one carries a layer of
+// its own and only the newest layer draws: toasts and alerts then show above the open dialog.
+let layers: number[] = [];
+let nextLayer = 1;
+const layerListeners = new Set<() => void>();
+const layerStore = {
+  get: () => layers,
+  subscribe(listener: () => void) {
+    layerListeners.add(listener);
+    return () => {
+      layerListeners.delete(listener);
+    };
+  },
+  set(next: number[]) {
+    layers = next;
+    layerListeners.forEach((l) => l());
+  },
+};
+
+function useTopLayer(): boolean {
+  const [id] = useState(() => nextLayer++);
+  useLayoutEffect(() => {
+    layerStore.set([...layerStore.get(), id]);
+    return () => layerStore.set(layerStore.get().filter((l) => l !== id));
+  }, [id]);
+  const stack = useStore(layerStore);
+  return stack[stack.length - 1] === id;
+}
+
+/** The toasts and alerts, drawn here when this is the newest layer; put one inside every modal. */
+export function OverlayLayer() {
+  return useTopLayer() ? <Overlays /> : null;
+}
+
+function Overlays() {
   const toasts = useStore(toastStore);
   const alerts = useStore(alertStore);
   const prompts = useStore(promptStore);
@@ -124,6 +158,11 @@ export function OverlayHost() {
       ) : null}
     </>
   );
+}
+
+/** Mounted once by App, above the navigation. */
+export function OverlayHost() {
+  return <OverlayLayer />;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,11 @@ import { SignJWT, createRemoteJWKSet, exportJWK, generateKeyPair, importJWK, jwt
 
 export interface SocialIdentity {
   email: string | null;
+  /** Whether the provider itself proved that the e-mail belongs to this identity. */
+  emailVerified: boolean;
   uid: string;
+  /** Which issuer vouched for it: accounts remember it, so development tokens reach only development accounts. */
+  issuer: 'firebase' | 'dev';
 }
 
 export interface SocialVerifier {
@@ -13,10 +17,10 @@ export interface SocialVerifier {
 
 const FIREBASE_KEYS = 'https://www.googleapis.com/service_accounts/v1/jwks/securetoken@system.gserviceaccount.com';
 
-function identity(payload: JWTPayload): SocialIdentity | null {
+function identity(payload: JWTPayload, issuer: SocialIdentity['issuer']): SocialIdentity | null {
   if (typeof payload.sub !== 'string' || payload.sub === '') return null;
   const email = typeof payload.email === 'string' && payload.email !== '' ? payload.email : null;
-  return { email, uid: payload.sub };
+  return { email, emailVerified: email !== null && payload.email_verified === true, uid: payload.sub, issuer };
 }
 
 export function firebaseVerifier(projectId: string): SocialVerifier {
@@ -29,7 +33,7 @@ export function firebaseVerifier(projectId: string): SocialVerifier {
           audience: projectId,
           algorithms: ['RS256'],
         });
-        return identity(payload);
+        return identity(payload, 'firebase');
       } catch {
         return null;
       }
@@ -48,13 +52,13 @@ export async function devVerifier(): Promise<SocialVerifier> {
     async verify(idToken) {
       try {
         const { payload } = await jwtVerify(idToken, verifyKey, { issuer: DEV_ISSUER, audience: DEV_AUDIENCE, algorithms: ['ES256'] });
-        return identity(payload);
+        return identity(payload, 'dev');
       } catch {
         return null;
       }
     },
     async mint({ email, nome, resource }) {
-      return new SignJWT({ email, name: nome, firebase: { sign_in_provider: `${resource}.com` } })
+      return new SignJWT({ email, email_verified: true, name: nome, firebase: { sign_in_provider: `${resource}.com` } })
         .setProtectedHeader({ alg: 'ES256' })
         .setIssuer(DEV_ISSUER)
         .setAudience(DEV_AUDIENCE)

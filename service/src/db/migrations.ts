@@ -170,6 +170,23 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0005_social_identity': {
+      async up(db: AnyDb) {
+        // Which social identity created an account ("issuer:uid"); null for password sign-ups.
+        await db.schema.alterTable('users').addColumn('social_id', 'text').execute();
+      },
+    },
+    '0006_visit_lookup': {
+      async up(db: AnyDb) {
+        await db.schema.createIndex('visits_user_store').on('visits').columns(['user_id', 'store_id', 'visited_at']).execute();
+      },
+    },
+    '0007_throttle_delay': {
+      async up(db: AnyDb) {
+        // Earliest time the key's next attempt is let through (growing delays after failures).
+        await db.schema.alterTable('throttle').addColumn('next_at', real, (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }
 

@@ -105,6 +105,8 @@ export interface UserTable {
   email_msg: string;
   confirmed: number;
   created_at: number;
+  /** "issuer:uid" of the social identity that created the account; null for password sign-ups. */
+  social_id: Generated<string | null>;
 }
 
 export interface SignupCodeTable {
@@ -144,6 +146,7 @@ export interface ThrottleTable {
   key: string;
   window_start: number;
   hits: number;
+  next_at: Generated<number>;
 }
 
 export interface MetaTable {

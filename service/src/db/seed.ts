@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from './index.ts';
-import { AROMA_AXES, type Range, type SeedCatalogue, type SeedHop } from '../seed/types.ts';
+import type { Database } from './schema.ts';
+import { AROMA_AXES, type Range, type SeedCatalogue, type SeedHop, type SeedRecipe } from '../seed/types.ts';
 import { AROMA_KEYWORD_SCORE, AROMA_WORDS } from '../aroma-words.ts';
 import { fold } from '../fold.ts';
 
@@ -90,6 +91,49 @@ export async function fillStorageNotes(db: Db, catalogue: () => SeedCatalogue): 
   });
 }
 
+/**
+ * The seed's edition. Raise it when the seed catalogue gains varieties or recipes or corrects
+ * their figures: a database seeded from an older edition catches up at its next start.
+ */
+export const CATALOGUE_EDITION = 4;
+
+type Trx = Transaction<Database>;
+
+function idLookup(ids: Map<string, number>): (name: string) => number {
+  return (name) => {
+    const id = ids.get(nameKey(name));
+    if (id === undefined) throw new Error(`seed names an unknown hop "${name}"`);
+    return id;
+  };
+}
+
+async function insertSubstitutes(trx: Trx, hops: SeedHop[], idOf: (name: string) => number): Promise<void> {
+  for (const hop of hops) {
+    const seen = new Set<number>();
+    const subs = hop.substitutos
+      .map(idOf)
+      .filter((id) => !seen.has(id) && seen.add(id) !== undefined)
+      .map((sub_id, pos) => ({ hop_id: idOf(hop.nome), sub_id, pos }));
+    if (subs.length > 0) await trx.insertInto('hop_substitutes').values(subs).execute();
+  }
+}
+
+async function insertAdditions(trx: Trx, recipeId: number, recipe: SeedRecipe, idOf: (name: string) => number): Promise<void> {
+  const additions = recipe.adicoes.map((a, pos) => ({
+    recipe_id: recipeId,
+    hop_id: idOf(a.hop),
+    pos,
+    peso: a.peso,
+    alfa: a.alfa,
+    tempo: a.tempo,
+    dryhop: a.dryhop,
+    pellet: a.pellet,
+  }));
+  if (additions.length > 0) await trx.insertInto('recipe_hops').values(additions).execute();
+}
+
+const recipeRow = ({ adicoes, ...fields }: SeedRecipe) => ({ ...fields, nome_fold: fold(fields.nome) });
+
 /** Fills an empty catalogue in one transaction, so a crash leaves it either whole or empty. */
 export async function seedCatalogue(db: Db, catalogue: SeedCatalogue): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -102,42 +146,21 @@ export async function seedCatalogue(db: Db, catalogue: SeedCatalogue): Promise<v
       .returning('key')
       .executeTakeFirst();
     if (!marker) return;
+    await trx
+      .insertInto('meta')
+      .values({ key: 'catalogue_edition', value: String(CATALOGUE_EDITION) })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: String(CATALOGUE_EDITION) }))
+      .execute();
     const ids = new Map<string, number>();
     for (const hop of catalogue.hops) {
       const row = await trx.insertInto('hops').values(hopRow(hop)).returning('id').executeTakeFirstOrThrow();
       ids.set(nameKey(hop.nome), row.id);
     }
-    const idOf = (name: string) => {
-      const id = ids.get(nameKey(name));
-      if (id === undefined) throw new Error(`seed names an unknown hop "${name}"`);
-      return id;
-    };
-    for (const hop of catalogue.hops) {
-      const seen = new Set<number>();
-      const subs = hop.substitutos
-        .map(idOf)
-        .filter((id) => !seen.has(id) && seen.add(id) !== undefined)
-        .map((sub_id, pos) => ({ hop_id: idOf(hop.nome), sub_id, pos }));
-      if (subs.length > 0) await trx.insertInto('hop_substitutes').values(subs).execute();
-    }
+    const idOf = idLookup(ids);
+    await insertSubstitutes(trx, catalogue.hops, idOf);
     for (const recipe of catalogue.recipes) {
-      const { adicoes, ...fields } = recipe;
-      const row = await trx
-        .insertInto('recipes')
-        .values({ ...fields, nome_fold: fold(recipe.nome) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const additions = adicoes.map((a, pos) => ({
-        recipe_id: row.id,
-        hop_id: idOf(a.hop),
-        pos,
-        peso: a.peso,
-        alfa: a.alfa,
-        tempo: a.tempo,
-        dryhop: a.dryhop,
-        pellet: a.pellet,
-      }));
-      if (additions.length > 0) await trx.insertInto('recipe_hops').values(additions).execute();
+      const row = await trx.insertInto('recipes').values(recipeRow(recipe)).returning('id').executeTakeFirstOrThrow();
+      await insertAdditions(trx, row.id, recipe, idOf);
     }
     for (const store of catalogue.stores) {
       await trx
@@ -145,5 +168,65 @@ export async function seedCatalogue(db: Db, catalogue: SeedCatalogue): Promise<v
         .values({ ...store, fantasia_fold: fold(`${store.fantasia} ${store.cidade}`) })
         .execute();
     }
+  });
+}
+
+/**
+ * Brings a catalogue seeded from an older edition up to the seed's: varieties and recipes it
+ * lacks are added after the others, and those it holds take the seed's figures, texts,
+ * substitutes and additions. Every id stays, so favourites and ratings keep their varieties;
+ * nothing the seed no longer names is removed. The seed is read only when the edition is behind.
+ */
+export async function catchUpCatalogue(db: Db, catalogue: () => SeedCatalogue): Promise<boolean> {
+  const stored = await db.selectFrom('meta').select('value').where('key', '=', 'catalogue_edition').executeTakeFirst();
+  if (stored && Number(stored.value) >= CATALOGUE_EDITION) return false;
+  const seed = catalogue();
+  return db.transaction().execute(async (trx) => {
+    // Claimed only from the edition read above: a second instance starting at the same moment
+    // waits on this row, then finds it moved on and leaves the work to the first.
+    const claimed = await trx
+      .insertInto('meta')
+      .values({ key: 'catalogue_edition', value: String(CATALOGUE_EDITION) })
+      .onConflict((oc) =>
+        oc
+          .column('key')
+          .doUpdateSet({ value: String(CATALOGUE_EDITION) })
+          .where('meta.value', '=', stored?.value ?? ''),
+      )
+      .returning('key')
+      .executeTakeFirst();
+    if (!claimed) return false;
+
+    const ids = new Map<string, number>();
+    for (const row of await trx.selectFrom('hops').select(['id', 'nome']).orderBy('id').execute()) {
+      if (!ids.has(nameKey(row.nome))) ids.set(nameKey(row.nome), row.id);
+    }
+    for (const hop of seed.hops) {
+      const id = ids.get(nameKey(hop.nome));
+      if (id !== undefined) await trx.updateTable('hops').set(hopRow(hop)).where('id', '=', id).execute();
+      else ids.set(nameKey(hop.nome), (await trx.insertInto('hops').values(hopRow(hop)).returning('id').executeTakeFirstOrThrow()).id);
+    }
+    const idOf = idLookup(ids);
+    const seeded = seed.hops.map((hop) => idOf(hop.nome));
+    await trx.deleteFrom('hop_substitutes').where('hop_id', 'in', seeded).execute();
+    await insertSubstitutes(trx, seed.hops, idOf);
+
+    const recipes = new Map<string, number>();
+    for (const row of await trx.selectFrom('recipes').select(['id', 'nome']).orderBy('id').execute()) {
+      if (!recipes.has(nameKey(row.nome))) recipes.set(nameKey(row.nome), row.id);
+    }
+    for (const recipe of seed.recipes) {
+      let id = recipes.get(nameKey(recipe.nome));
+      if (id !== undefined) {
+        await trx.updateTable('recipes').set(recipeRow(recipe)).where('id', '=', id).execute();
+        await trx.deleteFrom('recipe_hops').where('recipe_id', '=', id).execute();
+      } else {
+        id = (await trx.insertInto('recipes').values(recipeRow(recipe)).returning('id').executeTakeFirstOrThrow()).id;
+      }
+      await insertAdditions(trx, id, recipe, idOf);
+    }
+    // Each instance's copy of the hop list follows this revision; the list has just changed.
+    await trx.updateTable('revisions').set({ n: sql`n + 1` }).where('name', '=', 'ratings').execute();
+    return true;
   });
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { OverlayLayer } from '../../components/OverlayHost';
 import { Colors } from '../../config/Colors';
 import { useLocalisation } from '../../i18n';
 
@@ -11,14 +12,16 @@ interface CodeDialogProps {
   onChangeText: (text: string) => void;
   onOk: () => void;
   onCancel: () => void;
+  /** The back key, or Escape on the web. */
+  onBack: () => void;
   busy: boolean;
 }
 
 /** The validation dialog: it stays open, with what was typed, until the code is confirmed or given up. */
-export function CodeDialog({ visible, title, description, value, onChangeText, onOk, onCancel, busy }: CodeDialogProps) {
+export function CodeDialog({ visible, title, description, value, onChangeText, onOk, onCancel, onBack, busy }: CodeDialogProps) {
   const { t } = useLocalisation();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack}>
       <View style={styles.backdrop} testID="code-dialog">
         <View style={styles.box}>
           <Text style={styles.title}>{title}</Text>
@@ -46,6 +49,7 @@ export function CodeDialog({ visible, title, description, value, onChangeText, o
             </Pressable>
           </View>
         </View>
+        <OverlayLayer />
       </View>
     </Modal>
   );

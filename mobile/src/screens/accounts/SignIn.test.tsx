@@ -59,6 +59,7 @@ beforeEach(async () => {
     '/api/login': [{ token: 'session-1' }],
     '/api/login_external': [{ token: 'social-1' }],
   };
+  service.statuses = {};
   Object.assign(fake, {
     available: { google: true, facebook: true },
     playServices: true,
@@ -110,6 +111,32 @@ describe('e-mail sign-in', () => {
     await waitFor(() => expect(screen.queryByTestId('signin-access-busy')).toBeNull());
     expect(await AsyncStorage.getItem('token')).toBeNull();
     expect(screen.getByTestId('signin-email').props.value).toBe('ana@example.com');
+  });
+
+  it('an account that never confirmed is told so, asks for the code again and confirms it here', async () => {
+    service.answers['/api/login'] = { error: 'This account has not been confirmed yet.', reason: 'unconfirmed' };
+    service.statuses['/api/login'] = 403;
+    service.answers['/api/resendcode'] = [{ token: 'pending-9', id: 9 }];
+    service.answers['/api/checkcode'] = { result: 'ok' };
+    await showScreen(SignIn, 'SignIn', 'Preload');
+    await typeIn('ana@example.com', 'hop-secret');
+    await fireEvent.press(screen.getByTestId('signin-access'));
+    expect(await screen.findByTestId('unconfirmed-alert')).toHaveTextContent(
+      'WarningThis account has not been confirmed yet. We can send the code to your e-mail again.No, cancelSend a new code',
+    );
+    expect(toasts()).toEqual([]);
+    await fireEvent.press(screen.getByTestId('unconfirmed-resend'));
+    await screen.findByTestId('code-dialog');
+    expect(toasts()).toEqual(['long:We sent a new code to your e-mail. The earlier code no longer works.']);
+    await fireEvent.changeText(screen.getByTestId('code-input'), '123456');
+    await fireEvent.press(screen.getByTestId('code-ok'));
+    await screen.findByTestId('route-MainTab');
+    expect(service.bodies.map((b) => JSON.parse(b))).toEqual([
+      { email: 'ana@example.com', passwd: 'hop-secret' },
+      { email: 'ana@example.com', passwd: 'hop-secret' },
+      { code: '123456', token: 'pending-9', id: '9' },
+    ]);
+    expect(await AsyncStorage.getItem('token')).toBe('pending-9');
   });
 
   it('lets a guest in without touching an earlier token, and the link row leads to SignUp', async () => {

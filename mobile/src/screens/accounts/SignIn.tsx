@@ -3,19 +3,23 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
-import { firstToken } from '../../api/records';
+import { firstToken, reasonOf } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import type { RootNavigation } from '../../app/navigation';
 import { useDebounce } from '../../components/debounce';
 import { SignInput } from '../../components/SignInput';
 import { HomeIcon } from '../../components/TabIcons';
 import { useLocalisation } from '../../i18n';
+import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { EmailIcon, FacebookMark, GoogleMark, LockIcon } from './AccountIcons';
 import { CustomButton, Divider, MakerFooter, SignMessageButton } from './SignParts';
+import { useCodeConfirmation } from './useCodeConfirmation';
 import { useSocialSignIn } from './useSocialSignIn';
 
 const SOCIAL_WAIT_MS = 10000;
+/** The service's word for an account whose address was never confirmed. */
+const UNCONFIRMED = 'unconfirmed';
 const FACEBOOK_BLUE = '#1877F2';
 
 export default function SignIn() {
@@ -43,7 +47,12 @@ export default function SignIn() {
     }
     setBusy(true);
     try {
-      const token = firstToken(await Api.signIn(email, passwd));
+      const reply = await Api.signIn(email, passwd);
+      const token = firstToken(reply);
+      if (reasonOf(reply) === UNCONFIRMED) {
+        offerNewCode();
+        return;
+      }
       if (!token) {
         showToast(t('Sign.lverif'), 'long');
         return;
@@ -59,6 +68,19 @@ export default function SignIn() {
 
   // Swapped in place, so the back arrow still leads where the user came from.
   const handleMessageButtonClick = () => navigation.replace('SignUp');
+
+  // An account that never confirmed its address may ask for the code again, and confirm it here.
+  const code = useCodeConfirmation({ mode: 'signin', email, onConfirmed: goMain, onAbandoned: () => undefined });
+  const offerNewCode = () =>
+    showAlert(
+      t('MainStack.title'),
+      t('Sign.nconf'),
+      [
+        { text: t('MainStack.cancelText'), style: 'cancel', testID: 'unconfirmed-cancel' },
+        { text: t('Sign.reenviar'), onPress: () => void Api.resendCodeFor(email, passwd).then((r) => code.takeNewCode(r)), testID: 'unconfirmed-resend' },
+      ],
+      { cancelable: true, testID: 'unconfirmed-alert' },
+    );
 
   return (
     <View style={styles.Container} testID="screen-SignIn">
@@ -103,6 +125,7 @@ export default function SignIn() {
         </Pressable>
       </ScrollView>
       <MakerFooter />
+      {code.dialog}
     </View>
   );
 }

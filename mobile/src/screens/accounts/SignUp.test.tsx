@@ -2,7 +2,8 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { settings } from '../../config/settings';
 import { useLoopbackService } from '../../../test/loopback';
 import { routedServer } from '../../../test/routedServer';
 import SignUp from './SignUp';
@@ -19,6 +20,7 @@ beforeEach(async () => {
   service.seen.length = 0;
   service.bodies.length = 0;
   service.answers = { '/api/signup': [{ token: PENDING, id: 42 }], '/api/checkcode': { error: 'Incorrect code' } };
+  service.statuses = {};
 });
 
 const bodies = () => service.bodies.map((b) => JSON.parse(b));
@@ -36,6 +38,13 @@ async function register() {
   await screen.findByTestId('code-dialog');
 }
 
+/** What the system does on the back key (Escape on the web): the dialog's close request. */
+async function backKey() {
+  let node = screen.getByTestId('code-dialog') as { parent: typeof node | null; props: { onRequestClose?: () => void } } | null;
+  while (node && !node.props.onRequestClose) node = node.parent;
+  await act(async () => node!.props.onRequestClose!());
+}
+
 async function typeCode(code: string) {
   await fireEvent.changeText(screen.getByTestId('code-input'), code);
   await fireEvent.press(screen.getByTestId('code-ok'));
@@ -48,6 +57,8 @@ describe('registration', () => {
     ['an e-mail with a leading blank', 'Ana', ' ana@example.com', 'x', 'long:Invalid email!'],
     ['an empty name', '', 'ana@example.com', 'x', 'long:Fill in all fields!'],
     ['an empty password', 'Ana', 'ana@example.com', '', 'long:Fill in all fields!'],
+    ['a password of 7 characters', 'Ana', 'ana@example.com', 'hopsec7', 'long:The password needs at least 8 characters.'],
+    ['a password of 7 characters beyond UTF-16 units', 'Ana', 'ana@example.com', '🍺🍺🍺🍺🍺🍺🍺', 'long:The password needs at least 8 characters.'],
   ])('refuses %s before any request', async (_name, nome, email, passwd, toast) => {
     await showScreen(SignUp, 'SignUp');
     await fill(nome, email, passwd);
@@ -55,14 +66,46 @@ describe('registration', () => {
     expect(service.seen).toEqual([]);
   });
 
-  it('shows the refusal text of the service after "Erro: " and keeps the fields', async () => {
-    service.answers['/api/signup'] = { error: 'E-mail already registered' };
+  it.each([
+    ['a taken address', { error: 'E-mail already registered' }, 409, 'long:This e-mail already has an account. Sign in with it.'],
+    ['a common password', { error: 'Password too common', reason: 'password_common' }, 400, 'long:This password is one of the most common ones. Choose another.'],
+    ['a busy service', { error: 'Too many attempts. Please try again later.' }, 429, 'long:Too many attempts. Wait a few minutes and try again.'],
+    ['an unsent mail', { error: 'Could not send the validation e-mail.' }, 503, 'long:We could not send the validation e-mail. Try again later.'],
+    ['a failing service', { error: 'Internal error' }, 500, 'long:The service could not handle your request. Try again later.'],
+  ])('says what %s means in the user\'s language and keeps the fields', async (_name, answer, status, toast) => {
+    service.answers['/api/signup'] = answer;
+    service.statuses['/api/signup'] = status;
     await showScreen(SignUp, 'SignUp');
-    await fill('Ana', 'ana@example.com', 'x');
-    await waitFor(() => expect(toasts()).toEqual(['long:Erro: E-mail already registered']));
+    await fill('Ana', 'ana@example.com', 'hop-secret');
+    await waitFor(() => expect(toasts()).toEqual([toast]));
     expect(screen.queryByTestId('code-dialog')).toBeNull();
     expect(screen.getByTestId('signup-email').props.value).toBe('ana@example.com');
     await waitFor(() => expect(screen.queryByTestId('signup-register-busy')).toBeNull());
+  });
+
+  it('without a connection says so, with no transport text', async () => {
+    const saved = settings.apiBaseUrl;
+    settings.apiBaseUrl = 'http://127.0.0.1:9';
+    try {
+      await showScreen(SignUp, 'SignUp');
+      await fill('Ana', 'ana@example.com', 'hop-secret');
+      await waitFor(() => expect(toasts()).toEqual(['long:No connection to the service. Check your internet and try again.']));
+    } finally {
+      settings.apiBaseUrl = saved;
+    }
+  });
+
+  it('refuses a name of blanks before any request', async () => {
+    await showScreen(SignUp, 'SignUp');
+    await fill('   ', 'ana@example.com', 'x');
+    expect(toasts()).toEqual(['long:Fill in all fields!']);
+    expect(service.seen).toEqual([]);
+  });
+
+  it('a repeat for a pending address opens the dialog and says that a new code went out', async () => {
+    service.answers['/api/signup'] = [{ token: PENDING, id: 42, resent: true }];
+    await register();
+    expect(toasts()).toEqual(['long:This address was already waiting for its code: we sent a new one. The earlier code no longer works.']);
   });
 
   it('sends the three fields as typed and opens the dialog addressed to the e-mail', async () => {
@@ -95,16 +138,63 @@ describe('validation code', () => {
   });
 
   it.each([
-    ['a failed request', { error: 'Request failed: connection refused' }, 'long:Erro: Request failed: connection refused'],
-    ['an expired code', { error: 'The code has expired. Please sign up again.' }, 'long:Erro: The code has expired. Please sign up again.'],
-    ['a reply without result', {}, 'default:Incorrect code!'],
-  ])('%s does not sign in and says why', async (_name, answer, toast) => {
+    ['a code typed as "0"', '0', { error: 'Incorrect code' }, 400, 'default:Incorrect code!'],
+    ['a reply without result', RIGHT_CODE, {}, 200, 'default:Incorrect code!'],
+    ['a busy service', RIGHT_CODE, { error: 'Too many requests. Please try again later.' }, 429, 'long:Too many attempts. Wait a few minutes and try again.'],
+    ['a failing service', RIGHT_CODE, { error: 'Internal error' }, 500, 'long:The service could not handle your request. Try again later.'],
+  ])('%s does not sign in, says why and keeps the dialog', async (_name, typed, answer, status, toast) => {
     await register();
     service.answers['/api/checkcode'] = answer;
-    await typeCode(RIGHT_CODE);
+    service.statuses['/api/checkcode'] = status;
+    await typeCode(typed);
     await waitFor(() => expect(toasts()).toEqual([toast]));
     expect(await AsyncStorage.getItem('token')).toBeNull();
     expect(screen.getByTestId('code-dialog')).toBeTruthy();
+  });
+
+  it.each([
+    ['expired', { error: 'The code has expired.', reason: 'code_expired' }, 410, 'long:The code has expired. Ask for a new one.'],
+    ['locked after too many wrong tries', { error: 'Too many wrong codes.', reason: 'code_locked' }, 429, 'long:Too many wrong codes. Ask for a new one.'],
+  ])('a code %s closes the dialog, says so, and a new code can be asked for', async (_name, answer, status, toast) => {
+    await register();
+    service.answers['/api/checkcode'] = answer;
+    service.statuses['/api/checkcode'] = status;
+    await typeCode(RIGHT_CODE);
+    await waitFor(() => expect(toasts()).toEqual([toast]));
+    expect(screen.queryByTestId('code-dialog')).toBeNull();
+
+    service.answers['/api/resendcode'] = [{ token: PENDING, id: 42 }];
+    await fireEvent.press(screen.getByTestId('signup-resend'));
+    await screen.findByTestId('code-dialog');
+    expect(bodies().at(-1)).toEqual({ token: PENDING });
+    expect(toasts()).toEqual(['long:We sent a new code to your e-mail. The earlier code no longer works.']);
+    expect(screen.getByTestId('code-input').props.value).toBe('');
+    expect(screen.queryByTestId('signup-resend')).toBeNull();
+  });
+
+  it('the back key asks before giving the sign-up up; "No" keeps the dialog, "Yes" cancels', async () => {
+    await register();
+    await backKey();
+    expect(await screen.findByTestId('abandon-alert')).toHaveTextContent('Abandon the sign-up?Your account will not be created, and the code you received will no longer work.No, continueYes, abandon');
+    // A second press while asking asks nothing more.
+    await backKey();
+    expect(screen.getAllByTestId('abandon-alert')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('confirm-cancel'));
+    expect(screen.getByTestId('code-dialog')).toBeTruthy();
+    expect(service.seen).toEqual(['/api/signup']);
+
+    await backKey();
+    await fireEvent.press(await screen.findByTestId('confirm-ok'));
+    await screen.findByTestId('route-SignIn');
+    expect(bodies().at(-1)).toEqual({ code: '0', token: PENDING, id: '0' });
+  });
+
+  it('draws the toast inside the open dialog, above its backdrop', async () => {
+    await register();
+    await typeCode('111111');
+    const toast = await screen.findByTestId('toast');
+    expect(within(screen.getByTestId('code-dialog')).getByTestId('toast')).toBe(toast);
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
   });
 
   it('cancel gives the account up with id "0", keeps the stored token and leaves only SignIn', async () => {
@@ -121,7 +211,7 @@ describe('validation code', () => {
   it('a reply without a usable row opens no dialog', async () => {
     service.answers['/api/signup'] = [];
     await showScreen(SignUp, 'SignUp');
-    await fill('Ana', 'ana@example.com', 'x');
+    await fill('Ana', 'ana@example.com', 'hop-secret');
     await waitFor(() => expect(toasts()).toEqual(['long:Error accessing your data. Try again.']));
     expect(screen.queryByTestId('code-dialog')).toBeNull();
   });

@@ -156,6 +156,27 @@ describe('advanced search', () => {
     expect(query(3)).toMatchObject({ amargor: '0', aroma: '0', sabor: '0' });
   });
 
+  it('aroma chips: each toggle searches, the chosen axes go as aromas in axis order, none leaves the member out', async () => {
+    await show(createI18n('pt'));
+    expect(screen.getByTestId('aroma-chip-citrico')).toHaveTextContent('Cítrico');
+    expect(query(0)).not.toHaveProperty('aromas');
+    await fireEvent.press(screen.getByTestId('aroma-chip-fruta_doce'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('aroma-chip-citrico'));
+    await settle();
+    expect(query(1)).toMatchObject({ aromas: 'fruta_doce' });
+    expect(query(2)).toMatchObject({ aromas: 'citrico,fruta_doce', amargor: '1', pais: '--' });
+    expect(screen.getByTestId('aroma-chip-citrico')).toHaveProp('accessibilityState', { checked: true });
+    expect(toasts().at(-1)).toBe('long:12 lúpulos');
+    await fireEvent.press(screen.getByTestId('aroma-chip-citrico'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('aroma-chip-fruta_doce'));
+    await settle();
+    expect(service.seen).toHaveLength(5);
+    expect(query(3)).toMatchObject({ aromas: 'fruta_doce' });
+    expect(query(4)).not.toHaveProperty('aromas');
+  });
+
   it('sends the text whole, percent-encoded, and stores it', async () => {
     await show();
     await fireEvent.changeText(screen.getByTestId('adv-search-input'), '+IPA +Cítrico -Picante');

@@ -11,6 +11,8 @@ import { SearchBar } from '../../components/SearchBar';
 import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
 import { showToast } from '../../platform/toast';
+import type { AromaKey } from '../../api/records';
+import { AromaChips } from './AromaChips';
 import { CheckBox } from './CheckBox';
 import { countryEntries, type CountryEntry } from './countries';
 import { CountryPicker } from './CountryPicker';
@@ -41,10 +43,11 @@ export default function Search() {
   const [low, setLow] = useState(ALPHA_MIN);
   const [high, setHigh] = useState(ALPHA_MAX);
   // The bounds as last let go: a release that moved them searches, a drag in between does not.
+  const [aromas, setAromas] = useState<AromaKey[]>([]);
   const [released, setReleased] = useState(`${ALPHA_MIN}-${ALPHA_MAX}`);
 
-  const current = useRef({ text, amargor, aroma, sabor, countryCode, low, high, lang, t });
-  current.current = { text, amargor, aroma, sabor, countryCode, low, high, lang, t };
+  const current = useRef({ text, amargor, aroma, sabor, countryCode, low, high, aromas, lang, t });
+  current.current = { text, amargor, aroma, sabor, countryCode, low, high, aromas, lang, t };
   // Set by typing, so that leaving the field searches once, not again after the button's own search.
   const edited = useRef(false);
   const loads = useLatestLoad();
@@ -68,7 +71,7 @@ export default function Search() {
     const token = await AsyncStorage.getItem('token');
     if (!loads.isCurrent(ticket)) return;
     setLogado(token !== null);
-    const reply = await Api.getHopsAd(pesq, bit(s.amargor), bit(s.aroma), bit(s.sabor), s.countryCode, s.low, s.high, s.lang);
+    const reply = await Api.getHopsAd(pesq, bit(s.amargor), bit(s.aroma), bit(s.sabor), s.countryCode, s.low, s.high, s.lang, s.aromas);
     if (!loads.isCurrent(ticket)) return;
     if (isEnvelopeOk(reply)) {
       const data = Array.isArray(reply.data) ? reply.data : [];
@@ -99,7 +102,7 @@ export default function Search() {
 
   useEffect(() => {
     void search();
-  }, [search, amargor, aroma, sabor, countryCode, released]);
+  }, [search, amargor, aroma, sabor, countryCode, released, aromas]);
 
   const handleSearch = () => {
     // Closing the keyboard blurs the field; that blur must not start a second search.
@@ -182,6 +185,7 @@ export default function Search() {
           onChange={changeCountry}
         />
       </View>
+      <AromaChips chosen={aromas} onChange={setAromas} t={t} />
       {loading ? (
         <View style={styles.results}>
           <Skeleton rows={4} rowHeight={110} />

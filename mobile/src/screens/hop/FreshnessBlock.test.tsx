@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import type { HopDetail } from '../../api/records';
+import type { HopSheet } from '../../api/records';
 import { unitChoice } from '../../app/unitChoice';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { bagKey, FreshnessBlock } from './FreshnessBlock';
 
-const cascade: HopDetail = { id: 31, nome: 'Cascade', pais: 'us', alfa_min: 4.5, alfa_max: 7, parmaz: '50%' };
+const cascade: HopSheet = { id: 31, nome: 'Cascade', pais: 'us', alfa_min: 4.5, alfa_max: 7, parmaz: '50%' };
 
-async function show(record: HopDetail, lang = 'en') {
+async function show(record: HopSheet, lang = 'en') {
   await render(
     <LocalisationProvider i18n={createI18n(lang)}>
       <FreshnessBlock record={record} />
@@ -56,7 +56,8 @@ describe('freshness block', () => {
 
     await show(cascade);
     await waitFor(() => expect(screen.getByTestId('fresh-alpha').props.value).toBe('6.2'));
-    expect(screen.getByTestId('fresh-storage-room').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('fresh-storage-room')).toBeChecked();
+    expect(screen.getByTestId('fresh-storage-freezer')).not.toBeChecked();
     await screen.unmount();
 
     await show({ ...cascade, id: 32 });

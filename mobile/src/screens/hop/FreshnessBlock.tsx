@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { HopDetail } from '../../api/records';
+import type { HopSheet } from '../../api/records';
 import { useUnits } from '../../app/unitChoice';
 import { formatDecimal, formatQuantity, parseDecimal, plainNumber } from '../../app/units';
 import { useQuantityField } from '../../app/useQuantityField';
@@ -13,7 +13,6 @@ import { fill } from '../../i18n/fill';
 import {
   estimateAlpha,
   MAX_CELSIUS,
-  MAX_MONTHS,
   MIN_CELSIUS,
   parseRetention,
   STORAGE_CELSIUS,
@@ -52,7 +51,7 @@ function readBag(text: string | null): Bag | null {
 }
 
 /** The middle of the variety's alpha range: where a bag's label most likely sits. */
-function middleAlpha(record: HopDetail): number | null {
+function middleAlpha(record: HopSheet): number | null {
   const low = typeof record.alfa_min === 'number' && record.alfa_min > 0 ? record.alfa_min : null;
   const high = typeof record.alfa_max === 'number' && record.alfa_max > 0 ? record.alfa_max : null;
   if (low !== null && high !== null) return (low + high) / 2;
@@ -60,11 +59,11 @@ function middleAlpha(record: HopDetail): number | null {
 }
 
 /** Only varieties with a readable storage figure get the block. */
-export function hasFreshness(record: HopDetail): boolean {
+export function hasFreshness(record: HopSheet): boolean {
   return parseRetention(record.parmaz) !== null;
 }
 
-export function FreshnessBlock({ record }: { record: HopDetail }) {
+export function FreshnessBlock({ record }: { record: HopSheet }) {
   const retention = parseRetention(record.parmaz);
   // A fresh block per variety, so one sheet's inputs never leak into another's.
   return retention === null ? null : <Freshness key={String(record.id)} id={record.id} retention={retention} labelAlpha={middleAlpha(record)} />;
@@ -115,19 +114,12 @@ function Freshness({ id, retention, labelAlpha }: { id: unknown; retention: numb
   const alpha = parseDecimal(alphaText);
   const months = parseDecimal(monthsText);
   const storedCelsius = storage === 'custom' ? celsius : STORAGE_CELSIUS[storage];
-  const problem: 'alpha' | 'months' | 'temperature' | null =
-    alpha === null || !(alpha > 0 && alpha <= 100)
-      ? 'alpha'
-      : months === null || !(months >= 0 && months <= MAX_MONTHS)
-        ? 'months'
-        : storedCelsius === null || !(storedCelsius >= MIN_CELSIUS && storedCelsius <= MAX_CELSIUS)
-          ? 'temperature'
-          : null;
-  const estimate = problem === null ? estimateAlpha(alpha!, { retention, months: months!, celsius: storedCelsius!, packaging }) : null;
+  const result = estimateAlpha(alpha, { retention, months, celsius: storedCelsius, packaging });
+  const problem = 'problem' in result ? result.problem : null;
 
   useEffect(() => {
-    if (!touched || problem !== null) return;
-    const bag: Bag = { alpha: alpha!, months: months!, storage, celsius: celsius ?? DEFAULTS.celsius, packaging };
+    if (!touched || problem !== null || alpha === null || months === null) return;
+    const bag: Bag = { alpha, months, storage, celsius: celsius ?? DEFAULTS.celsius, packaging };
     AsyncStorage.setItem(bagKey(id), JSON.stringify(bag)).catch(() => undefined);
   }, [touched, problem, alpha, months, storage, celsius, packaging, id]);
 
@@ -188,9 +180,9 @@ function Freshness({ id, retention, labelAlpha }: { id: unknown; retention: numb
         testID="fresh-packaging"
       />
       <Text style={[styles.Result, problem !== null && styles.Problem]} accessibilityLiveRegion="polite" testID="fresh-estimate">
-        {estimate !== null
-          ? fill(t('Fresh.estimate'), { alpha: formatDecimal(estimate.alpha, 1, lang), share: formatDecimal(estimate.share * 100, 0, lang) })
-          : problemText}
+        {'problem' in result
+          ? problemText
+          : fill(t('Fresh.estimate'), { alpha: formatDecimal(result.alpha, 1, lang), share: formatDecimal(result.share * 100, 0, lang) })}
       </Text>
       <Text style={styles.Note}>{t('Fresh.model')}</Text>
     </View>

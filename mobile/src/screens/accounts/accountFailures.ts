@@ -1,0 +1,45 @@
+import { statusOf } from '../../api/Api';
+import { reasonOf } from '../../api/records';
+import type { MessageKey } from '../../i18n/en';
+
+// What each refusal or failure of the account routes means to the user; the service's own
+// texts are English and technical, so none of them reaches a toast.
+
+/** Failures every account request may meet: no connection, a busy or failing service. */
+function commonFailure(reply: unknown): MessageKey | null {
+  const status = statusOf(reply);
+  if (status === null) return 'Sign.neterr';
+  if (status === 429) return 'Sign.muitas';
+  if (status === 503) return 'Sign.mailerr';
+  if (status >= 500) return 'Sign.srverr';
+  return null;
+}
+
+const PASSWORD_REASONS: Record<string, MessageKey> = {
+  password_short: 'Sign.pwcurta',
+  password_common: 'Sign.pwcomum',
+};
+
+export function signUpFailure(reply: unknown): MessageKey {
+  const reason = reasonOf(reply);
+  if (reason && PASSWORD_REASONS[reason]) return PASSWORD_REASONS[reason];
+  if (statusOf(reply) === 409) return 'Sign.emtaken';
+  return commonFailure(reply) ?? 'Sign.srverr';
+}
+
+export type CodeOutcome = { kind: 'retry'; message: MessageKey } | { kind: 'spent'; message: MessageKey };
+
+/** A refused code: typed wrong (the dialog stays), or spent (the dialog closes; a new one can be asked for). */
+export function codeFailure(reply: unknown): CodeOutcome {
+  const reason = reasonOf(reply);
+  if (reason === 'code_expired') return { kind: 'spent', message: 'Sign.codexp' };
+  if (reason === 'code_locked') return { kind: 'spent', message: 'Sign.codemany' };
+  const status = statusOf(reply);
+  if (status !== null && status < 500 && status !== 429) return { kind: 'retry', message: 'Sign.cderr' };
+  return { kind: 'retry', message: commonFailure(reply) ?? 'Sign.cderr' };
+}
+
+/** A refused request for a new code. */
+export function resendFailure(reply: unknown): MessageKey {
+  return commonFailure(reply) ?? 'Sign.srverr';
+}
