@@ -154,6 +154,8 @@ export interface UserRecord extends Loose {
   avatar?: string | null;
   notify_msg?: Flag | null;
   email_msg?: Flag | null;
+  /** The account's address, shown and never edited. */
+  email?: string | null;
 }
 
 /** First row of the token check, sign-in and social sign-in replies. */

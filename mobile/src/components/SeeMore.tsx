@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../config/Colors';
 import { useLocalisation } from '../i18n';
 
-/** The small outlined "see more" tag of a list card; the card itself takes the press. */
-export function SeeMore({ borderColor = Colors.green200 }: { borderColor?: string }) {
+/** The small outlined "see more" tag of a list card, alike on every list; the card itself takes the press. */
+export function SeeMore() {
   const { t } = useLocalisation();
   return (
-    <View style={[styles.more, { borderColor }]}>
+    <View style={styles.more}>
       <Text style={styles.moreText}>{t('detalhes')}</Text>
     </View>
   );
@@ -21,6 +21,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderWidth: 1,
     borderRadius: 6,
+    borderColor: Colors.green200,
   },
   moreText: { fontSize: 13, color: Colors.green200 },
 });

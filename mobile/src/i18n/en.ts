@@ -99,7 +99,7 @@ export const en = {
     sms: 'I agree to receive promotions by SMS',
     email: 'I agree to receive promotions by email',
     salvar: 'Save',
-    sair: 'Exit',
+    sair: 'Sign out',
     message: 'Do you want to log out of your Account?',
     sucesso: 'Data updated successfully!',
     erro: 'Error sending your data! Try again later.',

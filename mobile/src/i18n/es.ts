@@ -100,7 +100,7 @@ export const es: Catalogue = {
     sms: 'Acepto recibir promociones por SMS',
     email: 'Acepto recibir promociones por correo electrónico',
     salvar: 'Guardar',
-    sair: 'Salir',
+    sair: 'Cerrar sesión',
     message: '¿Desea cerrar la sesión de su cuenta?',
     sucesso: '¡Datos actualizados con éxito!',
     erro: '¡Error al enviar sus datos! Inténtelo de nuevo más tarde.',

@@ -100,7 +100,7 @@ export const pt: Catalogue = {
     sms: 'Aceito receber promoções por SMS',
     email: 'Aceito receber promoções por e-mail',
     salvar: 'Salvar',
-    sair: 'Sair',
+    sair: 'Sair da conta',
     message: 'Deseja sair da sua conta?',
     sucesso: 'Dados atualizados com sucesso!',
     erro: 'Erro ao enviar seus dados! Tente novamente mais tarde.',

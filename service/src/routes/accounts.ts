@@ -7,6 +7,7 @@ import { codeHash, hashPassword, newCode, newToken, sameText, sha256, verifyPass
 import { loginAttempt, loginSucceeded, mailAllowed } from '../auth/throttle.ts';
 import { codeMail } from '../mail/index.ts';
 import { validEmail } from '../email.ts';
+import { passwordFault } from '../passwords.ts';
 import { writeTransaction, type Db } from '../db/index.ts';
 import type { UserTable } from '../db/schema.ts';
 import type { SocialIdentity } from '../auth/social.ts';
@@ -112,7 +113,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       if (!identity || !matches || email.trim() === '') throw refuse(401, 'Sign-in could not be verified');
       const key = accountKey(email);
       const socialId = `${identity.issuer}:${identity.uid}`;
-      const userId = await db.transaction().execute(async (trx) => {
+      const userId = await writeTransaction(db, services.dialect, async (trx) => {
         const existing = await trx.selectFrom('users').select(['id', 'confirmed', 'social_id']).where('email', '=', key).executeTakeFirst();
         if (existing && !mayTakeAccount(existing.social_id, socialId, identity)) return null;
         if (existing?.confirmed === 1) return existing.id;
@@ -140,13 +141,15 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       const { nome, email, passwd } = request.body;
       if (!validEmail(email)) throw refuse(400, 'Invalid e-mail address');
       if (nome.trim() === '' || passwd === '') throw refuse(400, 'Fill in all fields');
+      const weak = passwordFault(passwd);
+      if (weak) return reply.code(400).send(weak);
       const key = accountKey(email);
       if (!(await mailAllowed(db, limits, key, request.ip))) return reply.code(429).send({ error: TOO_MANY });
       const passwdHash = await hashPassword(passwd);
       const code = newCode();
       const token = newToken();
       let resent = false;
-      const created = await db.transaction().execute(async (trx) => {
+      const created = await writeTransaction(db, services.dialect, async (trx) => {
         const existing = await trx.selectFrom('users').select(['id', 'confirmed']).where('email', '=', key).executeTakeFirst();
         if (existing?.confirmed === 1) return null;
         resent = existing !== undefined;
@@ -288,7 +291,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       if (userId === null) return envelope([]);
       const user = await db
         .selectFrom('users')
-        .select(['nome', 'apelido', 'celular', 'municipio', 'avatar', 'notify_msg', 'email_msg'])
+        .select(['nome', 'apelido', 'celular', 'municipio', 'avatar', 'notify_msg', 'email_msg', 'email'])
         .where('id', '=', userId)
         .executeTakeFirst();
       return envelope(user ? [user] : []);

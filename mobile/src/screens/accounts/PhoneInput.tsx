@@ -3,7 +3,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { Colors } from '../../config/Colors';
 import { ChevronDownIcon } from '../../components/icons';
 import { noFocusOutline } from '../../components/webOutline';
-import { PHONE_COUNTRIES, type PhoneCountry } from './phoneCountries';
+import { deviceLocale } from '../../platform/locale';
+import { countryForLocale, PHONE_COUNTRIES, type PhoneCountry } from './phoneCountries';
 
 interface PhoneInputProps {
   /** The text the field starts with; the screen keeps the number as typed from then on. */
@@ -14,7 +15,7 @@ interface PhoneInputProps {
 
 /** A telephone field with a country button that opens a list of countries and their dialling codes. */
 export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputProps) {
-  const [country, setCountry] = useState<PhoneCountry>(PHONE_COUNTRIES[0]!);
+  const [country, setCountry] = useState<PhoneCountry>(() => countryForLocale(deviceLocale()));
   const [text, setText] = useState(defaultValue);
   const [picking, setPicking] = useState(false);
   const [focused, setFocused] = useState(false);

@@ -25,6 +25,7 @@ const USER = {
   municipio: 'Curitiba',
   notify_msg: 'S',
   email_msg: 'N',
+  email: 'ana@example.com',
 };
 
 function answerUser(user: Record<string, unknown>) {
@@ -74,6 +75,7 @@ describe('loading', () => {
     expect(screen.getByTestId('profile-celular').props.value).toBe('11 98765-4321');
     expect(screen.getByTestId('profile-munic').props.value).toBe('Curitiba');
     expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: 'https://img.example/ana.jpg' });
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('ana@example.com');
   });
 
   it.each([

@@ -40,6 +40,7 @@ export default function Profile() {
   const [msgemail, setMsgemail] = useState<Consent>('N');
   const [msgfone, setMsgfone] = useState<Consent>('N');
   const [saving, setSaving] = useState(false);
+  const [email, setEmail] = useState('');
   // Sign-out and deletion wait for the service before the restart; the pressed button shows it.
   const [leaving, setLeaving] = useState<'logout' | 'delete' | null>(null);
   const live = useRef(true);
@@ -78,6 +79,7 @@ export default function Profile() {
         setMsgfone(consent(user.email_msg));
         setApelido(text(user.apelido));
         setAvatar(text(user.avatar));
+        setEmail(text(user.email));
         setLoaded(true);
       } else {
         showToast(tRef.current('Profile.loaderr'), 'long');
@@ -156,6 +158,11 @@ export default function Profile() {
         ) : (
           <View testID="profile-form">
             <Text style={styles.Title}>{t('Profile.title')}</Text>
+            {email ? (
+              <Text style={styles.Email} testID="profile-email">
+                {email}
+              </Text>
+            ) : null}
             <SignInput IconSvg={PersonIcon} placeholder={t('Profile.nome')} value={nome ?? ''} onChangeText={setNome} autofocus onSubmit={handleSave} testID="profile-nome" />
             <View style={styles.Row}>
               <View style={styles.flex}>
@@ -169,6 +176,10 @@ export default function Profile() {
             <ConsentBox checked={isYes(msgfone)} onChange={(on) => setMsgfone(on ? 'S' : 'N')} label={t('Profile.sms')} testID="profile-consent-sms" />
             {/* A device choice: it applies at once and is not part of what Save sends. */}
             <UnitsChoice testID="profile-units" />
+            {/* Apart from Save and at the foot, so that it is never pressed for it. */}
+            <Pressable style={styles.DeleteLink} onPress={() => void handleDeleteClick()} testID="profile-delete" accessibilityRole="button" accessibilityState={{ busy: leaving === 'delete' }}>
+              {leaving === 'delete' ? <ActivityIndicator size="small" color={DELETE_RED} /> : <Text style={styles.DeleteText}>{t('Profile.delbtn')}</Text>}
+            </Pressable>
           </View>
         )}
       </ScrollView>
@@ -186,9 +197,6 @@ export default function Profile() {
         <Pressable style={[styles.Button, styles.ExitButton]} onPress={() => void handleLogoutClick()} testID="profile-logout" accessibilityRole="button" accessibilityState={{ busy: leaving === 'logout' }}>
           {leaving === 'logout' ? <ActivityIndicator size="small" color={Colors.green} /> : <Text style={styles.ExitText}>{t('Profile.sair')}</Text>}
         </Pressable>
-        <Pressable style={[styles.Button, styles.DeleteButton]} onPress={() => void handleDeleteClick()} testID="profile-delete" accessibilityRole="button" accessibilityState={{ busy: leaving === 'delete' }}>
-          {leaving === 'delete' ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={styles.ButtonText}>{t('Profile.delbtn')}</Text>}
-        </Pressable>
       </View>
     </View>
   );
@@ -205,7 +213,9 @@ const styles = StyleSheet.create({
   Button: { flex: 1, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4, paddingHorizontal: 6 },
   SaveButton: { backgroundColor: Colors.green },
   ExitButton: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.green },
-  DeleteButton: { backgroundColor: DELETE_RED },
+  DeleteLink: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, marginTop: 28 },
+  DeleteText: { color: DELETE_RED, fontSize: 15, textDecorationLine: 'underline' },
+  Email: { fontSize: 15, color: Colors.gray700, marginTop: -10, marginBottom: 16 },
   Disabled: { opacity: 0.45 },
   ButtonText: { color: Colors.white, fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
   ExitText: { color: Colors.green, fontWeight: 'bold', fontSize: 14 },

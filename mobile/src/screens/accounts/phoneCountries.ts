@@ -39,3 +39,9 @@ export const PHONE_COUNTRIES: readonly PhoneCountry[] = [
   { code: 'UY', name: 'Uruguay', dial: '+598' },
   { code: 'VE', name: 'Venezuela', dial: '+58' },
 ];
+
+/** The country of the device's region ("es-MX" → Mexico); Brazil when the region is missing or not listed. */
+export function countryForLocale(locale: string | null): PhoneCountry {
+  const region = locale?.match(/[-_]([A-Za-z]{2})\b/)?.[1]?.toUpperCase();
+  return PHONE_COUNTRIES.find((c) => c.code === region) ?? PHONE_COUNTRIES[0]!;
+}

@@ -13,7 +13,6 @@ import { fill } from '../../i18n/fill';
 import {
   estimateAlpha,
   MAX_CELSIUS,
-  MAX_MONTHS,
   MIN_CELSIUS,
   parseRetention,
   STORAGE_CELSIUS,
@@ -115,19 +114,12 @@ function Freshness({ id, retention, labelAlpha }: { id: unknown; retention: numb
   const alpha = parseDecimal(alphaText);
   const months = parseDecimal(monthsText);
   const storedCelsius = storage === 'custom' ? celsius : STORAGE_CELSIUS[storage];
-  const problem: 'alpha' | 'months' | 'temperature' | null =
-    alpha === null || !(alpha > 0 && alpha <= 100)
-      ? 'alpha'
-      : months === null || !(months >= 0 && months <= MAX_MONTHS)
-        ? 'months'
-        : storedCelsius === null || !(storedCelsius >= MIN_CELSIUS && storedCelsius <= MAX_CELSIUS)
-          ? 'temperature'
-          : null;
-  const estimate = problem === null ? estimateAlpha(alpha!, { retention, months: months!, celsius: storedCelsius!, packaging }) : null;
+  const result = estimateAlpha(alpha, { retention, months, celsius: storedCelsius, packaging });
+  const problem = 'problem' in result ? result.problem : null;
 
   useEffect(() => {
-    if (!touched || problem !== null) return;
-    const bag: Bag = { alpha: alpha!, months: months!, storage, celsius: celsius ?? DEFAULTS.celsius, packaging };
+    if (!touched || problem !== null || alpha === null || months === null) return;
+    const bag: Bag = { alpha, months, storage, celsius: celsius ?? DEFAULTS.celsius, packaging };
     AsyncStorage.setItem(bagKey(id), JSON.stringify(bag)).catch(() => undefined);
   }, [touched, problem, alpha, months, storage, celsius, packaging, id]);
 
@@ -188,9 +180,9 @@ function Freshness({ id, retention, labelAlpha }: { id: unknown; retention: numb
         testID="fresh-packaging"
       />
       <Text style={[styles.Result, problem !== null && styles.Problem]} accessibilityLiveRegion="polite" testID="fresh-estimate">
-        {estimate !== null
-          ? fill(t('Fresh.estimate'), { alpha: formatDecimal(estimate.alpha, 1, lang), share: formatDecimal(estimate.share * 100, 0, lang) })
-          : problemText}
+        {'problem' in result
+          ? problemText
+          : fill(t('Fresh.estimate'), { alpha: formatDecimal(result.alpha, 1, lang), share: formatDecimal(result.share * 100, 0, lang) })}
       </Text>
       <Text style={styles.Note}>{t('Fresh.model')}</Text>
     </View>

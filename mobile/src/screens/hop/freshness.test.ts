@@ -41,9 +41,8 @@ describe('share of alpha kept after 12 months', () => {
 
 describe('estimate for a bag', () => {
   it('Cascade (50 %) at 5.5 % on the label, 12 months in the fridge, sealed: 3.35 %, 61 %', () => {
-    const estimate = estimateAlpha(5.5, { retention: 0.5, months: 12, celsius: 4, packaging: 'sealed' })!;
-    expect(estimate.alpha).toBeCloseTo(3.348, 3);
-    expect(estimate.share).toBeCloseTo(0.6087, 4);
+    const estimate = estimateAlpha(5.5, { retention: 0.5, months: 12, celsius: 4, packaging: 'sealed' });
+    expect(estimate).toEqual({ alpha: expect.closeTo(3.348, 3), share: expect.closeTo(0.6087, 4) });
   });
 
   it('a fresh bag keeps all of it', () => {
@@ -51,15 +50,17 @@ describe('estimate for a bag', () => {
   });
 
   it.each([
-    ['no alpha', 0, 6, 4],
-    ['an alpha above 100 %', 120, 6, 4],
-    ['negative months', 5, -1, 4],
-    ['more than ten years', 5, 121, 4],
-    ['a temperature below −40 °C', 5, 6, -60],
-    ['a temperature above 50 °C', 5, 6, 80],
-    ['an unreadable number', Number.NaN, 6, 4],
-  ])('says nothing for %s', (_, alpha, months, celsius) => {
-    expect(estimateAlpha(alpha, { retention: 0.5, months, celsius, packaging: 'open' })).toBeNull();
+    ['no alpha', 0, 6, 4, 'alpha'],
+    ['an alpha above 100 %', 120, 6, 4, 'alpha'],
+    ['an alpha that is no number', null, 6, 4, 'alpha'],
+    ['negative months', 5, -1, 4, 'months'],
+    ['more than ten years', 5, 121, 4, 'months'],
+    ['months that are no number', 5, null, 4, 'months'],
+    ['a temperature below −40 °C', 5, 6, -60, 'temperature'],
+    ['a temperature above 50 °C', 5, 6, 80, 'temperature'],
+    ['a temperature that is no number', 5, 6, Number.NaN, 'temperature'],
+  ])('names %s rather than guess', (_, alpha, months, celsius, problem) => {
+    expect(estimateAlpha(alpha, { retention: 0.5, months, celsius, packaging: 'open' })).toEqual({ problem });
   });
 });
 

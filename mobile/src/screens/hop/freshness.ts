@@ -65,15 +65,19 @@ export interface Estimate {
   share: number;
 }
 
-/** The estimate for a bag, or null when an input is out of what the model can say anything about. */
-export function estimateAlpha(labelAlpha: number, keeping: Keeping): Estimate | null {
-  const { retention, months, celsius } = keeping;
-  const usable =
-    Number.isFinite(labelAlpha) && labelAlpha > 0 && labelAlpha <= 100 &&
-    Number.isFinite(retention) && retention > 0 && retention <= 1 &&
-    Number.isFinite(months) && months >= 0 && months <= MAX_MONTHS &&
-    Number.isFinite(celsius) && celsius >= MIN_CELSIUS && celsius <= MAX_CELSIUS;
-  if (!usable) return null;
-  const share = shareKept(keeping);
+/** The first input the model can say nothing about, in the order the brewer fills them. */
+export type BagProblem = 'alpha' | 'months' | 'temperature';
+
+const within = (n: number | null, low: number, high: number): n is number => n !== null && Number.isFinite(n) && n >= low && n <= high;
+
+/** The estimate for a bag, or which of its typed figures (null: not a number) is out of reach. */
+export function estimateAlpha(
+  labelAlpha: number | null,
+  { retention, months, celsius, packaging }: { retention: number; months: number | null; celsius: number | null; packaging: Packaging },
+): Estimate | { problem: BagProblem } {
+  if (!within(labelAlpha, 0, 100) || labelAlpha === 0) return { problem: 'alpha' };
+  if (!within(months, 0, MAX_MONTHS)) return { problem: 'months' };
+  if (!within(celsius, MIN_CELSIUS, MAX_CELSIUS)) return { problem: 'temperature' };
+  const share = shareKept({ retention, months, celsius, packaging });
   return { alpha: labelAlpha * share, share };
 }

@@ -27,7 +27,7 @@ export const RecipeCard = memo(function RecipeCard({ data, onPress }: { data: Re
         {`${t('autor')}: `}
         <Text style={styles.bold}>{show(data.autor)}</Text>
       </Text>
-      <SeeMore borderColor={Colors.blue} />
+      <SeeMore />
     </Pressable>
   );
 });
