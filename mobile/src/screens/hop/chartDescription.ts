@@ -1,4 +1,4 @@
-import { AROMA_KEYS, AROMA_TEXT_KEYS, type AromaProfile } from '../../api/records';
+import { AROMA_KEYS, AROMA_TEXT_KEYS, type AromaProfile, type GraphEntry, type Lenient } from '../../api/records';
 import type { Translate } from '../../i18n';
 import { nameWithOrigin } from './sheetLines';
 
@@ -21,11 +21,7 @@ export const CHART_MAX = 10;
 export const MAX_OVERLAYS = 3;
 export const OWN_SERIES = 'own';
 
-interface Profiled extends AromaProfile {
-  id?: number | null;
-  nome?: string | null;
-  pais?: string | null;
-}
+type Profiled = Lenient<AromaProfile & Pick<GraphEntry, 'id' | 'nome' | 'pais'>>;
 
 function valuesOf(record: Profiled): number[] {
   return AROMA_KEYS.map((key) => {
