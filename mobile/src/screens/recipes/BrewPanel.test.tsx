@@ -30,7 +30,8 @@ const type = (id: string, value: string) => fireEvent.changeText(screen.getByTes
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await act(() => unitChoice.load());
+  // The test device's locale suggests US units; these cases start from metric.
+  await act(async () => unitChoice.set('metric'));
 });
 
 describe('brew it your way', () => {
