@@ -61,7 +61,7 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
   }
 
   return (
-    <ScrollView style={styles.Scroller} contentContainerStyle={styles.content} testID="screen-RecipeInfo">
+    <ScrollView style={styles.Scroller} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets testID="screen-RecipeInfo">
       <View style={styles.HeaderArea}>
         <View style={styles.RecHeader}>
           <Text style={styles.HeaderTitle} numberOfLines={2} testID="recipe-title">
