@@ -104,6 +104,8 @@ export interface Recipe extends Loose {
   nome: string;
   estilo?: string | null;
   categoria?: string | null;
+  categoria_en?: string | null;
+  categoria_es?: string | null;
   autor?: string | null;
   descricao?: string | null;
   descricao_en?: string | null;
@@ -134,10 +136,14 @@ export interface Store extends Loose {
   uf?: string | null;
   cep?: string | null;
   pais?: string | null;
+  pais_en?: string | null;
+  pais_es?: string | null;
   website?: string | null;
   fone?: string | null;
   whatsapp?: string | null;
   whatslabel?: string | null;
+  whatslabel_en?: string | null;
+  whatslabel_es?: string | null;
   latitude?: number | null;
   longitude?: number | null;
 }
@@ -216,6 +222,11 @@ export function pickLang<B extends string>(
   const member = lang === 'en' ? `${base}_en` : lang === 'es' ? `${base}_es` : base;
   const value = (record as Record<string, unknown>)[member];
   return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+/** The per-language member, or the plain one when the record has none for this language. */
+export function pickLangOr<B extends string>(record: { [K in LangMember<B>]?: unknown } | null | undefined, base: B, lang: string): string {
+  return pickLang(record, base, lang) || pickLang(record, base, 'pt');
 }
 
 export function isYes(flag: unknown): boolean {

@@ -20,10 +20,14 @@ export interface StoreInfoParams {
   uf: string;
   cep: string;
   pais: string;
+  pais_en?: string;
+  pais_es?: string;
   website: string | null;
   fone: string;
   whatsapp: string | null;
   whatslabel: string | null;
+  whatslabel_en?: string | null;
+  whatslabel_es?: string | null;
   latitude: number;
   longitude: number;
 }
@@ -33,6 +37,8 @@ export interface RecipeInfoParams {
   nome: string;
   estilo: string;
   categoria: string;
+  categoria_en?: string;
+  categoria_es?: string;
   autor: string;
 }
 

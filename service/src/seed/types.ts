@@ -72,7 +72,9 @@ export interface SeedAddition {
 export interface SeedRecipe {
   nome: string;
   estilo: string;
-  categoria: string;
+  categoria: string; // Portuguese
+  categoria_en: string;
+  categoria_es: string;
   autor: string;
   descricao: string; // Portuguese; holds "#hop#" and "#time#" where the blocks go
   descricao_en: string;
@@ -91,11 +93,15 @@ export interface SeedStore {
   cidade: string;
   uf: string;
   cep: string;
-  pais: string; // country name, shown verbatim
+  pais: string; // country name in Portuguese, shown verbatim
+  pais_en: string;
+  pais_es: string;
   website: string | null; // without scheme
   fone: string;
   whatsapp: string | null; // digits with country code
-  whatslabel: string | null;
+  whatslabel: string | null; // Portuguese; the three are null together, when whatsapp is
+  whatslabel_en: string | null;
+  whatslabel_es: string | null;
   latitude: number;
   longitude: number;
   photos: number; // how many photos (2..4)

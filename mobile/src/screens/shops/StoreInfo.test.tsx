@@ -65,9 +65,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function show(params: Partial<StoreInfoParams> = {}) {
+async function show(params: Partial<StoreInfoParams> = {}, lang = 'pt') {
   await render(
-    <LocalisationProvider i18n={createI18n('pt')}>
+    <LocalisationProvider i18n={createI18n(lang)}>
       <StoreInfo route={{ key: 's', name: 'StoreInfo', params: { ...shop, ...params } }} navigation={{} as never} />
     </LocalisationProvider>,
   );
@@ -100,6 +100,17 @@ describe('shop sheet', () => {
   it('writes the address in three lines, two blanks before the last dash', async () => {
     await show();
     expect(screen.getByTestId('store-address')).toHaveTextContent('Rua XV, 100CentroCuritiba - PR (Brasil)  - 80020-000');
+  });
+
+  it.each([
+    ['pt', {}, 'Brasil', 'Fale conosco'],
+    ['en', {}, 'Brazil', 'Contact us'],
+    ['es', {}, 'Brasil', 'Contáctanos'],
+    ['en', { pais_en: '', whatslabel_en: null }, 'Brasil', 'Fale conosco'],
+  ])('in %s the country and the WhatsApp label follow the language, else the plain text', async (lang, params, country, label) => {
+    await show({ pais_en: 'Brazil', pais_es: 'Brasil', whatslabel_en: 'Contact us', whatslabel_es: 'Contáctanos', ...params }, lang);
+    expect(screen.getByTestId('store-city-line')).toHaveTextContent(`Curitiba - PR (${country})  - 80020-000`);
+    expect(screen.getByTestId('store-whatsapp')).toHaveTextContent(new RegExp(`${label}$`));
   });
 
   it.each([
