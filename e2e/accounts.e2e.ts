@@ -69,6 +69,10 @@ describe('accounts', () => {
     await toast(page, 'Invalid email!');
 
     await page.getByTestId('signup-email').fill(EMAIL);
+    await page.getByTestId('signup-passwd').fill('football');
+    await page.getByTestId('signup-register').click();
+    await toast(page, 'This password is one of the most common ones. Choose another.');
+    await page.getByTestId('signup-passwd').fill(PASSWD);
     // A double press while the first is on its way registers once: one mail, one code.
     await page.getByTestId('signup-register').dblclick();
     await page.getByTestId('code-dialog').waitFor();

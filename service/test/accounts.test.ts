@@ -17,7 +17,7 @@ for (const target of await targets()) {
     const tokenCheck = async (token: string) => (await t.post('/api/token', { token })).body;
 
     test('sign-up mails the code, answers token and id only, and the token waits for the code', async () => {
-      const res = await t.post('/api/signup', { nome: 'Ana', email: 'Ana@Example.com', passwd: 'hop hop' });
+      const res = await t.post('/api/signup', { nome: 'Ana', email: 'Ana@Example.com', passwd: 'hop hop hop' });
       assert.equal(res.status, 200);
       assert.equal(res.body.length, 1);
       const [row] = res.body;
@@ -34,7 +34,7 @@ for (const target of await targets()) {
       assert.deepEqual(await tokenCheck(row.token), []);
       assert.equal((await t.post('/api/favorite', { token: row.token, idLupulo: cascade, favorite: 1 })).status, 401);
       assert.equal((await t.get(`/api/getuser?${q({ token: row.token })}`)).status, 401);
-      assert.deepEqual(Object.keys((await t.post('/api/login', { email: 'ana@example.com', passwd: 'hop hop' })).body).sort(), ['error', 'reason']);
+      assert.deepEqual(Object.keys((await t.post('/api/login', { email: 'ana@example.com', passwd: 'hop hop hop' })).body).sort(), ['error', 'reason']);
 
       const wrong = await t.post('/api/checkcode', { code: mail.code === '000001' ? '000002' : '000001', token: row.token, id: String(row.id) });
       assert.ok(wrong.body.error.length > 0);
@@ -44,7 +44,7 @@ for (const target of await targets()) {
       const ok = await t.post('/api/checkcode', { code: Number(mail.code), token: row.token, id: row.id });
       assert.deepEqual(ok.body, { result: 'ok' });
       assert.deepEqual(await tokenCheck(row.token), [{ token: row.token }]);
-      const login = await t.post('/api/login', { email: 'ANA@example.com', passwd: 'hop hop' });
+      const login = await t.post('/api/login', { email: 'ANA@example.com', passwd: 'hop hop hop' });
       assert.match(login.body[0].token, /^[0-9a-f]{64}$/);
       assert.notEqual(login.body[0].token, row.token);
     });
@@ -52,12 +52,12 @@ for (const target of await targets()) {
     test('sign-up refusals are { error } texts the app can show', async () => {
       await t.signUp('taken@example.com');
       const cases: [Record<string, unknown>, number, RegExp][] = [
-        [{ nome: 'X', email: 'taken@example.com', passwd: 'p' }, 409, /already registered/i],
-        [{ nome: 'X', email: 'TAKEN@example.com', passwd: 'p' }, 409, /already registered/i],
-        [{ nome: 'X', email: 'not-an-address', passwd: 'p' }, 400, /e-mail/i],
-        [{ nome: 'X', email: ' lead@example.com', passwd: 'p' }, 400, /e-mail/i],
-        [{ nome: '', email: 'new@example.com', passwd: 'p' }, 400, /fill/i],
-        [{ nome: '  ', email: 'new@example.com', passwd: 'p' }, 400, /fill/i],
+        [{ nome: 'X', email: 'taken@example.com', passwd: 'pale ale 9' }, 409, /already registered/i],
+        [{ nome: 'X', email: 'TAKEN@example.com', passwd: 'pale ale 9' }, 409, /already registered/i],
+        [{ nome: 'X', email: 'not-an-address', passwd: 'pale ale 9' }, 400, /e-mail/i],
+        [{ nome: 'X', email: ' lead@example.com', passwd: 'pale ale 9' }, 400, /e-mail/i],
+        [{ nome: '', email: 'new@example.com', passwd: 'pale ale 9' }, 400, /fill/i],
+        [{ nome: '  ', email: 'new@example.com', passwd: 'pale ale 9' }, 400, /fill/i],
         [{ nome: 'X', email: 'new@example.com', passwd: '' }, 400, /fill/i],
       ];
       for (const [body, status, text] of cases) {
@@ -69,23 +69,23 @@ for (const target of await targets()) {
     });
 
     test('a second sign-up for a pending address replaces the first; "0" cancels', async () => {
-      const first = (await t.post('/api/signup', { nome: 'P', email: 'pending@example.com', passwd: 'one' })).body[0];
+      const first = (await t.post('/api/signup', { nome: 'P', email: 'pending@example.com', passwd: 'first brew 1' })).body[0];
       const firstCode = t.lastMail().code;
-      const second = (await t.post('/api/signup', { nome: 'P', email: 'pending@example.com', passwd: 'two' })).body[0];
+      const second = (await t.post('/api/signup', { nome: 'P', email: 'pending@example.com', passwd: 'second brew 2' })).body[0];
       assert.ok((await t.post('/api/checkcode', { code: firstCode, token: first.token, id: String(first.id) })).body.error);
       assert.deepEqual((await t.post('/api/checkcode', { code: t.lastMail().code, token: second.token, id: String(second.id) })).body, { result: 'ok' });
-      assert.equal((await t.post('/api/login', { email: 'pending@example.com', passwd: 'two' })).body.length, 1);
+      assert.equal((await t.post('/api/login', { email: 'pending@example.com', passwd: 'second brew 2' })).body.length, 1);
 
-      const cancelled = (await t.post('/api/signup', { nome: 'C', email: 'cancel@example.com', passwd: 'pw' })).body[0];
+      const cancelled = (await t.post('/api/signup', { nome: 'C', email: 'cancel@example.com', passwd: 'pale ale 9' })).body[0];
       const code = t.lastMail().code;
       assert.deepEqual((await t.post('/api/checkcode', { code, token: cancelled.token, id: '0' })).body, { result: 'ok' });
       assert.ok((await t.post('/api/checkcode', { code, token: cancelled.token, id: String(cancelled.id) })).body.error);
       // The address is free again.
-      assert.equal((await t.post('/api/signup', { nome: 'C', email: 'cancel@example.com', passwd: 'pw' })).status, 200);
+      assert.equal((await t.post('/api/signup', { nome: 'C', email: 'cancel@example.com', passwd: 'pale ale 9' })).status, 200);
     });
 
     test('an expired code cancels the pending account', async () => {
-      const row = (await t.post('/api/signup', { nome: 'E', email: 'late@example.com', passwd: 'pw' })).body[0];
+      const row = (await t.post('/api/signup', { nome: 'E', email: 'late@example.com', passwd: 'pale ale 9' })).body[0];
       const db = createDb(t.config);
       await db.updateTable('signup_codes').set({ expires_at: Date.now() - 1 }).where('user_id', '=', row.id).execute();
       await db.destroy();
@@ -113,15 +113,15 @@ for (const target of await targets()) {
     });
 
     test('logout ends only that session', async () => {
-      const { token } = await t.signUp('logout@example.com', 'pw');
-      const other = (await t.post('/api/login', { email: 'logout@example.com', passwd: 'pw' })).body[0].token;
+      const { token } = await t.signUp('logout@example.com', 'pale ale 9');
+      const other = (await t.post('/api/login', { email: 'logout@example.com', passwd: 'pale ale 9' })).body[0].token;
       assert.deepEqual((await t.post('/api/logout', { token })).body, { result: 'ok' });
       assert.deepEqual(await tokenCheck(token), []);
       assert.deepEqual(await tokenCheck(other), [{ token: other }]);
     });
 
     test('profile: getuser and user map the consent members', async () => {
-      const { token } = await t.signUp('profile@example.com', 'pw', 'Carla');
+      const { token } = await t.signUp('profile@example.com', 'pale ale 9', 'Carla');
       const initial = await t.get(`/api/getuser?${q({ token })}`);
       assert.deepEqual(initial.body, {
         error: '',
@@ -270,7 +270,7 @@ describe('mail failures', () => {
     const config = testConfig(`${(await import('./helpers.ts')).tempDir()}/m.db`);
     const failing = await build(config, { mailer: { send: async () => Promise.reject(new Error('smtp down')), close() {} } });
     try {
-      const res = await failing.inject({ method: 'POST', url: '/api/signup', payload: { nome: 'M', email: 'mail@example.com', passwd: 'pw' } });
+      const res = await failing.inject({ method: 'POST', url: '/api/signup', payload: { nome: 'M', email: 'mail@example.com', passwd: 'pale ale 9' } });
       assert.equal(res.statusCode, 503);
       assert.match(res.json().error, /try again/i);
     } finally {

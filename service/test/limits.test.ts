@@ -51,7 +51,7 @@ for (const target of await targets()) {
     test('wrong codes in a burst never answer "ok" for an account they cancelled', async () => {
       for (const rightAt of [0, MAX_CODE_TRIES - 1, MAX_CODE_TRIES, 11]) {
         const email = `codes${rightAt}@example.com`;
-        const signup = (await send('/api/signup', { nome: 'C', email, passwd: 'pw' })).body[0];
+        const signup = (await send('/api/signup', { nome: 'C', email, passwd: 'pale ale 9' })).body[0];
         assertBurstHonest(await codeBurst(send, signup, t.lastMail().code, rightAt, 12));
       }
     });
@@ -68,10 +68,10 @@ for (const target of await targets()) {
 
     test("sign-ups with someone's address from elsewhere do not block the owner's own", async () => {
       const statuses = [];
-      for (let i = 0; i < 11; i++) statuses.push((await send('/api/signup', { nome: 'M', email: 'wanted@example.com', passwd: 'x' }, '198.51.100.77')).status);
+      for (let i = 0; i < 11; i++) statuses.push((await send('/api/signup', { nome: 'M', email: 'wanted@example.com', passwd: 'pale ale 9' }, '198.51.100.77')).status);
       assert.deepEqual(statuses.slice(0, 3), [200, 200, 200]);
       assert.ok(statuses.slice(3).every((s) => s === 429), statuses.join());
-      const own = await send('/api/signup', { nome: 'Owner', email: 'wanted@example.com', passwd: 'mine' }, '203.0.113.21');
+      const own = await send('/api/signup', { nome: 'Owner', email: 'wanted@example.com', passwd: 'mine own 1' }, '203.0.113.21');
       assert.equal(own.status, 200);
       assert.equal(t.lastMail().to, 'wanted@example.com');
       const check = await send('/api/checkcode', { code: t.lastMail().code, token: own.body[0].token, id: String(own.body[0].id) }, '203.0.113.21');
@@ -114,7 +114,7 @@ for (const target of await targets()) {
     const both: Send = (url, body) => send(Math.random() < 0.5 ? 0 : 1)(url, body);
 
     test('a password burst split over both instances gets no more checks than the free tries', async () => {
-      const signup = (await send(0)('/api/signup', { nome: 'B', email: 'two@example.com', passwd: 'right' })).body[0];
+      const signup = (await send(0)('/api/signup', { nome: 'B', email: 'two@example.com', passwd: 'right one 1' })).body[0];
       assert.deepEqual((await send(1)('/api/checkcode', { code: lastCode(), token: signup.token, id: String(signup.id) })).body, { result: 'ok' });
       const replies = (await Promise.all([wrongLogins(send(0), 'two@example.com', 15), wrongLogins(send(1), 'two@example.com', 15)])).flat();
       assert.ok(checked(replies) <= FREE, `${checked(replies)} checked`);
@@ -123,7 +123,7 @@ for (const target of await targets()) {
 
     test('a code burst split over both instances stays honest', async () => {
       for (const rightAt of [2, MAX_CODE_TRIES]) {
-        const signup = (await send(0)('/api/signup', { nome: 'C', email: `twocodes${rightAt}@example.com`, passwd: 'pw' })).body[0];
+        const signup = (await send(0)('/api/signup', { nome: 'C', email: `twocodes${rightAt}@example.com`, passwd: 'pale ale 9' })).body[0];
         assertBurstHonest(await codeBurst(both, signup, lastCode(), rightAt, 12));
       }
     });

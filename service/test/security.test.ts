@@ -155,7 +155,7 @@ for (const target of await targets()) {
       await t.post('/api/user', { token: bob.token, nome: 'Bob', celular: '1', msgfone: 'S', msgemail: 'S', munic: 'X', apelido: 'B', avatar: '' });
       assert.notEqual((await t.get(`/api/getuser?${q({ token: alice.token })}`)).body.data[0].nome, 'Bob');
       // Bob's session cannot confirm or cancel an account that is not his.
-      const pending = (await t.post('/api/signup', { nome: 'P', email: 'victim@example.com', passwd: 'pw' })).body[0];
+      const pending = (await t.post('/api/signup', { nome: 'P', email: 'victim@example.com', passwd: 'pale ale 9' })).body[0];
       const code = t.lastMail().code;
       assert.ok((await t.post('/api/checkcode', { code, token: bob.token, id: String(pending.id) })).body.error);
       await t.post('/api/checkcode', { code, token: bob.token, id: '0' });
@@ -185,7 +185,7 @@ for (const target of await targets()) {
     });
 
     test('guessing the code spends it after five wrong tries', async () => {
-      const row = (await t.post('/api/signup', { nome: 'G', email: 'guess@example.com', passwd: 'pw' })).body[0];
+      const row = (await t.post('/api/signup', { nome: 'G', email: 'guess@example.com', passwd: 'pale ale 9' })).body[0];
       const code = t.lastMail().code;
       const wrong = ['000000', '111111', '222222', '333333', '444444', '555555'].filter((c) => c !== code).slice(0, 5);
       const replies = [];
@@ -197,7 +197,7 @@ for (const target of await targets()) {
     });
 
     test('the sign-up reply never carries the code', async () => {
-      const res = await t.inject({ method: 'POST', url: '/api/signup', payload: { nome: 'N', email: 'nocode@example.com', passwd: 'pw' } });
+      const res = await t.inject({ method: 'POST', url: '/api/signup', payload: { nome: 'N', email: 'nocode@example.com', passwd: 'pale ale 9' } });
       const raw = JSON.stringify(res.body);
       assert.ok(!raw.includes(t.lastMail().code));
       assert.ok(!('code' in res.body[0]));
@@ -250,14 +250,14 @@ describe('rate limits', () => {
       config.rateLimits.loginFailuresPerAccount = 3;
     });
     try {
-      await t.signUp('locked@example.com', 'right');
+      await t.signUp('locked@example.com', 'right one 1');
       for (let i = 0; i < 3; i++) assert.deepEqual((await t.post('/api/login', { email: 'locked@example.com', passwd: 'wrong' })).body, []);
-      const res = await t.post('/api/login', { email: 'locked@example.com', passwd: 'right' });
+      const res = await t.post('/api/login', { email: 'locked@example.com', passwd: 'right one 1' });
       assert.equal(res.status, 429);
       assert.ok(res.body.error.length > 0);
       // Another account is not affected.
-      await t.signUp('free@example.com', 'right');
-      assert.equal((await t.post('/api/login', { email: 'free@example.com', passwd: 'right' })).body.length, 1);
+      await t.signUp('free@example.com', 'right one 1');
+      assert.equal((await t.post('/api/login', { email: 'free@example.com', passwd: 'right one 1' })).body.length, 1);
     } finally {
       await t.close();
     }

@@ -98,6 +98,26 @@ for (const target of await targets()) {
       assert.equal((await t.post('/api/login', { email: 'never.confirmed@example.com', passwd: 'golden promise 7' })).body.length, 1);
     });
 
+    test('a new password has at least 8 characters and is not one of the most common', async () => {
+      const cases: [string, number, string | undefined][] = [
+        ['seven77', 400, 'password_short'],
+        // Eight characters by what the user typed, not by UTF-16 units.
+        ['🍺🍺🍺🍺🍺🍺🍺', 400, 'password_short'],
+        ['password', 400, 'password_common'],
+        ['PassWord', 400, 'password_common'],
+        ['12345678', 400, 'password_common'],
+        ['football', 400, 'password_common'],
+        ['🍺🍺🍺🍺🍺🍺🍺🍺', 200, undefined],
+        ['cascade at dawn', 200, undefined],
+      ];
+      for (const [passwd, status, reason] of cases) {
+        const res = await t.post('/api/signup', { nome: 'Pat', email: `rule.${cases.findIndex((c) => c[0] === passwd)}@example.com`, passwd });
+        assert.equal(res.status, status, passwd);
+        assert.equal(res.body.reason, reason, passwd);
+        if (reason) assert.ok(res.body.error.length > 0);
+      }
+    });
+
     test('a second sign-up of a pending address says that a new code went out', async () => {
       const first = await pending('twice@example.com');
       assert.equal(first.resent, undefined);

@@ -31,7 +31,7 @@ for (const target of await targets()) {
 
     test('a development token never opens an account the development issuer did not create', async () => {
       await dev.signUp('owner@example.com', 'owner secret');
-      const pending = (await dev.post('/api/signup', { nome: 'P', email: 'pending@example.com', passwd: 'pw' })).body[0];
+      const pending = (await dev.post('/api/signup', { nome: 'P', email: 'pending@example.com', passwd: 'pale ale 9' })).body[0];
       for (const email of ['owner@example.com', 'pending@example.com']) {
         const idToken = (await dev.post('/api/dev/social-token', { email, nome: 'Mallory', resource: 'google' })).body.idToken;
         const res = await social(dev, email, idToken);

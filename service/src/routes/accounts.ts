@@ -7,6 +7,7 @@ import { codeHash, hashPassword, newCode, newToken, sameText, sha256, verifyPass
 import { loginAttempt, loginSucceeded, mailAllowed } from '../auth/throttle.ts';
 import { codeMail } from '../mail/index.ts';
 import { validEmail } from '../email.ts';
+import { passwordFault } from '../passwords.ts';
 import { writeTransaction, type Db } from '../db/index.ts';
 import type { UserTable } from '../db/schema.ts';
 import type { SocialIdentity } from '../auth/social.ts';
@@ -140,6 +141,8 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       const { nome, email, passwd } = request.body;
       if (!validEmail(email)) throw refuse(400, 'Invalid e-mail address');
       if (nome.trim() === '' || passwd === '') throw refuse(400, 'Fill in all fields');
+      const weak = passwordFault(passwd);
+      if (weak) return reply.code(400).send(weak);
       const key = accountKey(email);
       if (!(await mailAllowed(db, limits, key, request.ip))) return reply.code(429).send({ error: TOO_MANY });
       const passwdHash = await hashPassword(passwd);

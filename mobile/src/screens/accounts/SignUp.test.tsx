@@ -57,6 +57,8 @@ describe('registration', () => {
     ['an e-mail with a leading blank', 'Ana', ' ana@example.com', 'x', 'long:Invalid email!'],
     ['an empty name', '', 'ana@example.com', 'x', 'long:Fill in all fields!'],
     ['an empty password', 'Ana', 'ana@example.com', '', 'long:Fill in all fields!'],
+    ['a password of 7 characters', 'Ana', 'ana@example.com', 'hopsec7', 'long:The password needs at least 8 characters.'],
+    ['a password of 7 characters beyond UTF-16 units', 'Ana', 'ana@example.com', '🍺🍺🍺🍺🍺🍺🍺', 'long:The password needs at least 8 characters.'],
   ])('refuses %s before any request', async (_name, nome, email, passwd, toast) => {
     await showScreen(SignUp, 'SignUp');
     await fill(nome, email, passwd);
@@ -74,7 +76,7 @@ describe('registration', () => {
     service.answers['/api/signup'] = answer;
     service.statuses['/api/signup'] = status;
     await showScreen(SignUp, 'SignUp');
-    await fill('Ana', 'ana@example.com', 'x');
+    await fill('Ana', 'ana@example.com', 'hop-secret');
     await waitFor(() => expect(toasts()).toEqual([toast]));
     expect(screen.queryByTestId('code-dialog')).toBeNull();
     expect(screen.getByTestId('signup-email').props.value).toBe('ana@example.com');
@@ -86,7 +88,7 @@ describe('registration', () => {
     settings.apiBaseUrl = 'http://127.0.0.1:9';
     try {
       await showScreen(SignUp, 'SignUp');
-      await fill('Ana', 'ana@example.com', 'x');
+      await fill('Ana', 'ana@example.com', 'hop-secret');
       await waitFor(() => expect(toasts()).toEqual(['long:No connection to the service. Check your internet and try again.']));
     } finally {
       settings.apiBaseUrl = saved;
@@ -209,7 +211,7 @@ describe('validation code', () => {
   it('a reply without a usable row opens no dialog', async () => {
     service.answers['/api/signup'] = [];
     await showScreen(SignUp, 'SignUp');
-    await fill('Ana', 'ana@example.com', 'x');
+    await fill('Ana', 'ana@example.com', 'hop-secret');
     await waitFor(() => expect(toasts()).toEqual(['long:Error accessing your data. Try again.']));
     expect(screen.queryByTestId('code-dialog')).toBeNull();
   });

@@ -14,6 +14,8 @@ import { isValidEmail } from './emailCheck';
 import { CustomButton, MakerFooter, SignMessageButton } from './SignParts';
 import { pendingOf, useCodeConfirmation } from './useCodeConfirmation';
 
+const MIN_PASSWORD_LENGTH = 8;
+
 export default function SignUp() {
   const { t } = useLocalisation();
   const navigation = useNavigation<RootNavigation>();
@@ -45,6 +47,11 @@ export default function SignUp() {
     }
     if (nome.trim() === '' || passwd === '') {
       showToast(t('Sign.cperr'), 'long');
+      return;
+    }
+    // The service also refuses the most common passwords; length is told here at once.
+    if ([...passwd].length < MIN_PASSWORD_LENGTH) {
+      showToast(t('Sign.pwcurta'), 'long');
       return;
     }
     inFlight.current = true;
