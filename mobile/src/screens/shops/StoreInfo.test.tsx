@@ -46,10 +46,14 @@ const shop: StoreInfoParams = {
   uf: 'PR',
   cep: '80020-000',
   pais: 'Brasil',
+  pais_en: 'Brazil',
+  pais_es: 'Brasil',
   website: 'loja.example/cervejeiro',
   fone: '(41) 3333-4444',
   whatsapp: '55 41 99999-0000',
   whatslabel: 'Fale conosco',
+  whatslabel_en: 'Contact us',
+  whatslabel_es: 'Contáctanos',
   latitude: -25.5,
   longitude: -49.25,
 };
@@ -108,7 +112,7 @@ describe('shop sheet', () => {
     ['es', {}, 'Brasil', 'Contáctanos'],
     ['en', { pais_en: '', whatslabel_en: null }, 'Brasil', 'Fale conosco'],
   ])('in %s the country and the WhatsApp label follow the language, else the plain text', async (lang, params, country, label) => {
-    await show({ pais_en: 'Brazil', pais_es: 'Brasil', whatslabel_en: 'Contact us', whatslabel_es: 'Contáctanos', ...params }, lang);
+    await show(params, lang);
     expect(screen.getByTestId('store-city-line')).toHaveTextContent(`Curitiba - PR (${country})  - 80020-000`);
     expect(screen.getByTestId('store-whatsapp')).toHaveTextContent(new RegExp(`${label}$`));
   });
