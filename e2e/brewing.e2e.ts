@@ -1,24 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { Recipe, RecipeHop } from '@kestrova/protocol';
 import { catalogueRows, confirmedAccount, openPhone, useStack } from './harness.ts';
 
 const stack = useStack();
 
-interface Addition {
-  nome: string;
-  peso: number;
-  alfa: number;
-  tempo: number;
-  dryhop: string;
-}
+/** A row of the additions, asked without a total. */
+type Addition = Required<Pick<RecipeHop, 'nome' | 'peso' | 'alfa' | 'tempo' | 'dryhop'>>;
 
 const api = <T>(pathAndQuery: string) => catalogueRows<T>(stack.service, pathAndQuery);
 
 /** A recipe with a readable gravity, a volume and a boiled addition. */
 async function pickRecipe() {
-  for (const row of await api<{ id: number }>('/api/recipes?nome=')) {
-    const [recipe] = await api<{ id: number; nome: string; volume: number; og: string }>(`/api/recipes?id=${row.id}`);
+  for (const row of await api<Recipe>('/api/recipes?nome=')) {
+    const [recipe] = await api<Required<Recipe>>(`/api/recipes?id=${row.id}`);
     const additions = await api<Addition>(`/api/hopsrecipe?id=${row.id}`);
     if (recipe.volume > 0 && /^1\.\d{3}$/.test(recipe.og) && additions.some((a) => a.dryhop !== 'S')) return { recipe: { ...recipe, id: row.id }, additions };
   }
@@ -60,7 +56,8 @@ async function openRecipe(page: Page, id: number) {
 
 const TEXTS = {
   pt: { locale: 'pt-BR', estimate: (a: string, s: string) => `≈ ${a} % hoje, ${s} % do rótulo` },
-  en: { locale: 'en-US', estimate: (a: string, s: string) => `≈ ${a} % today, ${s} % of the label` },
+  // A British phone: English texts with metric units, which a US locale would not start in.
+  en: { locale: 'en-GB', estimate: (a: string, s: string) => `≈ ${a} % today, ${s} % of the label` },
 } as const;
 
 describe('brewing with your own hops', () => {
@@ -130,7 +127,7 @@ describe('brewing with your own hops', () => {
   it('a signed-in brewer chooses US units in the profile, and the recipe sheet reads gallons and ounces', async () => {
     const token = await confirmedAccount(stack.service, 'units@example.com');
     const { recipe, additions } = await pickRecipe();
-    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US', storage: { token } });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-GB', storage: { token } });
     await page.getByTestId('tab-bar').waitFor();
     await page.getByTestId('tab-Profile').click();
     await page.getByTestId('profile-units-us').click();
@@ -139,6 +136,15 @@ describe('brewing with your own hops', () => {
     await openRecipe(page, recipe.id);
     assert.equal(await page.getByTestId('brew-volume').inputValue(), (recipe.volume / 3.785411784).toFixed(2).replace(/\.?0+$/, ''));
     await waitText(page, 'brew-grams-0', { startsWith: `${(additions[0].peso / 28.349523125).toFixed(2)} oz` });
+    await context.close();
+  });
+
+  it('an American phone starts in US units until the brewer chooses', async () => {
+    const { recipe } = await pickRecipe();
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await openRecipe(page, recipe.id);
+    assert.equal(await page.getByTestId('brew-volume').inputValue(), (recipe.volume / 3.785411784).toFixed(2).replace(/\.?0+$/, ''));
+    assert.equal(await page.evaluate(() => localStorage.getItem('units')), null);
     await context.close();
   });
 });

@@ -11,6 +11,7 @@ import { catchUpCatalogue, fillStorageNotes, isEmpty, seedCatalogue } from './db
 import { createMailer, type Mailer } from './mail/index.ts';
 import { devVerifier, firebaseVerifier, type SocialVerifier } from './auth/social.ts';
 import { createServices } from './services.ts';
+import { schedulePrune } from './prune.ts';
 import { routes, type RouteSpec } from '@kestrova/protocol';
 import { Refusal } from './http.ts';
 import { clientErrorHandler } from './edge.ts';
@@ -119,6 +120,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const social =
     options.social ?? (config.socialVerify === 'dev' ? await devVerifier() : firebaseVerifier(config.firebaseProjectId ?? ''));
   const services = createServices({ db, dialect, config, mailer, social });
+  schedulePrune(app, db, config);
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (databaseUnavailable(error)) {

@@ -187,7 +187,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('throttle').addColumn('next_at', real, (c) => c.notNull().defaultTo(0)).execute();
       },
     },
-    '0020_data_languages': {
+    '0008_session_use': {
+      async up(db: AnyDb) {
+        // Last use, refreshed at most daily; 0 until the first refresh, when creation counts.
+        await db.schema.alterTable('sessions').addColumn('last_used_at', real, (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
+    '0009_data_languages': {
       async up(db: AnyDb) {
         // Shop and recipe texts in English and Spanish; a catalogue seeded before them takes them from the seed.
         for (const col of ['categoria_en', 'categoria_es']) {

@@ -28,7 +28,8 @@ const estimate = () => screen.getByTestId('fresh-estimate').props.children as st
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await act(() => unitChoice.load());
+  // The test device's locale suggests US units; these cases start from metric.
+  await act(async () => unitChoice.set('metric'));
 });
 
 describe('freshness block', () => {

@@ -168,6 +168,7 @@ function Freshness({ id, retention, labelAlpha }: { id: unknown; retention: numb
           value={temperature.text}
           onChangeText={edited(temperature.onChangeText)}
           unit={temperature.symbol}
+          signed
           invalid={problem === 'temperature'}
           testID="fresh-temperature"
         />

@@ -30,7 +30,8 @@ const type = (id: string, value: string) => fireEvent.changeText(screen.getByTes
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await act(() => unitChoice.load());
+  // The test device's locale suggests US units; these cases start from metric.
+  await act(async () => unitChoice.set('metric'));
 });
 
 describe('brew it your way', () => {
@@ -90,6 +91,7 @@ describe('brew it your way', () => {
     await type(field, value);
     expect(text(`brew-problem-${problem}`)).toBe(message);
     if (problem !== 'badTarget') expect(text('brew-total')).toBe('IBU Total: –');
+    if (problem === 'badAlpha') expect(text('brew-grams-1')).toBe('–');
   });
 
   it('says why there is no IBU when the recipe gravity cannot be read, yet still scales the grams', async () => {

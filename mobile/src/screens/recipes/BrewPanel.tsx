@@ -81,7 +81,7 @@ export function BrewPanel({ recipe, additions, formula }: { recipe: Lenient<Reci
                 />
               )}
               <Text style={styles.Result} testID={`brew-grams-${i}`}>
-                {addition.dryhop ? gramsText(addition.grams) : `${gramsText(addition.grams)} · ${ibuText(addition.ibu)}`}
+                {addition.dryhop || addition.grams === null ? gramsText(addition.grams) : `${gramsText(addition.grams)} · ${ibuText(addition.ibu)}`}
               </Text>
             </View>
           </View>
