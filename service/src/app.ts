@@ -5,12 +5,14 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
-import { createDb } from './db/index.ts';
+import { createDb, databaseUnavailable } from './db/index.ts';
 import { migrate } from './db/migrations.ts';
 import { catchUpCatalogue, fillStorageNotes, isEmpty, seedCatalogue } from './db/seed.ts';
 import { createMailer, type Mailer } from './mail/index.ts';
 import { devVerifier, firebaseVerifier, type SocialVerifier } from './auth/social.ts';
 import { createServices } from './services.ts';
+import { schedulePrune } from './prune.ts';
+import { routes, type RouteSpec } from '@kestrova/protocol';
 import { Refusal } from './http.ts';
 import { clientErrorHandler } from './edge.ts';
 import { contentSecurityPolicy, transportHeaders } from './headers.ts';
@@ -30,6 +32,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   social?: SocialVerifier;
 }
+
+const UNAVAILABLE = 'The service is busy. Please try again shortly.';
 
 /** GET replies are envelopes (the hop sheet's with `include`); everything else refuses as `{ error }`. */
 function failureBody(request: FastifyRequest, message: string) {
@@ -116,8 +120,15 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const social =
     options.social ?? (config.socialVerify === 'dev' ? await devVerifier() : firebaseVerifier(config.firebaseProjectId ?? ''));
   const services = createServices({ db, dialect, config, mailer, social });
+  schedulePrune(app, db, config);
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (databaseUnavailable(error)) {
+      // A lost, restarting or frozen database: the client may retry, and the log needs no stack.
+      request.log.warn({ code: (error as { code?: string }).code, reason: error.message }, 'database unavailable');
+      void reply.code(503).header('retry-after', 1).type('application/json; charset=utf-8').send(failureBody(request, UNAVAILABLE));
+      return;
+    }
     const status = error instanceof Refusal ? error.statusCode : error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     void reply.code(status).type('application/json; charset=utf-8').send(failureBody(request, clientMessage(error, status)));
@@ -140,6 +151,14 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await app.register(async (api) => {
+    api.addHook('onRoute', (route) => {
+      if (route.method === 'HEAD') return;
+      const stated = (routes as Record<string, RouteSpec | undefined>)[route.url];
+      const response = route.schema?.response as Record<string, unknown> | undefined;
+      if (stated?.method !== route.method || response?.[200] !== stated.reply) {
+        throw new Error(`${String(route.method)} ${route.url} is not an operation of the protocol; state it in protocol/src/routes.ts and register it with define()`);
+      }
+    });
     await hopRoutes(api, services);
     await similarRoutes(api, services);
     await recipeRoutes(api, services);

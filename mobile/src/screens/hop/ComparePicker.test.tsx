@@ -1,7 +1,7 @@
 import type { GraphEntry } from '../../api/records';
 import { filterGraph, graphLabel } from './ComparePicker';
 
-const entries: GraphEntry[] = [
+const entries: Pick<GraphEntry, 'id' | 'nome' | 'pais'>[] = [
   { id: 1, nome: 'Zephyr', pais: 'us' },
   { id: 2, nome: 'Quill', pais: 'nz' },
   { id: 3, nome: 'Saaz', pais: 'cz' },
@@ -25,7 +25,14 @@ describe('comparison picker filter', () => {
     expect(names(text)).toEqual(expected);
   });
 
-  it('labels a row with the name and the upper-case country', () => {
-    expect(graphLabel(entries[0])).toBe('Zephyr (US)');
+  it.each([
+    [{ nome: 'Zephyr', pais: 'us' }, 'Zephyr (US)'],
+    // a name that already carries its origin is not given it twice
+    [{ nome: 'Saaz (US)', pais: 'us' }, 'Saaz (US)'],
+    [{ nome: 'Saaz (us)', pais: 'us' }, 'Saaz (us)'],
+    [{ nome: 'Saaz (CZ)', pais: 'us' }, 'Saaz (CZ) (US)'],
+    [{ nome: 'Nameless', pais: '' }, 'Nameless'],
+  ])('labels %j as %j', (entry, label) => {
+    expect(graphLabel(entry)).toBe(label);
   });
 });
