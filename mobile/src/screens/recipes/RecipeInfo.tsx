@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api, statusOf } from '../../api/Api';
-import { isRecipeReplyOk, type Recipe, type RecipeHop } from '../../api/records';
+import { isRecipeReplyOk, pickLangOr, type Recipe, type RecipeHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import { isRecordId } from '../../app/linkPaths';
 import type { RootScreenProps } from '../../app/navigation';
@@ -70,7 +70,7 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
           {head && (
             <>
               <Text style={styles.HeaderAuthor} testID="recipe-author">{`${t('autor')}: ${head.autor ?? ''}`}</Text>
-              <Text style={styles.HeaderStyle} numberOfLines={2} testID="recipe-style">{`${head.estilo ?? ''} (${head.categoria ?? ''})`}</Text>
+              <Text style={styles.HeaderStyle} numberOfLines={2} testID="recipe-style">{`${head.estilo ?? ''} (${pickLangOr(head, 'categoria', lang)})`}</Text>
             </>
           )}
         </View>

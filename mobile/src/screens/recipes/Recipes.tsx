@@ -68,7 +68,15 @@ export default function Recipes() {
       navigation.navigate('RecipeInfo', {
         id: recipe.id,
         slug: slugOf(recipe.nome),
-        data: { id: recipe.id, nome: recipe.nome, estilo: recipe.estilo ?? '', categoria: recipe.categoria ?? '', autor: recipe.autor ?? '' },
+        data: {
+          id: recipe.id,
+          nome: recipe.nome,
+          estilo: recipe.estilo ?? '',
+          categoria: recipe.categoria ?? '',
+          categoria_en: recipe.categoria_en ?? '',
+          categoria_es: recipe.categoria_es ?? '',
+          autor: recipe.autor ?? '',
+        },
       });
     },
     [navigation],

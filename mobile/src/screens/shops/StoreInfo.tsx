@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api, statusOf } from '../../api/Api';
-import { isEnvelopeOk, type Store, type StorePhoto } from '../../api/records';
+import { isEnvelopeOk, pickLangOr, type Store, type StorePhoto } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import { isRecordId } from '../../app/linkPaths';
 import type { RootScreenProps, StoreInfoParams } from '../../app/navigation';
@@ -22,7 +22,7 @@ const PHONE_SIGN = '\u260E\uFE0F ';
 
 export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
   const { id, data } = route.params;
-  const { t } = useLocalisation();
+  const { t, lang } = useLocalisation();
   // From the list the shop comes along; a link brings its id alone and the sheet asks for it.
   const [shop, setShop] = useState<StoreInfoParams | null>(data ?? null);
   const [missing, setMissing] = useState(false);
@@ -107,7 +107,7 @@ export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
             {shop.bairro}
           </Text>
         ) : null}
-        <Text style={styles.address} testID="store-city-line">{`${shop.cidade} - ${shop.uf} (${shop.pais})  - ${shop.cep}`}</Text>
+        <Text style={styles.address} testID="store-city-line">{`${shop.cidade} - ${shop.uf} (${pickLangOr(shop, 'pais', lang)})  - ${shop.cep}`}</Text>
       </View>
 
       <View style={styles.ContactArea}>
@@ -120,7 +120,7 @@ export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
         {shop.whatsapp ? (
           <Pressable style={styles.button} onPress={handleWhatsAppClick} testID="store-whatsapp" accessibilityRole="link">
             <WhatsAppLogo size={25} />
-            <Text style={[styles.buttonText, styles.bold, styles.afterLogo]}>{shop.whatslabel ?? ''}</Text>
+            <Text style={[styles.buttonText, styles.bold, styles.afterLogo]}>{pickLangOr(shop, 'whatslabel', lang)}</Text>
           </Pressable>
         ) : null}
         {shop.website ? (
