@@ -280,7 +280,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
 
   return (
     <View style={styles.Screen} testID="screen-HopInfo">
-      <ScrollView style={styles.Scroller} contentContainerStyle={styles.Content} testID="hop-scroll">
+      <ScrollView style={styles.Scroller} contentContainerStyle={styles.Content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets testID="hop-scroll">
         <View ref={captureArea} collapsable={false} style={styles.Capture} testID="hop-capture">
           <View style={styles.HeaderArea}>
             <Pressable onPress={handleBackButton} style={styles.HeaderButton} testID="hop-home" accessibilityRole="button" accessibilityLabel="home">
