@@ -31,6 +31,8 @@ export interface BuildSettings {
   appName: string;
   /** Host of the shared links (`https://<host>/hop/<id>`); none: the app opens only `kestrova:` links. */
   linkHost: string | null;
+  /** The EAS project this app builds in (`eas init` shows it); only EAS Build needs it. */
+  easProjectId: string | null;
   /** Google Sign-In's iOS URL scheme, read from the GoogleService-Info.plist. */
   googleIosUrlScheme: string | null;
   /** Per platform, the settings that stop a native project: their names, with why when set but unusable. */
@@ -75,10 +77,18 @@ export function readBuildSettings(env: Env, projectRoot: string): BuildSettings 
     }
   }
 
-  const linkHost = env.LINK_HOST?.trim() || null;
-  if (linkHost && !HOST.test(linkHost)) report(BOTH, `LINK_HOST (${JSON.stringify(linkHost)} is not a host name such as kestrova.app)`);
+  const host = env.LINK_HOST?.trim() || null;
+  const linkHost = host && HOST.test(host) ? host.toLowerCase() : null;
+  if (host && !linkHost) report(BOTH, `LINK_HOST (${JSON.stringify(host)} is not a host name such as kestrova.app)`);
 
-  return { values, appName: env.EXPO_PUBLIC_APP_NAME?.trim() || 'Kestrova', linkHost: linkHost && HOST.test(linkHost) ? linkHost.toLowerCase() : null, googleIosUrlScheme, problems };
+  return {
+    values,
+    appName: env.EXPO_PUBLIC_APP_NAME?.trim() || 'Kestrova',
+    easProjectId: env.EAS_PROJECT_ID?.trim() || null,
+    linkHost,
+    googleIosUrlScheme,
+    problems,
+  };
 }
 
 /** Stops the generation of a platform's project while one of its settings is missing. */
@@ -202,7 +212,7 @@ export function appConfig(s: BuildSettings): ExpoConfig {
     ),
     web: { bundler: 'metro', output: 'single', name: 'Kestrova', themeColor: BACKGROUND },
     plugins,
-    extra: { buildNumber: '45' },
+    extra: { buildNumber: '45', ...(s.easProjectId ? { eas: { projectId: s.easProjectId } } : {}) },
   };
 }
 

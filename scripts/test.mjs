@@ -1,4 +1,4 @@
-// npm test: typecheck, mobile unit tests, asset checks, service tests, then the browser journeys.
+// npm test: typecheck, mobile unit tests, asset checks, native projects, service tests, then the browser journeys.
 import { prepareWeb, run } from './lib.mjs';
 
 const steps = [
@@ -6,6 +6,7 @@ const steps = [
   ['typecheck', () => run('npm', ['run', 'typecheck'])],
   ['mobile unit tests', () => run('npx', ['jest', '--ci'], { cwd: 'mobile' })],
   ['asset checks', () => run(process.execPath, ['--test', 'scripts/gen-assets.test.mjs'])],
+  ['native projects and phone bundles', () => run(process.execPath, ['--test', 'scripts/native.test.mjs'])],
   ['service tests', () => run('npm', ['test', '-w', 'service'])],
   ['end-to-end journeys', () => run('npm', ['test', '-w', 'e2e'])],
 ];

@@ -51,7 +51,8 @@ describe('build settings', () => {
   });
 
   it('present: no problems, values trimmed, files taken from the project folder', () => {
-    const s = readBuildSettings({ ...ALL, FACEBOOK_CLIENT_TOKEN: ' client-token\n', LINK_HOST: 'Kestrova.Example' }, dir);
+    const s = readBuildSettings({ ...ALL, FACEBOOK_CLIENT_TOKEN: ' client-token\n', LINK_HOST: 'Kestrova.Example', EAS_PROJECT_ID: 'p-1' }, dir);
+    expect(appConfig(s).extra?.eas).toEqual({ projectId: 'p-1' });
     expect(s.problems).toEqual({ android: [], ios: [] });
     expect(s.values).toMatchObject({ FACEBOOK_CLIENT_TOKEN: 'client-token', GOOGLE_SERVICES_JSON: path.join(dir, 'google-services.json') });
     expect(s.googleIosUrlScheme).toBe('com.googleusercontent.apps.42-ios');

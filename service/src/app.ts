@@ -5,7 +5,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
-import { createDb } from './db/index.ts';
+import { createDb, databaseUnavailable } from './db/index.ts';
 import { migrate } from './db/migrations.ts';
 import { catchUpCatalogue, fillStorageNotes, isEmpty, seedCatalogue } from './db/seed.ts';
 import { createMailer, type Mailer } from './mail/index.ts';
@@ -31,6 +31,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   social?: SocialVerifier;
 }
+
+const UNAVAILABLE = 'The service is busy. Please try again shortly.';
 
 /** GET replies are envelopes (the hop sheet's with `include`); everything else refuses as `{ error }`. */
 function failureBody(request: FastifyRequest, message: string) {
@@ -119,6 +121,12 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const services = createServices({ db, dialect, config, mailer, social });
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (databaseUnavailable(error)) {
+      // A lost, restarting or frozen database: the client may retry, and the log needs no stack.
+      request.log.warn({ code: (error as { code?: string }).code, reason: error.message }, 'database unavailable');
+      void reply.code(503).header('retry-after', 1).type('application/json; charset=utf-8').send(failureBody(request, UNAVAILABLE));
+      return;
+    }
     const status = error instanceof Refusal ? error.statusCode : error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     void reply.code(status).type('application/json; charset=utf-8').send(failureBody(request, clientMessage(error, status)));

@@ -9,6 +9,23 @@ export const DEV_GUEST_TOKEN = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
 
 export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
+/** Bounds on every wait for the database, so a frozen or lost server makes requests fail, not hang. */
+export interface DatabaseLimits {
+  poolSize: number;
+  connectTimeoutMs: number;
+  poolWaitMs: number;
+  statementTimeoutMs: number;
+  busyTimeoutMs: number;
+}
+
+const DEFAULT_DATABASE_LIMITS: DatabaseLimits = {
+  poolSize: 10,
+  connectTimeoutMs: 5000,
+  poolWaitMs: 5000,
+  statementTimeoutMs: 15000,
+  busyTimeoutMs: 5000,
+};
+
 export interface RateLimits {
   /** Per client address, per minute. */
   loginPerMinute: number;
@@ -32,6 +49,7 @@ export interface Config {
   port: number;
   host: string;
   database: DatabaseConfig;
+  databaseLimits: DatabaseLimits;
   guestToken: string;
   mailOutbox: string;
   smtpUrl: string | null;
@@ -187,6 +205,13 @@ export function loadConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host,
     database: parseDatabase(text(env, 'DATABASE_URL')),
+    databaseLimits: {
+      poolSize: integer(env, 'DB_POOL_SIZE', DEFAULT_DATABASE_LIMITS.poolSize, 1, 1000),
+      connectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.connectTimeoutMs, 100, 600_000),
+      poolWaitMs: integer(env, 'DB_POOL_WAIT_MS', DEFAULT_DATABASE_LIMITS.poolWaitMs, 100, 600_000),
+      statementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.statementTimeoutMs, 100, 3_600_000),
+      busyTimeoutMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', DEFAULT_DATABASE_LIMITS.busyTimeoutMs, 0, 600_000),
+    },
     guestToken,
     mailOutbox: path.resolve(text(env, 'MAIL_OUTBOX') ?? path.join(SERVICE_ROOT, 'var', 'outbox.jsonl')),
     smtpUrl,

@@ -51,35 +51,59 @@ function postgresBin(): string | null {
   return versions[0] ? path.join(root, versions[0], 'bin') : null;
 }
 
+export interface Cluster {
+  url: string;
+  /** The server's processes (the postmaster first), for fault tests that freeze them. */
+  pids(): number[];
+  /** pg_ctl with the cluster's data folder: `restart`, `stop`, `start`. */
+  ctl(action: 'restart' | 'stop' | 'start', ...args: string[]): void;
+}
+
+/** A throwaway PostgreSQL cluster, stopped when the process exits; null where none can start. */
+export async function createCluster(): Promise<Cluster | null> {
+  const bin = postgresBin();
+  if (!bin) return null;
+  const asRoot = process.getuid?.() === 0;
+  const dir = tempDir('kestrova-pg-');
+  if (asRoot) execFileSync('chown', ['postgres', dir]);
+  const run = (cmd: string, args: string[]) => {
+    const full = path.join(bin, cmd);
+    const res = asRoot ? spawnSync('runuser', ['-u', 'postgres', '--', full, ...args]) : spawnSync(full, args);
+    if (res.status !== 0) throw new Error(`${cmd} failed: ${res.stderr?.toString()}`);
+  };
+  const data = path.join(dir, 'data');
+  const port = await freePort();
+  const options = `-F -p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`;
+  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
+  run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, 'start']);
+  process.on('exit', () => {
+    if (asRoot) spawnSync('runuser', ['-u', 'postgres', '--', path.join(bin, 'pg_ctl'), '-D', data, '-m', 'immediate', 'stop']);
+    else spawnSync(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    pids() {
+      const postmaster = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const children = spawnSync('pgrep', ['-P', String(postmaster)]).stdout.toString().split('\n').filter(Boolean).map(Number);
+      return [postmaster, ...children];
+    },
+    ctl(action, ...args) {
+      run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, ...args, action]);
+    },
+  };
+}
+
 let cluster: Promise<string | null> | undefined;
 
-/** A throwaway PostgreSQL cluster for this test process, stopped when the process exits. */
+/** The cluster this test process shares among its suites. */
 function startCluster(): Promise<string | null> {
-  cluster ??= (async () => {
-    const bin = postgresBin();
-    if (!bin) return null;
-    const asRoot = process.getuid?.() === 0;
-    const dir = tempDir('kestrova-pg-');
-    if (asRoot) execFileSync('chown', ['postgres', dir]);
-    const run = (cmd: string, args: string[]) => {
-      const full = path.join(bin, cmd);
-      const res = asRoot ? spawnSync('runuser', ['-u', 'postgres', '--', full, ...args]) : spawnSync(full, args);
-      if (res.status !== 0) throw new Error(`${cmd} failed: ${res.stderr?.toString()}`);
-    };
-    const data = path.join(dir, 'data');
-    const port = await freePort();
-    run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
-    run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', `-F -p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start']);
-    process.on('exit', () => {
-      if (asRoot) spawnSync('runuser', ['-u', 'postgres', '--', path.join(bin, 'pg_ctl'), '-D', data, '-m', 'immediate', 'stop']);
-      else spawnSync(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
-      fs.rmSync(dir, { recursive: true, force: true });
+  cluster ??= createCluster()
+    .then((c) => c?.url ?? null)
+    .catch((err: Error) => {
+      console.log(`# PostgreSQL could not start here (${err.message.split('\n')[0]}); PostgreSQL suites are skipped`);
+      return null;
     });
-    return `postgres://postgres@127.0.0.1:${port}/postgres`;
-  })().catch((err: Error) => {
-    console.log(`# PostgreSQL could not start here (${err.message.split('\n')[0]}); PostgreSQL suites are skipped`);
-    return null;
-  });
   return cluster;
 }
 

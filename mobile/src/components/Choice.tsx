@@ -28,7 +28,7 @@ export function Choice<T extends string>({ options, value, onChange, label, test
               onPress={() => onChange(option.value)}
               style={[styles.Option, on && styles.On]}
               accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               testID={`${testID}-${option.value}`}
             >
               <Text style={[styles.Text, on && styles.OnText]}>{option.label}</Text>

@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import type { DatabaseConfig } from '../config.ts';
+import type { DatabaseConfig, DatabaseLimits } from '../config.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -34,14 +34,37 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
+function postgresPool(url: string, limits: DatabaseLimits): pg.Pool {
+  // The pool hands its own options to each client; the connection gets its own time limit.
+  class TimedClient extends pg.Client {
+    constructor(options?: pg.ClientConfig) {
+      super({ ...options, connectionTimeoutMillis: limits.connectTimeoutMs });
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    Client: TimedClient,
+    max: limits.poolSize,
+    connectionTimeoutMillis: limits.poolWaitMs,
+    // The server's own limit, and one on our side for a server that no longer answers at all.
+    statement_timeout: limits.statementTimeoutMs,
+    query_timeout: limits.statementTimeoutMs + 1000,
+    keepAlive: true,
+  });
+  // A server that ends a connection (a terminated backend, a restart, a failover) makes the
+  // client emit "error", idle or in use; unheard, that would end the process. The query in
+  // flight fails on its own, and the pool drops the broken client when it comes back.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
+  return pool;
+}
+
 /** A Kysely instance on the configured database: PostgreSQL when its address says so, else a SQLite file. */
-export function createDb(config: { database: DatabaseConfig }): Db {
+export function createDb(config: { database: DatabaseConfig; databaseLimits: DatabaseLimits }): Db {
   const database = config.database;
+  const limits = config.databaseLimits;
   if (database.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: database.url, max: 10 });
-    // An idle client that loses its server must not take the process down.
-    pool.on('error', () => {});
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(database.url, limits) }) });
   }
   fs.mkdirSync(path.dirname(database.file), { recursive: true });
   const sqlite = new SQLite(database.file);
@@ -49,7 +72,8 @@ export function createDb(config: { database: DatabaseConfig }): Db {
   // Acknowledged writes must survive a killed process; with WAL, NORMAL only risks them on power loss.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // Another process holding the write lock is waited for, not reported as "database is locked".
+  sqlite.pragma(`busy_timeout = ${limits.busyTimeoutMs}`);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
@@ -72,4 +96,16 @@ export async function writeTransaction<T>(db: Db, dialect: Dialect, work: (trx: 
       throw err;
     }
   });
+}
+
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'SQLITE_BUSY']);
+// admin_shutdown, crash_shutdown, cannot_connect_now, query_canceled (statement timeout), too_many_connections
+const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '57014', '53300']);
+
+/** Whether an error says the database could not be reached in time, rather than that a query was wrong. */
+export function databaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || UNAVAILABLE_STATES.has(code) || code.startsWith('08'))) return true;
+  return /connection terminated|timeout exceeded when trying to connect|query read timeout|not queryable|connection timeout/i.test(error.message);
 }

@@ -113,7 +113,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       if (!identity || !matches || email.trim() === '') throw refuse(401, 'Sign-in could not be verified');
       const key = accountKey(email);
       const socialId = `${identity.issuer}:${identity.uid}`;
-      const userId = await db.transaction().execute(async (trx) => {
+      const userId = await writeTransaction(db, services.dialect, async (trx) => {
         const existing = await trx.selectFrom('users').select(['id', 'confirmed', 'social_id']).where('email', '=', key).executeTakeFirst();
         if (existing && !mayTakeAccount(existing.social_id, socialId, identity)) return null;
         if (existing?.confirmed === 1) return existing.id;
@@ -149,7 +149,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       const code = newCode();
       const token = newToken();
       let resent = false;
-      const created = await db.transaction().execute(async (trx) => {
+      const created = await writeTransaction(db, services.dialect, async (trx) => {
         const existing = await trx.selectFrom('users').select(['id', 'confirmed']).where('email', '=', key).executeTakeFirst();
         if (existing?.confirmed === 1) return null;
         resent = existing !== undefined;

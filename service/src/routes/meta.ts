@@ -1,17 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { sql } from 'kysely';
 import type { Services } from '../services.ts';
 import { refuse } from '../http.ts';
 import { isLoopback } from '../net.ts';
 
+const HEALTH_TIMEOUT_MS = 1500;
+
 export async function metaRoutes(app: FastifyInstance, { db, config, social }: Services) {
+  // A load balancer's check: a real table read, answered within its own short limit whether
+  // the database answers, fails or hangs.
   app.get('/api/health', async (_request, reply) => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('health check timed out')), HEALTH_TIMEOUT_MS);
+    });
     try {
-      await sql`select 1`.execute(db);
+      await Promise.race([db.selectFrom('hops').select('id').limit(1).execute(), late]);
       return { status: 'ok' };
     } catch {
       return reply.code(503).send({ error: 'database unavailable' });
+    } finally {
+      clearTimeout(timer);
     }
   });
 

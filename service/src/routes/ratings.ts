@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Services } from '../services.ts';
 import { IdValue, TokenValue, bodyId, refuse } from '../http.ts';
-import type { Db } from '../db/index.ts';
+import { writeTransaction, type Db } from '../db/index.ts';
 import { bumpRatings } from './hop-cache.ts';
 
 async function requireHop(db: Db, id: number | string): Promise<number> {
@@ -12,7 +12,7 @@ async function requireHop(db: Db, id: number | string): Promise<number> {
   return hop.id;
 }
 
-export async function ratingRoutes(app: FastifyInstance, { db, writer, hopCache }: Services) {
+export async function ratingRoutes(app: FastifyInstance, { db, dialect, writer, hopCache }: Services) {
   app.post<{ Body: { token: string | null; idLupulo: number | string; favorite: number | string } }>(
     '/api/favorite',
     {
@@ -57,7 +57,7 @@ export async function ratingRoutes(app: FastifyInstance, { db, writer, hopCache 
       const hopId = await requireHop(db, request.body.idLupulo);
       const { nota, texto } = request.body;
       // A member left out (or null) keeps what the user saved before.
-      await db.transaction().execute(async (trx) => {
+      await writeTransaction(db, dialect, async (trx) => {
         const before = await trx
           .selectFrom('ratings')
           .select(['nota', 'texto'])

@@ -134,7 +134,7 @@ export const VENDOR_SKIPPED: Record<string, string> = {
   'Pink boots blend': 'blend',
   'Veterans blend': 'blend',
   Zythos: 'blend',
-  'Pacific crest': 'trade product of unpublished origin and parentage',
+  'Pacific crest': 'origin not published, so no origin code can be given',
   'Tsingdao flower': 'grown in China, outside the catalogue origins',
 };
 

@@ -7,16 +7,21 @@ jest.mock('react-native-fbsdk-next', () => ({
   LoginManager: { logOut: () => calls.push('fb.logOut') },
   AccessToken: {},
 }));
-jest.mock('@react-native-google-signin/google-signin', () => ({
+const googleSignIn = () => ({
   GoogleSignin: { configure: (options: unknown) => calls.push(`google.configure:${JSON.stringify(options)}`) },
   isSuccessResponse: () => false,
-}));
+});
 jest.mock('@react-native-firebase/auth', () => ({}));
 
-function load(ids: { facebookAppId: string; googleWebClientId: string }): SocialServices {
+function load(ids: { facebookAppId: string; googleWebClientId: string }, { withoutNativeCode = false } = {}): SocialServices {
   let social!: SocialServices;
   jest.isolateModules(() => {
     jest.doMock('../../config/settings', () => ({ settings: ids }));
+    // As in Expo Go: the library's JavaScript is there, its native module is not.
+    jest.doMock('@react-native-google-signin/google-signin', () => {
+      if (withoutNativeCode) throw new Error("TurboModuleRegistry.getEnforcing(...): 'RNGoogleSignin' could not be found.");
+      return googleSignIn();
+    });
     social = require('./index').social;
   });
   return social;
@@ -37,5 +42,12 @@ describe('phone sign-in layer and its settings', () => {
     expect(social.available).toEqual(available);
     await expect(social.setUp(facebookAppId)).resolves.toBeUndefined();
     expect(calls).toEqual(setUp);
+  });
+
+  it('in a host without the native code, loads, offers neither service and sets nothing up', async () => {
+    const social = load({ facebookAppId: '1234', googleWebClientId: 'web.apps.googleusercontent.com' }, { withoutNativeCode: true });
+    expect(social.available).toEqual({ google: false, facebook: false });
+    await social.setUp('1234');
+    expect(calls).toEqual([]);
   });
 });

@@ -56,7 +56,8 @@ describe('freshness block', () => {
 
     await show(cascade);
     await waitFor(() => expect(screen.getByTestId('fresh-alpha').props.value).toBe('6.2'));
-    expect(screen.getByTestId('fresh-storage-room').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('fresh-storage-room')).toBeChecked();
+    expect(screen.getByTestId('fresh-storage-freezer')).not.toBeChecked();
     await screen.unmount();
 
     await show({ ...cascade, id: 32 });

@@ -113,7 +113,7 @@ describe('recipe sheet', () => {
   it('follows the formula chosen in the lines and the panel, and keeps the choice on the device', async () => {
     await open('en');
     await loaded();
-    expect(screen.getByTestId('recipe-formula-tinseth').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('recipe-formula-tinseth')).toBeChecked();
     await fireEvent.press(screen.getByTestId('recipe-formula-rager'));
     // Rager: 28 g × 30.82 % × 5 % × 1000 / 20 L, no correction at 1.050.
     expect(bodyText()).toContain('– 60min : 28g - Saaz - (21.57 IBU)\n\nIBU Total: 21.57\n');

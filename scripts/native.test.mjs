@@ -1,0 +1,80 @@
+// The native projects generate whole from the app config with sample settings, carry what
+// the stores and the native libraries need, and the JavaScript compiles for both phones.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { root } from './lib.mjs';
+import { SETTING_NAMES, copyApp, exportPhones, inspectAndroid, inspectIos, prebuild, runCollect as run, sampleSettings, workDir } from './native.mjs';
+
+const work = workDir();
+after(() => work.dispose());
+
+function sandbox(name, options) {
+  const dir = path.join(work.dir, name);
+  fs.mkdirSync(dir);
+  return { dir, copy: copyApp(dir, options), settings: sampleSettings(dir) };
+}
+
+function assertRan(run, what) {
+  assert.equal(run.code, 0, `${what} failed after ${run.seconds} s:\n${run.output.slice(-4000)}`);
+  console.log(`${what}: ${run.seconds.toFixed(1)} s`);
+}
+
+describe('native projects from the sample settings', () => {
+  let app;
+  before(async () => {
+    app = sandbox('whole');
+    assertRan(await prebuild(app.copy, app.settings), 'prebuild, both platforms');
+  });
+
+  test('Android: icons, splash, Facebook, maps key, links, permissions and Google services', async () => {
+    assert.deepEqual(await inspectAndroid(app.copy, work.dir), []);
+  });
+
+  test('iOS: icon, splash, URL schemes, usage texts, localisations, associated domain and pods', () => {
+    assert.deepEqual(inspectIos(app.copy), []);
+  });
+});
+
+test('the checks notice a missing plugin', async () => {
+  const bare = sandbox('without-facebook', { withoutPlugin: 'react-native-fbsdk-next' });
+  assertRan(await prebuild(bare.copy, bare.settings), 'prebuild without the Facebook plugin');
+  const android = await inspectAndroid(bare.copy, work.dir);
+  const ios = inspectIos(bare.copy);
+  assert.ok(android.includes('Facebook application id meta-data'), android.join('; '));
+  assert.ok(ios.includes('Facebook id and client token') && ios.includes('URL scheme fb1234567890123'), ios.join('; '));
+});
+
+for (const [missing, platform] of [
+  ['FACEBOOK_CLIENT_TOKEN', 'android'],
+  ['GOOGLE_SERVICES_PLIST', 'ios'],
+]) {
+  test(`without ${missing} the ${platform} project is not generated, and the build names the setting`, async () => {
+    const run = sandbox(`without-${missing}`);
+    const settings = { ...run.settings };
+    delete settings[missing];
+    const result = await prebuild(run.copy, settings, platform);
+    assert.notEqual(result.code, 0, 'prebuild should fail');
+    assert.match(result.output, new RegExp(`The ${platform} project needs these build settings: ${missing}\\b`));
+  });
+}
+
+test('expo export compiles the app for Android and iOS', async () => {
+  const out = path.join(work.dir, 'export');
+  // The built-in hop list is generated, and the bundles need it.
+  assertRan(await run(process.execPath, ['--import', 'tsx', 'scripts/build-hops.mjs']), 'built-in hop list');
+  assertRan(await exportPhones(out), 'export, android and ios');
+  for (const platform of ['android', 'ios']) {
+    const bundles = fs.readdirSync(path.join(out, '_expo/static/js', platform)).filter((f) => f.endsWith('.hbc'));
+    assert.equal(bundles.length, 1, `${platform} Hermes bundle`);
+  }
+});
+
+test('eas.json: each profile takes its settings from its EAS environment and writes none itself', () => {
+  const text = fs.readFileSync(path.join(root, 'mobile/eas.json'), 'utf8');
+  const { build } = JSON.parse(text);
+  for (const profile of ['development', 'preview', 'production']) assert.equal(build[profile]?.environment, profile, `${profile} profile`);
+  assert.equal(build.production.distribution, 'store');
+  assert.deepEqual(SETTING_NAMES.filter((name) => text.includes(name)), []);
+});
