@@ -1,15 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isStatusOk } from '../../api/records';
-import { OverlayLayer } from '../../components/OverlayHost';
 import { SignInput } from '../../components/SignInput';
-import { Colors } from '../../config/Colors';
 import { useLocalisation } from '../../i18n';
 import { showToast } from '../../platform/toast';
 import { EmailIcon, LockIcon } from './AccountIcons';
 import { passwordTooShort, resendFailure, resetFailure } from './accountFailures';
 import { isValidEmail } from './emailCheck';
+import { DialogFrame, dialogStyles } from './DialogFrame';
 import { CustomButton } from './SignParts';
 
 interface ResetDialogProps {
@@ -88,40 +87,24 @@ export function ResetDialog({ visible, initialEmail, onClose, onDone }: ResetDia
     });
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop} testID="reset-dialog">
-        <View style={styles.box}>
-          <Text style={styles.title}>{t('Sign.rtitle')}</Text>
-          <Text style={styles.message}>{t('Sign.rmsg')}</Text>
-          <SignInput IconSvg={EmailIcon} placeholder={t('Sign.email')} value={email} onChangeText={setEmail} keyType="email-address" onSubmit={handleSend} testID="reset-email" />
-          {sent ? (
-            <>
-              <SignInput placeholder={t('Sign.rcodigo')} value={code} onChangeText={setCode} keyType="number-pad" autofocus onSubmit={handleChange} testID="reset-code" />
-              <SignInput IconSvg={LockIcon} placeholder={t('Sign.rnova')} value={passwd} onChangeText={setPasswd} password onSubmit={handleChange} testID="reset-passwd" />
-              <CustomButton caption={t('Sign.rtrocar')} busy={busy} onPress={handleChange} testID="reset-change" />
-            </>
-          ) : null}
-          <View style={styles.buttons}>
-            <Pressable style={styles.button} onPress={handleSend} disabled={busy} testID="reset-send" accessibilityRole="button">
-              <Text style={styles.buttonText}>{t(sent ? 'Sign.reenviar' : 'Sign.renviar')}</Text>
-            </Pressable>
-            <Pressable style={styles.button} onPress={onClose} testID="reset-cancel" accessibilityRole="button">
-              <Text style={styles.buttonText}>{t('Sign.rcancelar')}</Text>
-            </Pressable>
-          </View>
-        </View>
-        <OverlayLayer />
+    <DialogFrame visible={visible} onBack={onClose} title={t('Sign.rtitle')} testID="reset-dialog">
+      <Text style={dialogStyles.description}>{t('Sign.rmsg')}</Text>
+      <SignInput IconSvg={EmailIcon} placeholder={t('Sign.email')} value={email} onChangeText={setEmail} keyType="email-address" onSubmit={handleSend} testID="reset-email" />
+      {sent ? (
+        <>
+          <SignInput placeholder={t('Sign.rcodigo')} value={code} onChangeText={setCode} keyType="number-pad" autofocus onSubmit={handleChange} testID="reset-code" />
+          <SignInput IconSvg={LockIcon} placeholder={t('Sign.rnova')} value={passwd} onChangeText={setPasswd} password onSubmit={handleChange} testID="reset-passwd" />
+          <CustomButton caption={t('Sign.rtrocar')} busy={busy} onPress={handleChange} testID="reset-change" />
+        </>
+      ) : null}
+      <View style={dialogStyles.buttons}>
+        <Pressable style={dialogStyles.button} onPress={handleSend} disabled={busy} testID="reset-send" accessibilityRole="button">
+          <Text style={dialogStyles.buttonText}>{t(sent ? 'Sign.reenviar' : 'Sign.renviar')}</Text>
+        </Pressable>
+        <Pressable style={dialogStyles.button} onPress={onClose} testID="reset-cancel" accessibilityRole="button">
+          <Text style={dialogStyles.buttonText}>{t('Sign.rcancelar')}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: Colors.white, borderRadius: 10, padding: 22, width: '90%', maxWidth: 440 },
-  title: { fontSize: 19, fontWeight: 'bold', color: Colors.black900, marginBottom: 8 },
-  message: { fontSize: 15, color: Colors.textColor, marginBottom: 14, lineHeight: 21 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
-  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 6 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: Colors.primaryColorDark },
-});
