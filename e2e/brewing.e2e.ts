@@ -60,7 +60,8 @@ async function openRecipe(page: Page, id: number) {
 
 const TEXTS = {
   pt: { locale: 'pt-BR', estimate: (a: string, s: string) => `≈ ${a} % hoje, ${s} % do rótulo` },
-  en: { locale: 'en-US', estimate: (a: string, s: string) => `≈ ${a} % today, ${s} % of the label` },
+  // A British phone: English texts with metric units, which a US locale would not start in.
+  en: { locale: 'en-GB', estimate: (a: string, s: string) => `≈ ${a} % today, ${s} % of the label` },
 } as const;
 
 describe('brewing with your own hops', () => {
@@ -130,7 +131,7 @@ describe('brewing with your own hops', () => {
   it('a signed-in brewer chooses US units in the profile, and the recipe sheet reads gallons and ounces', async () => {
     const token = await confirmedAccount(stack.service, 'units@example.com');
     const { recipe, additions } = await pickRecipe();
-    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US', storage: { token } });
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-GB', storage: { token } });
     await page.getByTestId('tab-bar').waitFor();
     await page.getByTestId('tab-Profile').click();
     await page.getByTestId('profile-units-us').click();
@@ -139,6 +140,15 @@ describe('brewing with your own hops', () => {
     await openRecipe(page, recipe.id);
     assert.equal(await page.getByTestId('brew-volume').inputValue(), (recipe.volume / 3.785411784).toFixed(2).replace(/\.?0+$/, ''));
     await waitText(page, 'brew-grams-0', { startsWith: `${(additions[0].peso / 28.349523125).toFixed(2)} oz` });
+    await context.close();
+  });
+
+  it('an American phone starts in US units until the brewer chooses', async () => {
+    const { recipe } = await pickRecipe();
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await openRecipe(page, recipe.id);
+    assert.equal(await page.getByTestId('brew-volume').inputValue(), (recipe.volume / 3.785411784).toFixed(2).replace(/\.?0+$/, ''));
+    assert.equal(await page.evaluate(() => localStorage.getItem('units')), null);
     await context.close();
   });
 });

@@ -2,16 +2,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { Hop } from '@kestrova/protocol';
 import { GUEST_TOKEN, openPhone, useStack } from './harness.ts';
 
 const stack = useStack();
 const shots = process.env.SHOTS_DIR;
 
-interface Row {
-  id: number;
-  nome: string;
-  pais: string;
-}
+type Row = Pick<Hop, 'id' | 'nome' | 'pais'>;
 
 async function ask(path: string, query: Record<string, string>): Promise<Row[]> {
   const qs = new URLSearchParams({ token: GUEST_TOKEN, ...query });

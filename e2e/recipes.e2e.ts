@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { Recipe as RecipeRecord, RecipeHop } from '@kestrova/protocol';
 import { GUEST_TOKEN, openPhone, useStack } from './harness.ts';
 
 const stack = useStack();
 
-interface Addition {
-  nome: string;
-  peso: number;
-  alfa: number;
-  tempo: number;
-  dryhop: string;
-  pellet: string;
-}
-interface Recipe {
-  id: number;
-  nome: string;
-  descricao: string;
-  descricao_en: string;
-  descricao_es: string;
-  volume: number;
-  og: string;
-}
+/** A row of the additions, asked without a total. */
+type Addition = Required<Pick<RecipeHop, 'nome' | 'peso' | 'alfa' | 'tempo' | 'dryhop' | 'pellet'>>;
+/** The recipe asked by id, which carries its sheet members. */
+type Recipe = Required<RecipeRecord>;
 
 async function api<T>(path: string): Promise<T[]> {
   const reply = (await (await fetch(`${stack.service.url}${path}&token=${GUEST_TOKEN}`)).json()) as { error: string; data: T[] };

@@ -1,26 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { Store } from '@kestrova/protocol';
 import { GUEST_TOKEN, openPhone, useStack } from './harness.ts';
 
 const stack = useStack();
 
-interface Store {
-  id: number;
-  fantasia: string;
-  endereco: string;
-  bairro: string | null;
-  cidade: string;
-  uf: string;
-  cep: string;
-  pais: string;
-  website: string | null;
-  fone: string;
-  whatsapp: string | null;
-  whatslabel: string | null;
-  latitude: number;
-  longitude: number;
-}
 
 async function api<T>(path: string): Promise<T[]> {
   const reply = (await (await fetch(`${stack.service.url}${path}&token=${GUEST_TOKEN}`)).json()) as { error: string; data: T[] };

@@ -11,6 +11,8 @@ import { catchUpCatalogue, fillStorageNotes, isEmpty, seedCatalogue } from './db
 import { createMailer, type Mailer } from './mail/index.ts';
 import { devVerifier, firebaseVerifier, type SocialVerifier } from './auth/social.ts';
 import { createServices } from './services.ts';
+import { schedulePrune } from './prune.ts';
+import { routes, type RouteSpec } from '@kestrova/protocol';
 import { Refusal } from './http.ts';
 import { clientErrorHandler } from './edge.ts';
 import { contentSecurityPolicy, transportHeaders } from './headers.ts';
@@ -119,6 +121,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const social =
     options.social ?? (config.socialVerify === 'dev' ? await devVerifier() : firebaseVerifier(config.firebaseProjectId ?? ''));
   const services = createServices({ db, dialect, config, mailer, social });
+  schedulePrune(app, db, config);
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (databaseUnavailable(error)) {
@@ -149,6 +152,14 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await app.register(async (api) => {
+    api.addHook('onRoute', (route) => {
+      if (route.method === 'HEAD') return;
+      const stated = (routes as Record<string, RouteSpec | undefined>)[route.url];
+      const response = route.schema?.response as Record<string, unknown> | undefined;
+      if (stated?.method !== route.method || response?.[200] !== stated.reply) {
+        throw new Error(`${String(route.method)} ${route.url} is not an operation of the protocol; state it in protocol/src/routes.ts and register it with define()`);
+      }
+    });
     await hopRoutes(api, services);
     await similarRoutes(api, services);
     await recipeRoutes(api, services);

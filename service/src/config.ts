@@ -75,6 +75,11 @@ export interface Config {
   catalogueDir: string | undefined;
   bodyLimit: number;
   codeTtlSeconds: number;
+  sessions: { idleDays: number; maxDays: number };
+  /** Shop visits older than this are pruned. */
+  visitRetentionDays: number;
+  /** How often each instance prunes expired sessions, old counters and old visits; 0: never. */
+  pruneIntervalMinutes: number;
   maxCodeAttempts: number;
   rateLimits: RateLimits;
 }
@@ -232,6 +237,12 @@ export function loadConfig(env: Env = process.env): Config {
     catalogueDir: catalogueDir === undefined ? undefined : path.resolve(catalogueDir),
     bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
     codeTtlSeconds: integer(env, 'CODE_TTL_SECONDS', 30 * 60, 60, 24 * 3600),
+    sessions: {
+      idleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650),
+      maxDays: integer(env, 'SESSION_MAX_DAYS', 365, 1, 3650),
+    },
+    visitRetentionDays: integer(env, 'VISIT_RETENTION_DAYS', 365, 1, 36500),
+    pruneIntervalMinutes: integer(env, 'PRUNE_INTERVAL_MINUTES', 60, 0, 7 * 24 * 60),
     maxCodeAttempts: 5,
     rateLimits: {
       loginPerMinute: integer(env, 'LOGIN_PER_MINUTE', 30, 1, 100000),

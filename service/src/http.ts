@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-import { Type, type TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { routes, type AnswerOf, type BodyOf, type QueryOf, type RouteUrl } from '@kestrova/protocol';
 import type { Config } from './config.ts';
 
 /** A refusal the client may see; its text reaches the user, so keep it short and plain. */
@@ -18,14 +18,7 @@ export const SIGN_IN_REQUIRED = 'Sign in to do this';
 export const INVALID_SESSION = 'Your session has ended. Please sign in again.';
 
 export function envelope<T>(data: T[]) {
-  return { error: '', data };
-}
-
-/** Query values: text up to a length; the text "null" stands for an absent value. */
-export const QueryText = (maxLength = 200) => Type.Optional(Type.String({ maxLength }));
-
-export function queryObject(properties: Record<string, TSchema>) {
-  return Type.Object(properties, { additionalProperties: true });
+  return { error: '' as const, data };
 }
 
 export function present(value: string | undefined): string | null {
@@ -64,7 +57,6 @@ export function publicBase(config: Config, request: FastifyRequest): string {
   return `${request.protocol}://${host}`;
 }
 
-/** Body members that may be a number or its decimal text, as different clients send them. */
 /** The largest id a table holds (PostgreSQL's integer); a larger one names nothing. */
 const MAX_ID = 2_147_483_647;
 
@@ -74,5 +66,29 @@ export function bodyId(value: number | string): number | null {
   return id <= MAX_ID ? id : null;
 }
 
-export const IdValue = Type.Union([Type.Integer({ minimum: 0, maximum: 2_000_000_000 }), Type.String({ pattern: '^[0-9]{1,10}$' })]);
-export const TokenValue = Type.Union([Type.String({ maxLength: 128 }), Type.Null()]);
+type RouteRequest<U extends RouteUrl> = FastifyRequest<{ Querystring: QueryOf<U>; Body: BodyOf<U> }>;
+
+/** What a handler hands back: the body, its type checked against the protocol, or the reply it sent itself. */
+type Answer<U extends RouteUrl> = AnswerOf<U> | FastifyReply;
+
+/**
+ * Registers one operation of the protocol: its method, the validation of its query or body, and
+ * the reply schemas that Fastify compiles into the serialiser of its success and its refusals.
+ */
+export function define<U extends RouteUrl>(
+  app: FastifyInstance,
+  url: U,
+  // U comes from the url alone: inferring it back from the handler's reply runs too deep.
+  handler: NoInfer<(request: RouteRequest<U>, reply: FastifyReply) => Promise<Answer<U>>>,
+  options: Pick<RouteShorthandOptions, 'config'> = {},
+): void {
+  const spec = routes[url];
+  const request = 'querystring' in spec ? { querystring: spec.querystring } : { body: spec.body };
+  app.route({
+    method: spec.method,
+    url,
+    ...options,
+    schema: { ...request, response: { 200: spec.reply, '4xx': spec.refusal, '5xx': spec.refusal } },
+    handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+  });
+}

@@ -21,7 +21,7 @@ export interface Services {
 }
 
 export function createServices(parts: Omit<Services, 'resolve' | 'reader' | 'writer' | 'hopCache'>): Services {
-  const resolve = (token: string | null | undefined) => resolveCaller(parts.db, parts.config.guestToken, token);
+  const resolve = (token: string | null | undefined) => resolveCaller(parts.db, parts.config.guestToken, token, parts.config.sessions);
   return {
     ...parts,
     hopCache: new HopListCache(parts.db),

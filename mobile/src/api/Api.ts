@@ -2,34 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { settings } from '../config/settings';
 import { offlineHops, saveOfflineCopy } from './offline';
 import { keepStatus } from './status';
+import type { AnswerOf, BodyOf, QueryOf, RouteUrl } from '@kestrova/protocol';
+import { isEnvelopeOk, type AromaKey, type Failure } from './records';
 
 export { statusOf } from './status';
-import {
-  isEnvelopeOk,
-  type AromaKey,
-  type Envelope,
-  type Failure,
-  type GraphEntry,
-  type Hop,
-  type HopInfoReply,
-  type Recipe,
-  type RecipeHop,
-  type RowReply,
-  type SimilarHop,
-  type SignUpRow,
-  type StatusReply,
-  type Store,
-  type StorePhoto,
-  type TokenRow,
-  type UserRecord,
-} from './records';
 
 // The one place that talks to the catalogue service. Every operation completes with the
 // decoded body, whatever the HTTP status, or with the failure form; nothing here throws
 // or retries.
 
 type QueryValue = string | number | null;
-type Query = [key: string, value: QueryValue][];
+/** Query pairs in the order they are sent; the keys are the ones the protocol names for the route. */
+type Query<U extends RouteUrl> = [key: keyof QueryOf<U> & string, value: QueryValue][];
+
+/** What an operation hands back: the service's body for the route, or the failure form. */
+type Reply<U extends RouteUrl> = AnswerOf<U> | Failure;
 
 /** A decoded body, or why there is none. */
 type Outcome = { ok: true; body: unknown } | { ok: false; error: string };
@@ -44,7 +31,7 @@ export async function getMyTokenValue(): Promise<string | null> {
   }
 }
 
-function queryString(query: Query): string {
+function queryString(query: [string, QueryValue][]): string {
   return query.map(([key, value]) => `${key}=${encodeURIComponent(value === null ? 'null' : String(value))}`).join('&');
 }
 
@@ -77,7 +64,7 @@ async function send(path: string, init: RequestInit): Promise<Outcome> {
   return { ok: true, body };
 }
 
-async function get(path: string, query: Query): Promise<Outcome> {
+async function get<U extends RouteUrl>(path: U, query: Query<U>): Promise<Outcome> {
   let search: string;
   try {
     search = queryString(query);
@@ -88,7 +75,7 @@ async function get(path: string, query: Query): Promise<Outcome> {
   return send(`${path}?${search}`, { method: 'GET' });
 }
 
-function post(path: string, body: Record<string, unknown>): Promise<Outcome> {
+function post<U extends RouteUrl>(path: U, body: BodyOf<U>): Promise<Outcome> {
   return send(path, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -106,11 +93,11 @@ function given(n: number | null | undefined): n is number {
 }
 
 export const Api = {
-  async checkToken(token: string | null): Promise<RowReply<TokenRow>> {
+  async checkToken(token: string | null): Promise<Reply<'/api/token'>> {
     return settle(await post('/api/token', { token }));
   },
 
-  async getUser(): Promise<Envelope<UserRecord> | Failure> {
+  async getUser(): Promise<Reply<'/api/getuser'>> {
     return settle(await get('/api/getuser', [['token', await getMyTokenValue()]]));
   },
 
@@ -122,12 +109,12 @@ export const Api = {
     munic: string | null,
     apelido: string | null,
     avatar: string | null,
-  ): Promise<StatusReply | Failure> {
+  ): Promise<Reply<'/api/user'>> {
     const token = await getMyTokenValue();
     return settle(await post('/api/user', { token, nome, celular, msgfone, msgemail, munic, apelido, avatar }));
   },
 
-  async signIn(email: string, passwd: string): Promise<RowReply<TokenRow>> {
+  async signIn(email: string, passwd: string): Promise<Reply<'/api/login'>> {
     return settle(await post('/api/login', { email, passwd }));
   },
 
@@ -137,24 +124,24 @@ export const Api = {
     nome: string,
     resource: 'google' | 'facebook',
     idToken: string,
-  ): Promise<RowReply<TokenRow>> {
+  ): Promise<Reply<'/api/login_external'>> {
     return settle(await post('/api/login_external', { email, nome, resource, idToken }));
   },
 
-  async signUp(nome: string, email: string, passwd: string): Promise<RowReply<SignUpRow>> {
+  async signUp(nome: string, email: string, passwd: string): Promise<Reply<'/api/signup'>> {
     return settle(await post('/api/signup', { nome, email, passwd }));
   },
 
   /** `result` "ok" when the code is right; `id` "0" cancels the validation. */
-  async checkCode(code: string, token: string | null, id: string): Promise<StatusReply | Failure> {
+  async checkCode(code: string, token: string | null, id: string): Promise<Reply<'/api/checkcode'>> {
     return settle(await post('/api/checkcode', { code, token, id }));
   },
 
-  async logout(): Promise<StatusReply | Failure> {
+  async logout(): Promise<Reply<'/api/logout'>> {
     return settle(await post('/api/logout', { token: await getMyTokenValue() }));
   },
 
-  async delete(): Promise<StatusReply | Failure> {
+  async delete(): Promise<Reply<'/api/delete_user'>> {
     return settle(await post('/api/delete_user', { token: await getMyTokenValue() }));
   },
 
@@ -162,31 +149,31 @@ export const Api = {
     lat: number | null = null,
     lng: number | null = null,
     nome: string | null = null,
-  ): Promise<Envelope<Store> | Failure> {
+  ): Promise<Reply<'/api/stores'>> {
     const token = await getMyTokenValue();
     return settle(await get('/api/stores', [['token', token], ['lat', lat], ['lng', lng], ['nome', nome]]));
   },
 
-  async getRecipes(nome: string | null = null, id: number | null = null): Promise<Envelope<Recipe> | Failure> {
+  async getRecipes(nome: string | null = null, id: number | null = null): Promise<Reply<'/api/recipes'>> {
     const token = await getMyTokenValue();
-    const query: Query = given(id) ? [['token', token], ['id', id]] : [['token', token], ['nome', nome]];
+    const query: Query<'/api/recipes'> = given(id) ? [['token', token], ['id', id]] : [['token', token], ['nome', nome]];
     return settle(await get('/api/recipes', query));
   },
 
-  async getPhotos(loja: number): Promise<Envelope<StorePhoto> | Failure> {
+  async getPhotos(loja: number): Promise<Reply<'/api/photos'>> {
     return settle(await get('/api/photos', [['token', await getMyTokenValue()], ['loja', loja]]));
   },
 
-  async getHopInfo(id: number): Promise<HopInfoReply | Failure> {
+  async getHopInfo(id: number): Promise<Reply<'/api/hopinfo'>> {
     return settle(await get('/api/hopinfo', [['token', await getMyTokenValue()], ['id', id]]));
   },
 
   /** The whole catalogue or the favourites; without connection, the offline copy of the catalogue. */
-  async getHops(nome: string = '', favOnly: boolean = false): Promise<Envelope<Hop> | Failure> {
+  async getHops(nome: string = '', favOnly: boolean = false): Promise<Reply<'/api/hops'>> {
     const token = await getMyTokenValue();
     const outcome = await get(favOnly ? '/api/hopsfav' : '/api/hops', [['token', token], ['nome', nome]]);
     if (!outcome.ok) return offlineHops();
-    const reply = outcome.body as Envelope<Hop> | Failure;
+    const reply = outcome.body as AnswerOf<'/api/hops'>;
     // Only a successful full list may replace the copy: a refusal would destroy the last good catalogue.
     if (nome === '' && !favOnly && isEnvelopeOk(reply) && !(await saveOfflineCopy(reply))) {
       return offlineHops();
@@ -194,29 +181,29 @@ export const Api = {
     return reply;
   },
 
-  async getHopsRecipe(id: number, total: number | null = null): Promise<Envelope<RecipeHop> | Failure> {
+  async getHopsRecipe(id: number, total: number | null = null): Promise<Reply<'/api/hopsrecipe'>> {
     const token = await getMyTokenValue();
-    const query: Query = [['token', token], ['id', id]];
+    const query: Query<'/api/hopsrecipe'> = [['token', token], ['id', id]];
     if (given(total)) query.push(['total', total]);
     return settle(await get('/api/hopsrecipe', query));
   },
 
-  async getHopsGraph(nome: string = ''): Promise<Envelope<GraphEntry> | Failure> {
+  async getHopsGraph(nome: string = ''): Promise<Reply<'/api/hopsgraph'>> {
     return settle(await get('/api/hopsgraph', [['token', await getMyTokenValue()], ['nome', nome]]));
   },
 
-  async setFav(idLupulo: number, favorite: 0 | 1): Promise<StatusReply | Failure> {
+  async setFav(idLupulo: number, favorite: 0 | 1): Promise<Reply<'/api/favorite'>> {
     const token = await getMyTokenValue();
     return settle(await post('/api/favorite', { token, idLupulo, favorite }));
   },
 
   /** A score or comment left undefined stays out of the body; null is sent as null. */
-  async setAvalia(idLupulo: number, nota: number | null | undefined, texto: string | null | undefined): Promise<StatusReply | Failure> {
+  async setAvalia(idLupulo: number, nota: number | null | undefined, texto: string | null | undefined): Promise<Reply<'/api/avalia'>> {
     const token = await getMyTokenValue();
     return settle(await post('/api/avalia', { token, idLupulo, nota, texto }));
   },
 
-  async setLink(idStore: number): Promise<StatusReply | Failure> {
+  async setLink(idStore: number): Promise<Reply<'/api/storelink'>> {
     return settle(await post('/api/storelink', { token: await getMyTokenValue(), idStore }));
   },
 
@@ -230,9 +217,9 @@ export const Api = {
     high: number,
     lang: string,
     aromas: readonly AromaKey[] = [],
-  ): Promise<Envelope<Hop> | Failure> {
+  ): Promise<Reply<'/api/hopsad'>> {
     const token = await getMyTokenValue();
-    const query: Query = [
+    const query: Query<'/api/hopsad'> = [
       ['token', token],
       ['pesq', pesq],
       ['amargor', amargor],
@@ -249,27 +236,27 @@ export const Api = {
   },
 
   /** A fresh validation code for the pending account of `token`; the earlier code stops working. */
-  async resendCode(token: string): Promise<RowReply<SignUpRow>> {
+  async resendCode(token: string): Promise<Reply<'/api/resendcode'>> {
     return settle(await post('/api/resendcode', { token }));
   },
 
   /** A fresh validation code for an unconfirmed account, asked from the sign-in screen. */
-  async resendCodeFor(email: string, passwd: string): Promise<RowReply<SignUpRow>> {
+  async resendCodeFor(email: string, passwd: string): Promise<Reply<'/api/resendcode'>> {
     return settle(await post('/api/resendcode', { email, passwd }));
   },
 
   /** Up to eight varieties most alike in aroma, oils and alpha; empty for a variety without an aroma profile. */
-  async getSimilar(id: number): Promise<Envelope<SimilarHop> | Failure> {
+  async getSimilar(id: number): Promise<Reply<'/api/similar'>> {
     return settle(await get('/api/similar', [['token', await getMyTokenValue()], ['id', id]]));
   },
 
   /** Mails a password-reset code when the address has an account; the reply is the same either way. */
-  async requestReset(email: string): Promise<StatusReply | Failure> {
+  async requestReset(email: string): Promise<Reply<'/api/resetcode'>> {
     return settle(await post('/api/resetcode', { email }));
   },
 
   /** `result` "ok" once the new password is set; every session of the account has ended then. */
-  async resetPassword(email: string, code: string, passwd: string): Promise<StatusReply | Failure> {
+  async resetPassword(email: string, code: string, passwd: string): Promise<Reply<'/api/resetpassword'>> {
     return settle(await post('/api/resetpassword', { email, code, passwd }));
   },
 };

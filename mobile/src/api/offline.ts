@@ -4,7 +4,10 @@ import { decrypt, encrypt } from '../platform/cipher';
 import { translate } from '../i18n';
 import { showToast } from '../platform/toast';
 import { BUILTIN_HOPS } from './builtin';
-import type { Envelope, Failure, Hop } from './records';
+import type { ReplyOf } from '@kestrova/protocol';
+import type { Failure } from './records';
+
+type HopList = ReplyOf<'/api/hops'>;
 
 // The encrypted copy of the last full catalogue, answered when the service cannot be reached.
 
@@ -12,7 +15,7 @@ export const OFFLINE_KEY = 'hops';
 export const OFFLINE_FAILURE = 'Internet error!';
 
 /** Replaces the copy with this reply; false when it could not be encrypted or stored. */
-export async function saveOfflineCopy(reply: Envelope<Hop>): Promise<boolean> {
+export async function saveOfflineCopy(reply: HopList): Promise<boolean> {
   try {
     await AsyncStorage.setItem(OFFLINE_KEY, await encrypt(JSON.stringify(reply), settings.cachePassphrase));
     return true;
@@ -25,8 +28,8 @@ export async function saveOfflineCopy(reply: Envelope<Hop>): Promise<boolean> {
  * The copy, or the built-in list when there is none, whatever was asked for. A copy that
  * cannot be read is a failure: the built-in list would hide that the copy was lost.
  */
-export async function offlineHops(): Promise<Envelope<Hop> | Failure> {
-  let reply: Envelope<Hop>;
+export async function offlineHops(): Promise<HopList | Failure> {
+  let reply: HopList;
   try {
     const stored = await AsyncStorage.getItem(OFFLINE_KEY);
     reply = JSON.parse(await decrypt(stored ?? BUILTIN_HOPS, settings.cachePassphrase));

@@ -1,5 +1,4 @@
 import {
-  AROMA_KEYS,
   firstRow,
   firstToken,
   isEnvelopeOk,
@@ -10,7 +9,6 @@ import {
   isYes,
   pickLang,
 } from './records';
-import { AROMA_AXES } from '../../../service/src/seed/types';
 
 describe('success tests', () => {
   // [reply, envelope ok, recipe sheet ok, failure]
@@ -89,9 +87,5 @@ describe('record helpers', () => {
   ])('%j: yes %s, positive %s', (value, yes, positive) => {
     expect(isYes(value)).toBe(yes);
     expect(isPositive(value)).toBe(positive);
-  });
-
-  it('takes the aroma axes in the order the service seeds them', () => {
-    expect([...AROMA_KEYS]).toEqual([...AROMA_AXES]);
   });
 });

@@ -1,26 +1,27 @@
+import { AROMA_AXES, type AromaAxis } from '@kestrova/protocol/axes';
+import type { HopDetail, Refusal } from '@kestrova/protocol';
 import type { MessageKey } from '../i18n/en';
 import { statusOf } from './status';
 
-// Records are decoded JSON as the service sends it: members that no screen reads travel
-// along, and a member a screen reads may be missing, which it treats as null.
+// The records are the protocol's, decoded as the service sends them.
+export type {
+  AromaProfile,
+  GraphEntry,
+  Hop,
+  HopDetail,
+  Recipe,
+  RecipeHop,
+  SignUpRow,
+  SimilarHop,
+  Store,
+  StorePhoto,
+  TokenRow,
+  UserRecord,
+} from '@kestrova/protocol';
 
 /** The aroma profile members, in the order of the chart's axes. */
-export const AROMA_KEYS = [
-  'mentolado',
-  'cha',
-  'fruta_verde',
-  'citrico',
-  'verde',
-  'vegetal',
-  'caramelado',
-  'amadeirado',
-  'picante_herbal',
-  'fruta_vermelha',
-  'fruta_doce',
-  'floral',
-] as const;
-
-export type AromaKey = (typeof AROMA_KEYS)[number];
+export const AROMA_KEYS = AROMA_AXES;
+export type AromaKey = AromaAxis;
 
 /** The chart text of each axis. */
 export const AROMA_TEXT_KEYS: { readonly [K in AromaKey]: MessageKey } = {
@@ -38,169 +39,25 @@ export const AROMA_TEXT_KEYS: { readonly [K in AromaKey]: MessageKey } = {
   floral: 'HopInfo.floral',
 };
 
-export type AromaProfile = { [K in AromaKey]?: number | null };
+/**
+ * A record as a screen reads it: a member may be missing or null (an older offline copy, a record
+ * passed on before its own request returned), and reads as absent.
+ */
+export type Lenient<T> = { [K in keyof T]?: T[K] | null };
 
-/** "S" or "N"; anything but "S" means no. */
-export type Flag = string;
+/** The hop sheet's record: what it was opened with, until its own request brings the full one. */
+export type HopSheet = Pick<HopDetail, 'id' | 'nome' | 'pais'> & Lenient<HopDetail>;
 
-/** A value the screens show exactly as sent, number or text. */
-export type Verbatim = string | number | null;
+/** What an operation yields when the request fails or the body is not JSON: the shape of a refusal. */
+export type Failure = Refusal;
 
-interface Loose {
-  [member: string]: unknown;
-}
-
-export interface Hop extends Loose, AromaProfile {
-  id: number;
-  nome: string;
-  pais: string;
-  media?: number | null;
-  alfa_min?: number | null;
-  alfa_max?: number | null;
-  amargor?: number | null;
-  aroma?: number | null;
-  sabor?: number | null;
-  fav?: number | null;
-  graph?: number | null;
-}
-
-export interface HopDetail extends Hop {
-  caract?: string | null;
-  caract_en?: string | null;
-  caract_es?: string | null;
-  substituto?: string | null;
-  estilo?: string | null;
-  beta_min?: number | null;
-  beta_max?: number | null;
-  co_min?: number | null;
-  co_max?: number | null;
-  parmaz?: Verbatim;
-  armaz?: string | null;
-  armaz_en?: string | null;
-  armaz_es?: string | null;
-  oleo?: Verbatim;
-  myrcene?: Verbatim;
-  humulene?: Verbatim;
-  caryophyllene?: Verbatim;
-  farnese?: Verbatim;
-  nota?: number | null;
-  txt_avalia?: string | null;
-}
-
-export interface GraphEntry extends Loose, AromaProfile {
-  id?: number | null;
-  nome: string;
-  pais?: string | null;
-}
-
-/** One variety of /api/similar: a list record with its aroma scores, how alike it is (0 to 100) and the two axes it shares most. */
-export interface SimilarHop extends Hop {
-  match: number;
-  shared: AromaKey[];
-}
-
-export interface Recipe extends Loose {
-  id: number;
-  nome: string;
-  estilo?: string | null;
-  categoria?: string | null;
-  autor?: string | null;
-  descricao?: string | null;
-  descricao_en?: string | null;
-  descricao_es?: string | null;
-  volume?: number | null;
-  og?: Verbatim;
-  fg?: Verbatim;
-}
-
-/** One hop addition; asked with a total it carries the weight and the aroma profile, without one the boil data. */
-export interface RecipeHop extends Loose, AromaProfile {
-  nome: string;
-  peso?: number | null;
-  graph?: number | null;
-  alfa?: number | null;
-  tempo?: number | null;
-  dryhop?: Flag | null;
-  pellet?: Flag | null;
-}
-
-export interface Store extends Loose {
-  id: number;
-  fantasia: string;
-  logo?: string | null;
-  endereco?: string | null;
-  bairro?: string | null;
-  cidade?: string | null;
-  uf?: string | null;
-  cep?: string | null;
-  pais?: string | null;
-  website?: string | null;
-  fone?: string | null;
-  whatsapp?: string | null;
-  whatslabel?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-}
-
-export interface StorePhoto extends Loose {
-  url: string;
-}
-
-export interface UserRecord extends Loose {
-  nome?: string | null;
-  apelido?: string | null;
-  celular?: string | null;
-  municipio?: string | null;
-  avatar?: string | null;
-  notify_msg?: Flag | null;
-  email_msg?: Flag | null;
-  /** The account's address, shown and never edited. */
-  email?: string | null;
-}
-
-/** First row of the token check, sign-in and social sign-in replies. */
-export interface TokenRow extends Loose {
-  token?: string | null;
-}
-
-/** First row of the sign-up reply; the session token is kept only once the mailed code is confirmed. */
-export interface SignUpRow extends TokenRow {
-  id?: number | null;
-  /** The address was already pending: a new code went out and the earlier one stopped working. */
-  resent?: boolean | null;
-}
-
-// Reply shapes.
-
-/** What an operation yields when the request fails or the body is not JSON. */
-export interface Failure {
-  error: string;
-}
+/** A row list reply, or the service's refusal. */
+export type RowReply<R> = R[] | Failure;
 
 /** A refusal of the account routes may name its kind beside the text. */
 export function reasonOf(reply: unknown): string | null {
   return isObject(reply) && typeof reply.reason === 'string' ? reply.reason : null;
 }
-
-export interface Envelope<T> extends Loose {
-  error?: string | null;
-  data?: T[];
-}
-
-export interface HopInfoReply extends Envelope<HopDetail> {
-  include?: Hop[];
-}
-
-export interface StatusReply extends Loose {
-  message?: string | null;
-  result?: string | null;
-  error?: string | null;
-}
-
-export type RowList<R> = R[];
-
-/** A row list, or the service's refusal object. */
-export type RowReply<R> = RowList<R> | Failure;
 
 // Language and flag helpers.
 
@@ -238,12 +95,12 @@ export function isFailure(reply: unknown): reply is Failure {
 }
 
 /** An envelope counts as success when `error` is there and is null or empty. */
-export function isEnvelopeOk<R>(reply: R): reply is Exclude<R, Failure | unknown[]> & { error: string | null } {
+export function isEnvelopeOk<R>(reply: R): reply is Extract<R, { error: '' }> {
   return isObject(reply) && 'error' in reply && (reply.error === null || reply.error === '');
 }
 
 /** The recipe sheet takes only the empty text as success. */
-export function isRecipeReplyOk<R>(reply: R): reply is Exclude<R, Failure | unknown[]> & { error: '' } {
+export function isRecipeReplyOk<R>(reply: R): reply is Extract<R, { error: '' }> {
   return isObject(reply) && reply.error === '';
 }
 

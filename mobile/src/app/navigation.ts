@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Hop } from '../api/records';
+import type { Hop, Recipe, Store } from '../api/records';
 
 export type MainTabParamList = {
   Home: undefined;
@@ -10,31 +10,11 @@ export type MainTabParamList = {
   Profile: undefined;
 };
 
-export interface StoreInfoParams {
-  id: number;
-  nome: string;
-  logo: string;
-  endereco: string;
-  bairro: string | null;
-  cidade: string;
-  uf: string;
-  cep: string;
-  pais: string;
-  website: string | null;
-  fone: string;
-  whatsapp: string | null;
-  whatslabel: string | null;
-  latitude: number;
-  longitude: number;
-}
+/** A shop's members as the shop card passes them, its trade name travelling as `nome`. */
+export type StoreInfoParams = Omit<Store, 'fantasia'> & { nome: Store['fantasia'] };
 
-export interface RecipeInfoParams {
-  id: number;
-  nome: string;
-  estilo: string;
-  categoria: string;
-  autor: string;
-}
+/** The recipe card's members that the sheet shows before its own request returns. */
+export type RecipeInfoParams = Pick<Recipe, 'id' | 'nome' | 'estilo' | 'categoria' | 'autor'>;
 
 export type RootStackParamList = {
   Preload: undefined;

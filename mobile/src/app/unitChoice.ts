@@ -1,7 +1,8 @@
+import { deviceLocale } from '../platform/locale';
 import { devicePreference } from './devicePreference';
-import { UNIT_SYSTEMS, type UnitSystem } from './units';
+import { UNIT_SYSTEMS, unitsForLocale, type UnitSystem } from './units';
 
-/** Metric or US customary, for every brewing figure; chosen on the recipe sheet or the profile. */
-export const unitChoice = devicePreference<UnitSystem>('units', UNIT_SYSTEMS, 'metric');
+/** Metric or US customary, for every brewing figure; chosen on the recipe sheet or the profile, else the region's. */
+export const unitChoice = devicePreference<UnitSystem>('units', UNIT_SYSTEMS, unitsForLocale(deviceLocale()));
 
 export const useUnits = unitChoice.use;

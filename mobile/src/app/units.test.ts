@@ -10,6 +10,7 @@ import {
   ouncesToGrams,
   parseDecimal,
   parseQuantity,
+  unitsForLocale,
   type Quantity,
   type UnitSystem,
 } from './units';
@@ -91,5 +92,21 @@ describe('typed figures', () => {
     expect(parseQuantity('39.2', 'temperature', 'us')).toBeCloseTo(4, 10);
     expect(parseQuantity('1', 'mass', 'us')).toBeCloseTo(28.3495, 4);
     expect(parseQuantity('x', 'mass', 'metric')).toBeNull();
+  });
+});
+
+describe('units before the user chooses', () => {
+  it.each([
+    ['en-US', 'us'],
+    ['es_US', 'us'],
+    ['en-Latn-US', 'us'],
+    ['en-LR', 'us'],
+    ['en-GB', 'metric'],
+    ['pt-BR', 'metric'],
+    ['es-419', 'metric'],
+    ['en', 'metric'],
+    [null, 'metric'],
+  ])('%p suggests %p', (locale, system) => {
+    expect(unitsForLocale(locale)).toBe(system);
   });
 });

@@ -4,6 +4,15 @@
 export type UnitSystem = 'metric' | 'us';
 export const UNIT_SYSTEMS: readonly UnitSystem[] = ['metric', 'us'];
 
+// Where brewers weigh in ounces and measure in gallons: the United States, Liberia, Myanmar.
+const US_CUSTOMARY_REGIONS = new Set(['US', 'LR', 'MM']);
+
+/** The units a device's locale ("en-US", "pt_BR", "es-419") suggests before the user chooses. */
+export function unitsForLocale(locale: string | null): UnitSystem {
+  const region = locale?.split(/[-_]/).slice(1).find((part) => /^[A-Za-z]{2}$/.test(part));
+  return region && US_CUSTOMARY_REGIONS.has(region.toUpperCase()) ? 'us' : 'metric';
+}
+
 /** The international avoirdupois ounce and the US liquid gallon, both exact by definition. */
 export const GRAMS_PER_OUNCE = 28.349523125;
 export const LITRES_PER_GALLON = 3.785411784;

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { Hop } from '../api/records';
+import type { Hop, Lenient } from '../api/records';
 import type { RootStackParamList } from '../app/navigation';
 import { createI18n, LocalisationProvider } from '../i18n';
 import { flagFor } from './flags';
@@ -11,8 +11,9 @@ import { alphaLine, HopCard } from './HopCard';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const base: Hop = { id: 7, nome: 'Mosaic', pais: 'us', media: 3.5, alfa_min: 11.5, alfa_max: 13.5, amargor: 1, aroma: 1, sabor: 1, fav: 0, graph: 1 };
 
-async function card(more: Partial<Hop>, logado: boolean, lang = 'en') {
-  const data = { ...base, ...more };
+async function card(more: Lenient<Hop>, logado: boolean, lang = 'en') {
+  // Members off the wire's types too: the card must draw whatever arrives.
+  const data = { ...base, ...more } as Hop;
   await render(
     <LocalisationProvider i18n={createI18n(lang)}>
       <NavigationContainer>

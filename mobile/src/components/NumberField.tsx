@@ -3,13 +3,14 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../config/Colors';
 
 /** A labelled field for one figure, with its unit after it; marked when what it holds is unusable. */
-export function NumberField({ label, value, onChangeText, unit, invalid = false, placeholder, testID }: {
+export function NumberField({ label, value, onChangeText, unit, invalid = false, signed = false, testID }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   unit?: string;
   invalid?: boolean;
-  placeholder?: string;
+  /** The figure may be below zero: the phone's decimal pad has no minus key, so a fuller one shows. */
+  signed?: boolean;
   testID: string;
 }) {
   return (
@@ -20,10 +21,8 @@ export function NumberField({ label, value, onChangeText, unit, invalid = false,
           style={[styles.Input, invalid && styles.Invalid]}
           value={value}
           onChangeText={onChangeText}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          placeholder={placeholder}
-          placeholderTextColor={Colors.gray}
+          keyboardType={signed ? 'numbers-and-punctuation' : 'decimal-pad'}
+          inputMode={signed ? undefined : 'decimal'}
           autoCorrect={false}
           selectTextOnFocus
           accessibilityLabel={label}

@@ -68,12 +68,23 @@ export function createDb(config: { database: DatabaseConfig; databaseLimits: Dat
   }
   fs.mkdirSync(path.dirname(database.file), { recursive: true });
   const sqlite = new SQLite(database.file);
-  sqlite.pragma('journal_mode = WAL');
-  // Acknowledged writes must survive a killed process; with WAL, NORMAL only risks them on power loss.
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  // Another process holding the write lock is waited for, not reported as "database is locked".
-  sqlite.pragma(`busy_timeout = ${limits.busyTimeoutMs}`);
+  try {
+    // First: another process holding the write lock is waited for, not reported as "database is locked".
+    sqlite.pragma(`busy_timeout = ${limits.busyTimeoutMs}`);
+    sqlite.pragma('journal_mode = WAL');
+    // Acknowledged writes must survive a killed process; with WAL, NORMAL only risks them on power loss.
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    // A damaged file must not be served: answers from it, and writes into it, would be wrong.
+    const check = String(sqlite.pragma('quick_check', { simple: true }));
+    if (check !== 'ok') throw Object.assign(new Error(check), { code: 'SQLITE_CORRUPT' });
+  } catch (err) {
+    sqlite.close();
+    const code = String((err as { code?: unknown }).code ?? '');
+    if (!code.startsWith('SQLITE_CORRUPT') && code !== 'SQLITE_NOTADB') throw err;
+    const reason = (err as Error).message.split('\n')[0];
+    throw new Error(`the SQLite file ${database.file} is damaged (${reason}); restore it from a backup`);
+  }
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 

@@ -187,7 +187,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('throttle').addColumn('next_at', real, (c) => c.notNull().defaultTo(0)).execute();
       },
     },
-    '0008_reset_codes': {
+    '0008_session_use': {
+      async up(db: AnyDb) {
+        // Last use, refreshed at most daily; 0 until the first refresh, when creation counts.
+        await db.schema.alterTable('sessions').addColumn('last_used_at', real, (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
+    '0009_reset_codes': {
       async up(db: AnyDb) {
         // One password-reset code per account, stored only as its hash; its tries are counted by the throttle.
         await db.schema

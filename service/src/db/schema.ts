@@ -126,6 +126,8 @@ export interface SessionTable {
   token_hash: string;
   user_id: number;
   created_at: number;
+  /** Refreshed at most once a day; 0 before the first refresh. */
+  last_used_at: Generated<number>;
 }
 
 export interface FavoriteTable {

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { Insertable } from 'kysely';
 import type { Services } from '../services.ts';
-import { IdValue, QueryText, TokenValue, envelope, queryObject, refuse } from '../http.ts';
+import { define, envelope, refuse } from '../http.ts';
 import { codeHash, hashPassword, newCode, newToken, sameText, sha256, verifyPassword } from '../auth/secrets.ts';
 import { loginAttempt, loginSucceeded, mailAllowed } from '../auth/throttle.ts';
 import { codeMail } from '../mail/index.ts';
@@ -12,9 +11,6 @@ import { writeTransaction, type Db } from '../db/index.ts';
 import type { UserTable } from '../db/schema.ts';
 import type { SocialIdentity } from '../auth/social.ts';
 import { bumpRatings } from './hop-cache.ts';
-
-const Text = (maxLength: number) => Type.String({ maxLength });
-const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
 
 const TOO_MANY = 'Too many attempts. Please try again later.';
 
@@ -64,284 +60,203 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
   const limits = config.rateLimits;
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
 
-  app.post<{ Body: { token: string | null } }>(
-    '/api/token',
-    { schema: { body: Type.Object({ token: TokenValue }) } },
-    async (request) => {
-      const caller = await services.resolve(request.body.token);
-      return caller.kind === 'user' ? [{ token: request.body.token }] : [];
-    },
-  );
+  define(app, '/api/token', async (request) => {
+    const { token } = request.body;
+    const caller = await services.resolve(token);
+    return caller.kind === 'user' && token !== null ? [{ token }] : [];
+  });
 
-  app.post<{ Body: { email: string; passwd: string } }>(
-    '/api/login',
-    { config: perMinute(limits.loginPerMinute), schema: { body: Type.Object({ email: Text(254), passwd: Text(1024) }) } },
-    async (request, reply) => {
-      const email = accountKey(request.body.email);
-      const attempt = await loginAttempt(db, services.dialect, limits, email, request.ip);
-      if (!attempt.allowed) return reply.code(429).header('retry-after', attempt.retryAfterSeconds).send({ error: TOO_MANY });
-      const user = await db.selectFrom('users').select(['id', 'passwd_hash', 'confirmed']).where('email', '=', email).executeTakeFirst();
-      const good = await verifyPassword(request.body.passwd, user?.passwd_hash ?? null);
-      if (!user || !good) return [];
-      // Said only to whoever knows the password, so it discloses nothing about the address.
-      if (user.confirmed !== 1) return reply.code(403).send({ error: 'This account has not been confirmed yet.', reason: UNCONFIRMED });
-      await loginSucceeded(db, email, request.ip);
-      return [{ token: await openSession(db, user.id) }];
-    },
-  );
+  define(app, '/api/login', async (request, reply) => {
+    const email = accountKey(request.body.email);
+    const attempt = await loginAttempt(db, services.dialect, limits, email, request.ip);
+    if (!attempt.allowed) return reply.code(429).header('retry-after', attempt.retryAfterSeconds).send({ error: TOO_MANY });
+    const user = await db.selectFrom('users').select(['id', 'passwd_hash', 'confirmed']).where('email', '=', email).executeTakeFirst();
+    const good = await verifyPassword(request.body.passwd, user?.passwd_hash ?? null);
+    if (!user || !good) return [];
+    // Said only to whoever knows the password, so it discloses nothing about the address.
+    if (user.confirmed !== 1) return reply.code(403).send({ error: 'This account has not been confirmed yet.', reason: UNCONFIRMED });
+    await loginSucceeded(db, email, request.ip);
+    return [{ token: await openSession(db, user.id) }];
+  }, { config: perMinute(limits.loginPerMinute) });
 
-  app.post<{ Body: { email: string; nome?: string | null; resource: string; idToken?: string } }>(
-    '/api/login_external',
-    {
-      config: perMinute(limits.loginPerMinute),
-      schema: {
-        body: Type.Object({
-          email: Text(254),
-          nome: OptionalText(200),
-          resource: Type.Union([Type.Literal('google'), Type.Literal('facebook')]),
-          idToken: Type.Optional(Text(8192)),
-        }),
-      },
-    },
-    async (request) => {
-      const { email, nome, idToken } = request.body;
-      if (!idToken) throw refuse(401, 'Sign-in could not be verified');
-      const identity = await social.verify(idToken);
-      const matches =
-        identity !== null &&
-        (identity.email !== null ? accountKey(identity.email) === accountKey(email) : identity.uid === email);
-      if (!identity || !matches || email.trim() === '') throw refuse(401, 'Sign-in could not be verified');
-      const key = accountKey(email);
-      const socialId = `${identity.issuer}:${identity.uid}`;
-      const userId = await writeTransaction(db, services.dialect, async (trx) => {
-        const existing = await trx.selectFrom('users').select(['id', 'confirmed', 'social_id']).where('email', '=', key).executeTakeFirst();
-        if (existing && !mayTakeAccount(existing.social_id, socialId, identity)) return null;
-        if (existing?.confirmed === 1) return existing.id;
-        // A pending sign-up was never proved; the verified owner of the address replaces it.
-        if (existing) await trx.deleteFrom('users').where('id', '=', existing.id).execute();
-        const row = await trx
-          .insertInto('users')
-          .values({ ...newUser(key, (nome ?? '').trim(), null, 1), social_id: socialId })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
-      });
-      if (userId === null) throw refuse(403, 'This e-mail already has an account. Sign in with its password.');
-      return [{ token: await openSession(db, userId) }];
-    },
-  );
+  define(app, '/api/login_external', async (request) => {
+    const { email, nome, idToken } = request.body;
+    if (!idToken) throw refuse(401, 'Sign-in could not be verified');
+    const identity = await social.verify(idToken);
+    const matches =
+      identity !== null &&
+      (identity.email !== null ? accountKey(identity.email) === accountKey(email) : identity.uid === email);
+    if (!identity || !matches || email.trim() === '') throw refuse(401, 'Sign-in could not be verified');
+    const key = accountKey(email);
+    const socialId = `${identity.issuer}:${identity.uid}`;
+    const userId = await writeTransaction(db, services.dialect, async (trx) => {
+      const existing = await trx.selectFrom('users').select(['id', 'confirmed', 'social_id']).where('email', '=', key).executeTakeFirst();
+      if (existing && !mayTakeAccount(existing.social_id, socialId, identity)) return null;
+      if (existing?.confirmed === 1) return existing.id;
+      // A pending sign-up was never proved; the verified owner of the address replaces it.
+      if (existing) await trx.deleteFrom('users').where('id', '=', existing.id).execute();
+      const row = await trx
+        .insertInto('users')
+        .values({ ...newUser(key, (nome ?? '').trim(), null, 1), social_id: socialId })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+    if (userId === null) throw refuse(403, 'This e-mail already has an account. Sign in with its password.');
+    return [{ token: await openSession(db, userId) }];
+  }, { config: perMinute(limits.loginPerMinute) });
 
-  app.post<{ Body: { nome: string; email: string; passwd: string } }>(
-    '/api/signup',
-    {
-      config: perMinute(limits.signupPerMinute),
-      schema: { body: Type.Object({ nome: Text(200), email: Text(254), passwd: Text(1024) }) },
-    },
-    async (request, reply) => {
-      const { nome, email, passwd } = request.body;
-      if (!validEmail(email)) throw refuse(400, 'Invalid e-mail address');
-      if (nome.trim() === '' || passwd === '') throw refuse(400, 'Fill in all fields');
-      const weak = passwordFault(passwd);
-      if (weak) return reply.code(400).send(weak);
-      const key = accountKey(email);
-      if (!(await mailAllowed(db, limits, key, request.ip))) return reply.code(429).send({ error: TOO_MANY });
-      const passwdHash = await hashPassword(passwd);
-      const code = newCode();
-      const token = newToken();
-      let resent = false;
-      const created = await writeTransaction(db, services.dialect, async (trx) => {
-        const existing = await trx.selectFrom('users').select(['id', 'confirmed']).where('email', '=', key).executeTakeFirst();
-        if (existing?.confirmed === 1) return null;
-        resent = existing !== undefined;
-        // Signing up again before confirming starts over with a new code.
-        if (existing) await trx.deleteFrom('users').where('id', '=', existing.id).execute();
-        const user = await trx
-          .insertInto('users')
-          .values(newUser(key, nome.trim(), passwdHash, 0))
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('signup_codes')
-          .values({ user_id: user.id, code_hash: codeHash(user.id, code), expires_at: Date.now() + config.codeTtlSeconds * 1000, attempts: 0 })
-          .execute();
-        await trx.insertInto('sessions').values({ token_hash: sha256(token), user_id: user.id, created_at: Date.now() }).execute();
-        return user.id;
-      });
-      if (created === null) return reply.code(409).send({ error: 'E-mail already registered' });
-      try {
-        await mailer.send(codeMail(key, nome.trim(), code, Math.round(config.codeTtlSeconds / 60)));
-      } catch (err) {
-        request.log.error({ err: (err as Error).message }, 'validation mail failed');
-        await db.deleteFrom('users').where('id', '=', created).execute();
-        return reply.code(503).send({ error: 'Could not send the validation e-mail. Please try again later.' });
+  define(app, '/api/signup', async (request, reply) => {
+    const { nome, email, passwd } = request.body;
+    if (!validEmail(email)) throw refuse(400, 'Invalid e-mail address');
+    if (nome.trim() === '' || passwd === '') throw refuse(400, 'Fill in all fields');
+    const weak = passwordFault(passwd);
+    if (weak) return reply.code(400).send(weak);
+    const key = accountKey(email);
+    if (!(await mailAllowed(db, limits, key, request.ip))) return reply.code(429).send({ error: TOO_MANY });
+    const passwdHash = await hashPassword(passwd);
+    const code = newCode();
+    const token = newToken();
+    let resent = false;
+    const created = await writeTransaction(db, services.dialect, async (trx) => {
+      const existing = await trx.selectFrom('users').select(['id', 'confirmed']).where('email', '=', key).executeTakeFirst();
+      if (existing?.confirmed === 1) return null;
+      resent = existing !== undefined;
+      // Signing up again before confirming starts over with a new code.
+      if (existing) await trx.deleteFrom('users').where('id', '=', existing.id).execute();
+      const user = await trx
+        .insertInto('users')
+        .values(newUser(key, nome.trim(), passwdHash, 0))
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('signup_codes')
+        .values({ user_id: user.id, code_hash: codeHash(user.id, code), expires_at: Date.now() + config.codeTtlSeconds * 1000, attempts: 0 })
+        .execute();
+      await trx.insertInto('sessions').values({ token_hash: sha256(token), user_id: user.id, created_at: Date.now() }).execute();
+      return user.id;
+    });
+    if (created === null) return reply.code(409).send({ error: 'E-mail already registered' });
+    try {
+      await mailer.send(codeMail(key, nome.trim(), code, Math.round(config.codeTtlSeconds / 60)));
+    } catch (err) {
+      request.log.error({ err: (err as Error).message }, 'validation mail failed');
+      await db.deleteFrom('users').where('id', '=', created).execute();
+      return reply.code(503).send({ error: 'Could not send the validation e-mail. Please try again later.' });
+    }
+    // A repeat for a pending address tells the app that the earlier code no longer works.
+    return [resent ? { token, id: created, resent: true } : { token, id: created }];
+  }, { config: perMinute(limits.signupPerMinute) });
+
+  define(app, '/api/checkcode', async (request, reply) => {
+    const { token } = request.body;
+    // A code sent as a number has lost its leading zeros.
+    const code = typeof request.body.code === 'number' ? String(request.body.code).padStart(6, '0') : request.body.code.trim();
+    const id = Number(request.body.id);
+    if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) throw refuse(400, 'Invalid code');
+    const session = await db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['users.id', 'users.confirmed'])
+      .where('sessions.token_hash', '=', sha256(token))
+      .executeTakeFirst();
+
+    // The app cancels a pending sign-up with the id "0"; a typed code is only ever a code.
+    if (id === 0) {
+      if (session && session.confirmed === 0) await db.deleteFrom('users').where('id', '=', session.id).execute();
+      return { result: 'ok' };
+    }
+    if (!session || session.id !== id) throw refuse(400, 'Invalid code');
+    if (session.confirmed === 1) return { result: 'ok' };
+
+    // The try is counted before the code is compared, and only while tries remain: a burst
+    // of guesses gets no more comparisons than the limit. A spent code ends only itself: the
+    // pending account stays, and may ask for a new code.
+    const pending = await db
+      .updateTable('signup_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('user_id', '=', id)
+      .where('attempts', '<', config.maxCodeAttempts)
+      .returning(['attempts', 'code_hash', 'expires_at'])
+      .executeTakeFirst();
+    const spend = () => db.deleteFrom('signup_codes').where('user_id', '=', id).execute();
+    const locked = () => reply.code(429).send({ error: 'Too many wrong codes. Ask for a new one.', reason: CODE_LOCKED });
+    const expired = () => reply.code(410).send({ error: 'The code has expired. Ask for a new one.', reason: CODE_EXPIRED });
+    if (!pending) {
+      const spent = await db.selectFrom('signup_codes').select('user_id').where('user_id', '=', id).executeTakeFirst();
+      await spend();
+      return spent ? locked() : expired();
+    }
+    if (pending.expires_at < Date.now()) {
+      await spend();
+      return expired();
+    }
+    if (!sameText(codeHash(id, code), pending.code_hash)) {
+      if (pending.attempts >= config.maxCodeAttempts) {
+        await spend();
+        return locked();
       }
-      // A repeat for a pending address tells the app that the earlier code no longer works.
-      return [resent ? { token, id: created, resent: true } : { token, id: created }];
-    },
-  );
-
-  app.post<{ Body: { code: string | number; token: string | null; id: string | number } }>(
-    '/api/checkcode',
-    {
-      config: perMinute(limits.checkcodePerMinute),
-      schema: {
-        body: Type.Object({
-          code: Type.Union([Type.String({ maxLength: 16 }), Type.Integer({ minimum: 0, maximum: 999999 })]),
-          token: TokenValue,
-          id: IdValue,
-        }),
-      },
-    },
-    async (request, reply) => {
-      const { token } = request.body;
-      // A code sent as a number has lost its leading zeros.
-      const code = typeof request.body.code === 'number' ? String(request.body.code).padStart(6, '0') : request.body.code.trim();
-      const id = Number(request.body.id);
-      if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) throw refuse(400, 'Invalid code');
-      const session = await db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .select(['users.id', 'users.confirmed'])
-        .where('sessions.token_hash', '=', sha256(token))
-        .executeTakeFirst();
-
-      // The app cancels a pending sign-up with the id "0"; a typed code is only ever a code.
-      if (id === 0) {
-        if (session && session.confirmed === 0) await db.deleteFrom('users').where('id', '=', session.id).execute();
-        return { result: 'ok' };
-      }
-      if (!session || session.id !== id) throw refuse(400, 'Invalid code');
-      if (session.confirmed === 1) return { result: 'ok' };
-
-      // The try is counted before the code is compared, and only while tries remain: a burst
-      // of guesses gets no more comparisons than the limit. A spent code ends only itself: the
-      // pending account stays, and may ask for a new code.
-      const pending = await db
-        .updateTable('signup_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      throw refuse(400, 'Incorrect code');
+    }
+    const confirmed = await writeTransaction(db, services.dialect, async (trx) => {
+      // Whoever removes this code's row first decides: this confirmation, or a lock-out, or a new code.
+      const taken = await trx
+        .deleteFrom('signup_codes')
         .where('user_id', '=', id)
-        .where('attempts', '<', config.maxCodeAttempts)
-        .returning(['attempts', 'code_hash', 'expires_at'])
+        .where('code_hash', '=', pending.code_hash)
+        .returning('user_id')
         .executeTakeFirst();
-      const spend = () => db.deleteFrom('signup_codes').where('user_id', '=', id).execute();
-      const locked = () => reply.code(429).send({ error: 'Too many wrong codes. Ask for a new one.', reason: CODE_LOCKED });
-      const expired = () => reply.code(410).send({ error: 'The code has expired. Ask for a new one.', reason: CODE_EXPIRED });
-      if (!pending) {
-        const spent = await db.selectFrom('signup_codes').select('user_id').where('user_id', '=', id).executeTakeFirst();
-        await spend();
-        return spent ? locked() : expired();
-      }
-      if (pending.expires_at < Date.now()) {
-        await spend();
-        return expired();
-      }
-      if (!sameText(codeHash(id, code), pending.code_hash)) {
-        if (pending.attempts >= config.maxCodeAttempts) {
-          await spend();
-          return locked();
-        }
-        throw refuse(400, 'Incorrect code');
-      }
-      const confirmed = await writeTransaction(db, services.dialect, async (trx) => {
-        // Whoever removes this code's row first decides: this confirmation, or a lock-out, or a new code.
-        const taken = await trx
-          .deleteFrom('signup_codes')
-          .where('user_id', '=', id)
-          .where('code_hash', '=', pending.code_hash)
-          .returning('user_id')
-          .executeTakeFirst();
-        if (!taken) return false;
-        await trx.updateTable('users').set({ confirmed: 1 }).where('id', '=', id).execute();
-        return true;
-      });
-      return confirmed ? { result: 'ok' } : locked();
-    },
-  );
+      if (!taken) return false;
+      await trx.updateTable('users').set({ confirmed: 1 }).where('id', '=', id).execute();
+      return true;
+    });
+    return confirmed ? { result: 'ok' } : locked();
+  }, { config: perMinute(limits.checkcodePerMinute) });
 
-  app.post<{ Body: { token: string | null } }>(
-    '/api/logout',
-    { schema: { body: Type.Object({ token: TokenValue }) } },
-    async (request) => {
-      await writer(request.body.token);
-      await db.deleteFrom('sessions').where('token_hash', '=', sha256(request.body.token!)).execute();
-      return { result: 'ok' };
-    },
-  );
+  define(app, '/api/logout', async (request) => {
+    await writer(request.body.token);
+    await db.deleteFrom('sessions').where('token_hash', '=', sha256(request.body.token!)).execute();
+    return { result: 'ok' };
+  });
 
-  app.post<{ Body: { token: string | null } }>(
-    '/api/delete_user',
-    { schema: { body: Type.Object({ token: TokenValue }) } },
-    async (request) => {
-      const userId = await writer(request.body.token);
-      // Sessions, favourites, ratings, visits and codes go with the account (cascade).
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('users').where('id', '=', userId).execute();
-        await bumpRatings(trx);
-      });
-      services.hopCache.invalidate();
-      return { result: 'ok' };
-    },
-  );
+  define(app, '/api/delete_user', async (request) => {
+    const userId = await writer(request.body.token);
+    // Sessions, favourites, ratings, visits and codes go with the account (cascade).
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('users').where('id', '=', userId).execute();
+      await bumpRatings(trx);
+    });
+    services.hopCache.invalidate();
+    return { result: 'ok' };
+  });
 
-  app.get<{ Querystring: { token?: string } }>(
-    '/api/getuser',
-    { schema: { querystring: queryObject({ token: QueryText(128) }) } },
-    async (request) => {
-      const userId = await reader(request.query.token);
-      if (userId === null) return envelope([]);
-      const user = await db
-        .selectFrom('users')
-        .select(['nome', 'apelido', 'celular', 'municipio', 'avatar', 'notify_msg', 'email_msg', 'email'])
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      return envelope(user ? [user] : []);
-    },
-  );
+  define(app, '/api/getuser', async (request) => {
+    const userId = await reader(request.query.token);
+    if (userId === null) return envelope([]);
+    const user = await db
+      .selectFrom('users')
+      .select(['nome', 'apelido', 'celular', 'municipio', 'avatar', 'notify_msg', 'email_msg', 'email'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return envelope(user ? [user] : []);
+  });
 
-  app.post<{
-    Body: {
-      token: string | null;
-      nome?: string | null;
-      celular?: string | null;
-      msgfone?: string | null;
-      msgemail?: string | null;
-      munic?: string | null;
-      apelido?: string | null;
-      avatar?: string | null;
+  define(app, '/api/user', async (request) => {
+    const userId = await writer(request.body.token);
+    const b = request.body;
+    const flag = (value: string | null | undefined) => (value == null ? undefined : value === 'S' ? 'S' : 'N');
+    const keep = (value: string | null | undefined) => (value == null ? undefined : value);
+    const changes = {
+      nome: keep(b.nome),
+      celular: keep(b.celular),
+      municipio: keep(b.munic),
+      apelido: keep(b.apelido),
+      avatar: keep(b.avatar),
+      notify_msg: flag(b.msgemail),
+      email_msg: flag(b.msgfone),
     };
-  }>(
-    '/api/user',
-    {
-      schema: {
-        body: Type.Object({
-          token: TokenValue,
-          nome: OptionalText(200),
-          celular: OptionalText(40),
-          msgfone: OptionalText(8),
-          msgemail: OptionalText(8),
-          munic: OptionalText(200),
-          apelido: OptionalText(200),
-          avatar: OptionalText(2048),
-        }),
-      },
-    },
-    async (request) => {
-      const userId = await writer(request.body.token);
-      const b = request.body;
-      const flag = (value: string | null | undefined) => (value == null ? undefined : value === 'S' ? 'S' : 'N');
-      const keep = (value: string | null | undefined) => (value == null ? undefined : value);
-      const changes = {
-        nome: keep(b.nome),
-        celular: keep(b.celular),
-        municipio: keep(b.munic),
-        apelido: keep(b.apelido),
-        avatar: keep(b.avatar),
-        notify_msg: flag(b.msgemail),
-        email_msg: flag(b.msgfone),
-      };
-      const set = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
-      if (Object.keys(set).length > 0) await db.updateTable('users').set(set).where('id', '=', userId).execute();
-      return { result: 'ok' };
-    },
-  );
+    const set = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    if (Object.keys(set).length > 0) await db.updateTable('users').set(set).where('id', '=', userId).execute();
+    return { result: 'ok' };
+  });
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { ReplyOf } from '@kestrova/protocol';
 import type { Db } from '../db/index.ts';
 import { fold } from '../fold.ts';
 import { AROMA_COLUMNS, DETAIL_COLUMNS, hopList, toHop } from './hop-queries.ts';
@@ -14,7 +15,15 @@ interface Entry {
   guestBody: Buffer;
 }
 
-type Fixed = Record<string, unknown> & { substitutes: number[] };
+/** The sheet's figures, which never change while the service runs. */
+async function readFixed(db: Db, id: number) {
+  const row = await db.selectFrom('hops as h').select(DETAIL_COLUMNS).select(AROMA_COLUMNS).where('h.id', '=', id).executeTakeFirst();
+  if (!row) return null;
+  const subs = await db.selectFrom('hop_substitutes').select('sub_id').where('hop_id', '=', id).orderBy('pos').execute();
+  return { ...row, substitutes: subs.map((s) => s.sub_id) };
+}
+
+type Fixed = NonNullable<Awaited<ReturnType<typeof readFixed>>>;
 
 /** Marks the ratings as changed; run inside the transaction that changes them. */
 export async function bumpRatings(db: Db): Promise<void> {
@@ -68,7 +77,7 @@ export class HopListCache {
     return new Set(rows.map((r) => r.hop_id));
   }
 
-  async list(userId: number | null, nome: string | null, favouritesOnly = false): Promise<Buffer | { error: string; data: Hop[] }> {
+  async list(userId: number | null, nome: string | null, favouritesOnly = false): Promise<Buffer | ReplyOf<'/api/hops'>> {
     const entry = await this.current();
     if (userId === null && !nome && !favouritesOnly) return entry.guestBody;
     let hops = entry.hops;
@@ -84,11 +93,8 @@ export class HopListCache {
   private async fixedPart(id: number): Promise<Fixed | null> {
     const known = this.fixed.get(id);
     if (known) return known;
-    const row = await this.db.selectFrom('hops as h').select(DETAIL_COLUMNS).select(AROMA_COLUMNS).where('h.id', '=', id).executeTakeFirst();
-    if (!row) return null;
-    const subs = await this.db.selectFrom('hop_substitutes').select('sub_id').where('hop_id', '=', id).orderBy('pos').execute();
-    const fixed = { ...row, substitutes: subs.map((s) => s.sub_id) };
-    this.fixed.set(id, fixed);
+    const fixed = await readFixed(this.db, id);
+    if (fixed) this.fixed.set(id, fixed);
     return fixed;
   }
 

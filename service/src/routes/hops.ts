@@ -1,7 +1,8 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { QueryOf } from '@kestrova/protocol';
 import type { Services } from '../services.ts';
-import { QueryText, envelope, present, queryId, queryNumber, queryObject, refuse } from '../http.ts';
+import { define, envelope, present, queryId, queryNumber, refuse } from '../http.ts';
 import { containsPattern } from '../fold.ts';
 import { AROMA_COLUMNS, hopList, toHop, whereAll } from './hop-queries.ts';
 import { AROMA_AXES, type AromaAxis } from '../seed/types.ts';
@@ -9,22 +10,7 @@ import { AROMA_AXES, type AromaAxis } from '../seed/types.ts';
 /** A chosen aroma keeps the varieties that score at least this much of 10 on it. */
 export const AROMA_MIN_SCORE = 5;
 
-const TokenQuery = { token: QueryText(128) };
-
 const SEARCH_COLUMN = { en: 'h.search_en', es: 'h.search_es' } as const;
-
-interface AdvancedQuery {
-  token?: string;
-  pesq?: string;
-  amargor?: string;
-  aroma?: string;
-  sabor?: string;
-  pais?: string;
-  low?: string;
-  high?: string;
-  lang?: string;
-  aromas?: string;
-}
 
 const USE_COLUMNS = { amargor: 'h.amargor', aroma: 'h.aroma', sabor: 'h.sabor' } as const;
 
@@ -72,95 +58,63 @@ function flag(value: string | undefined, name: string): boolean {
 }
 
 export async function hopRoutes(app: FastifyInstance, { db, reader, hopCache: cache }: Services) {
-  const listRoute = (url: string, favouritesOnly: boolean) =>
-    app.get<{ Querystring: { token?: string; nome?: string } }>(
-      url,
-      { schema: { querystring: queryObject({ ...TokenQuery, nome: QueryText() }) } },
-      async (request, reply) => {
-        const userId = await reader(request.query.token);
-        const body = await cache.list(userId, present(request.query.nome), favouritesOnly);
-        return Buffer.isBuffer(body) ? reply.type('application/json; charset=utf-8').send(body) : body;
-      },
-    );
-  listRoute('/api/hops', false);
-  listRoute('/api/hopsfav', true);
+  const listReply = async (query: QueryOf<'/api/hops'>, reply: FastifyReply, favouritesOnly: boolean) => {
+    const userId = await reader(query.token);
+    const body = await cache.list(userId, present(query.nome), favouritesOnly);
+    return Buffer.isBuffer(body) ? reply.type('application/json; charset=utf-8').send(body) : body;
+  };
+  define(app, '/api/hops', (request, reply) => listReply(request.query, reply, false));
+  define(app, '/api/hopsfav', (request, reply) => listReply(request.query, reply, true));
 
-  app.get<{ Querystring: AdvancedQuery }>(
-    '/api/hopsad',
-    {
-      schema: {
-        querystring: queryObject({
-          ...TokenQuery,
-          pesq: QueryText(300),
-          amargor: QueryText(8),
-          aroma: QueryText(8),
-          sabor: QueryText(8),
-          pais: QueryText(8),
-          low: QueryText(16),
-          high: QueryText(16),
-          lang: QueryText(16),
-          aromas: QueryText(200),
-        }),
-      },
-    },
-    async (request) => {
-      const q = request.query;
-      const userId = await reader(q.token);
-      const lang = present(q.lang);
-      const column = sql.ref(lang === 'en' || lang === 'es' ? SEARCH_COLUMN[lang] : 'h.search_pt');
-      const like = (word: string) => sql<SqlBool>`${column} like ${containsPattern(word)} escape '\\'`;
-      const conditions: Expression<SqlBool>[] = [];
-      const words = parseWords(present(q.pesq) ?? '');
-      for (const word of words.required) conditions.push(like(word));
-      for (const word of words.excluded) conditions.push(sql<SqlBool>`not (${like(word)})`);
-      if (words.optional.length > 0) conditions.push(sql<SqlBool>`(${sql.join(words.optional.map(like), sql` or `)})`);
-      const uses = useCondition((Object.keys(USE_COLUMNS) as (keyof typeof USE_COLUMNS)[]).filter((use) => flag(q[use], use)));
-      if (uses) conditions.push(uses);
-      const pais = present(q.pais);
-      if (pais && pais !== '--') conditions.push(sql<SqlBool>`h.pais = ${pais.toLowerCase()}`);
-      const low = queryNumber(q.low, 'low');
-      const high = queryNumber(q.high, 'high');
-      if (low !== null) conditions.push(sql<SqlBool>`h.alfa_max >= ${low}`);
-      if (high !== null) conditions.push(sql<SqlBool>`h.alfa_min <= ${high}`);
-      const aromas = parseAromas(q.aromas);
-      for (const axis of aromas) conditions.push(sql<SqlBool>`${sql.ref(`h.${axis}`)} >= ${AROMA_MIN_SCORE}`);
-      let query = hopList(db, userId).where(whereAll(conditions));
-      if (aromas.length > 0) {
-        // Strongest on the chosen axes first; the list's own order (name, id) breaks ties.
-        const total = sql.join(aromas.map((axis) => sql.ref(`h.${axis}`)), sql` + `);
-        query = query.clearOrderBy().orderBy(sql`${total}`, 'desc').orderBy('h.nome').orderBy('h.id');
-      }
-      const rows = await query.execute();
-      return envelope(rows.map(toHop));
-    },
-  );
+  define(app, '/api/hopsad', async (request) => {
+    const q = request.query;
+    const userId = await reader(q.token);
+    const lang = present(q.lang);
+    const column = sql.ref(lang === 'en' || lang === 'es' ? SEARCH_COLUMN[lang] : 'h.search_pt');
+    const like = (word: string) => sql<SqlBool>`${column} like ${containsPattern(word)} escape '\\'`;
+    const conditions: Expression<SqlBool>[] = [];
+    const words = parseWords(present(q.pesq) ?? '');
+    for (const word of words.required) conditions.push(like(word));
+    for (const word of words.excluded) conditions.push(sql<SqlBool>`not (${like(word)})`);
+    if (words.optional.length > 0) conditions.push(sql<SqlBool>`(${sql.join(words.optional.map(like), sql` or `)})`);
+    const uses = useCondition((Object.keys(USE_COLUMNS) as (keyof typeof USE_COLUMNS)[]).filter((use) => flag(q[use], use)));
+    if (uses) conditions.push(uses);
+    const pais = present(q.pais);
+    if (pais && pais !== '--') conditions.push(sql<SqlBool>`h.pais = ${pais.toLowerCase()}`);
+    const low = queryNumber(q.low, 'low');
+    const high = queryNumber(q.high, 'high');
+    if (low !== null) conditions.push(sql<SqlBool>`h.alfa_max >= ${low}`);
+    if (high !== null) conditions.push(sql<SqlBool>`h.alfa_min <= ${high}`);
+    const aromas = parseAromas(q.aromas);
+    for (const axis of aromas) conditions.push(sql<SqlBool>`${sql.ref(`h.${axis}`)} >= ${AROMA_MIN_SCORE}`);
+    let query = hopList(db, userId).where(whereAll(conditions));
+    if (aromas.length > 0) {
+      // Strongest on the chosen axes first; the list's own order (name, id) breaks ties.
+      const total = sql.join(aromas.map((axis) => sql.ref(`h.${axis}`)), sql` + `);
+      query = query.clearOrderBy().orderBy(sql`${total}`, 'desc').orderBy('h.nome').orderBy('h.id');
+    }
+    const rows = await query.execute();
+    return envelope(rows.map(toHop));
+  });
 
-  app.get<{ Querystring: { token?: string; id?: string } }>(
-    '/api/hopinfo',
-    { schema: { querystring: queryObject({ ...TokenQuery, id: QueryText(16) }) } },
-    async (request) => {
-      const userId = await reader(request.query.token);
-      const id = queryId(request.query.id);
-      const sheet = id === null ? null : await cache.detail(id, userId);
-      if (!sheet) throw refuse(404, 'Hop not found');
-      return { error: '', data: [sheet.data], include: sheet.include };
-    },
-  );
+  define(app, '/api/hopinfo', async (request) => {
+    const userId = await reader(request.query.token);
+    const id = queryId(request.query.id);
+    const sheet = id === null ? null : await cache.detail(id, userId);
+    if (!sheet) throw refuse(404, 'Hop not found');
+    return { error: '', data: [sheet.data], include: sheet.include };
+  });
 
-  app.get<{ Querystring: { token?: string; nome?: string } }>(
-    '/api/hopsgraph',
-    { schema: { querystring: queryObject({ ...TokenQuery, nome: QueryText() }) } },
-    async (request) => {
-      await reader(request.query.token);
-      const nome = present(request.query.nome);
-      let query = db
-        .selectFrom('hops as h')
-        .select(['h.id', 'h.nome', 'h.pais'])
-        .select(AROMA_COLUMNS)
-        .where('h.graph', '>', 0)
-        .orderBy('h.nome');
-      if (nome) query = query.where(sql<SqlBool>`h.nome_fold like ${containsPattern(nome)} escape '\\'`);
-      return envelope(await query.execute());
-    },
-  );
+  define(app, '/api/hopsgraph', async (request) => {
+    await reader(request.query.token);
+    const nome = present(request.query.nome);
+    let query = db
+      .selectFrom('hops as h')
+      .select(['h.id', 'h.nome', 'h.pais'])
+      .select(AROMA_COLUMNS)
+      .where('h.graph', '>', 0)
+      .orderBy('h.nome');
+    if (nome) query = query.where(sql<SqlBool>`h.nome_fold like ${containsPattern(nome)} escape '\\'`);
+    return envelope(await query.execute());
+  });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { Services } from '../services.ts';
+import { define } from '../http.ts';
 import { codeHash, hashPassword, newCode, sameText } from '../auth/secrets.ts';
 import { mailAllowed, throttleClear, throttleHit } from '../auth/throttle.ts';
 import { writeTransaction } from '../db/index.ts';
@@ -15,16 +15,6 @@ import { accountKey } from './accounts.ts';
 const RESET_TTL_MINUTES = 30;
 const TOO_MANY = 'Too many attempts. Please try again later.';
 
-const Ok = Type.Object({ result: Type.Literal('ok') });
-const Refused = Type.Object({ error: Type.String(), reason: Type.Optional(Type.String()) });
-
-export const ResetCodeRequest = Type.Object({ email: Type.String({ maxLength: 254 }) });
-export const ResetPasswordRequest = Type.Object({
-  email: Type.String({ maxLength: 254 }),
-  code: Type.String({ maxLength: 16 }),
-  passwd: Type.String({ maxLength: 1024 }),
-});
-
 const tries = (email: string) => `reset:${email}`;
 
 export async function passwordResetRoutes(app: FastifyInstance, services: Services) {
@@ -32,9 +22,9 @@ export async function passwordResetRoutes(app: FastifyInstance, services: Servic
   const limits = config.rateLimits;
   const perMinute = { rateLimit: { max: limits.signupPerMinute, timeWindow: 60_000 } };
 
-  app.post<{ Body: { email: string } }>(
+  define(
+    app,
     '/api/resetcode',
-    { config: perMinute, schema: { body: ResetCodeRequest, response: { 200: Ok, 429: Refused } } },
     async (request, reply) => {
       const email = accountKey(request.body.email);
       // Counted for every address alike, so the limit says nothing about an account either.
@@ -50,11 +40,12 @@ export async function passwordResetRoutes(app: FastifyInstance, services: Servic
       }
       return { result: 'ok' as const };
     },
+    { config: perMinute },
   );
 
-  app.post<{ Body: { email: string; code: string; passwd: string } }>(
+  define(
+    app,
     '/api/resetpassword',
-    { config: perMinute, schema: { body: ResetPasswordRequest, response: { 200: Ok, '4xx': Refused } } },
     async (request, reply) => {
       const { code, passwd } = request.body;
       const email = accountKey(request.body.email);
@@ -93,5 +84,6 @@ export async function passwordResetRoutes(app: FastifyInstance, services: Servic
       await throttleClear(db, tries(email));
       return { result: 'ok' as const };
     },
+    { config: perMinute },
   );
 }

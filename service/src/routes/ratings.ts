@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { Services } from '../services.ts';
-import { IdValue, TokenValue, bodyId, refuse } from '../http.ts';
+import { bodyId, define, refuse } from '../http.ts';
 import { writeTransaction, type Db } from '../db/index.ts';
 import { bumpRatings } from './hop-cache.ts';
 
@@ -13,67 +12,42 @@ async function requireHop(db: Db, id: number | string): Promise<number> {
 }
 
 export async function ratingRoutes(app: FastifyInstance, { db, dialect, writer, hopCache }: Services) {
-  app.post<{ Body: { token: string | null; idLupulo: number | string; favorite: number | string } }>(
-    '/api/favorite',
-    {
-      schema: {
-        body: Type.Object({
-          token: TokenValue,
-          idLupulo: IdValue,
-          favorite: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')]),
-        }),
-      },
-    },
-    async (request) => {
-      const userId = await writer(request.body.token);
-      const hopId = await requireHop(db, request.body.idLupulo);
-      if (Number(request.body.favorite) === 1) {
-        await db
-          .insertInto('favorites')
-          .values({ user_id: userId, hop_id: hopId })
-          .onConflict((oc) => oc.columns(['user_id', 'hop_id']).doNothing())
-          .execute();
-      } else {
-        await db.deleteFrom('favorites').where('user_id', '=', userId).where('hop_id', '=', hopId).execute();
-      }
-      return { message: 'ok' };
-    },
-  );
+  define(app, '/api/favorite', async (request) => {
+    const userId = await writer(request.body.token);
+    const hopId = await requireHop(db, request.body.idLupulo);
+    if (Number(request.body.favorite) === 1) {
+      await db
+        .insertInto('favorites')
+        .values({ user_id: userId, hop_id: hopId })
+        .onConflict((oc) => oc.columns(['user_id', 'hop_id']).doNothing())
+        .execute();
+    } else {
+      await db.deleteFrom('favorites').where('user_id', '=', userId).where('hop_id', '=', hopId).execute();
+    }
+    return { message: 'ok' };
+  });
 
-  app.post<{ Body: { token: string | null; idLupulo: number | string; nota?: number | null; texto?: string | null } }>(
-    '/api/avalia',
-    {
-      schema: {
-        body: Type.Object({
-          token: TokenValue,
-          idLupulo: IdValue,
-          nota: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 5 }), Type.Null()])),
-          texto: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
-        }),
-      },
-    },
-    async (request) => {
-      const userId = await writer(request.body.token);
-      const hopId = await requireHop(db, request.body.idLupulo);
-      const { nota, texto } = request.body;
-      // A member left out (or null) keeps what the user saved before.
-      await writeTransaction(db, dialect, async (trx) => {
-        const before = await trx
-          .selectFrom('ratings')
-          .select(['nota', 'texto'])
-          .where('user_id', '=', userId)
-          .where('hop_id', '=', hopId)
-          .executeTakeFirst();
-        const row = { nota: nota ?? before?.nota ?? 0, texto: texto ?? before?.texto ?? '', updated_at: Date.now() };
-        await trx
-          .insertInto('ratings')
-          .values({ user_id: userId, hop_id: hopId, ...row })
-          .onConflict((oc) => oc.columns(['user_id', 'hop_id']).doUpdateSet(row))
-          .execute();
-        await bumpRatings(trx);
-      });
-      hopCache.invalidate();
-      return { message: 'ok' };
-    },
-  );
+  define(app, '/api/avalia', async (request) => {
+    const userId = await writer(request.body.token);
+    const hopId = await requireHop(db, request.body.idLupulo);
+    const { nota, texto } = request.body;
+    // A member left out (or null) keeps what the user saved before.
+    await writeTransaction(db, dialect, async (trx) => {
+      const before = await trx
+        .selectFrom('ratings')
+        .select(['nota', 'texto'])
+        .where('user_id', '=', userId)
+        .where('hop_id', '=', hopId)
+        .executeTakeFirst();
+      const row = { nota: nota ?? before?.nota ?? 0, texto: texto ?? before?.texto ?? '', updated_at: Date.now() };
+      await trx
+        .insertInto('ratings')
+        .values({ user_id: userId, hop_id: hopId, ...row })
+        .onConflict((oc) => oc.columns(['user_id', 'hop_id']).doUpdateSet(row))
+        .execute();
+      await bumpRatings(trx);
+    });
+    hopCache.invalidate();
+    return { message: 'ok' };
+  });
 }

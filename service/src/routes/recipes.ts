@@ -1,65 +1,57 @@
 import { sql, type SqlBool } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.ts';
-import { QueryText, envelope, present, queryId, queryObject, refuse } from '../http.ts';
+import { define, envelope, present, queryId, refuse } from '../http.ts';
 import { containsPattern } from '../fold.ts';
 import { AROMA_COLUMNS } from './hop-queries.ts';
 
 export async function recipeRoutes(app: FastifyInstance, { db, reader }: Services) {
-  app.get<{ Querystring: { token?: string; nome?: string; id?: string } }>(
-    '/api/recipes',
-    { schema: { querystring: queryObject({ token: QueryText(128), nome: QueryText(), id: QueryText(16) }) } },
-    async (request) => {
-      await reader(request.query.token);
-      const id = queryId(request.query.id);
-      if (id !== null && id !== 0) {
-        const recipe = await db
-          .selectFrom('recipes')
-          .select(['id', 'nome', 'estilo', 'categoria', 'autor', 'descricao', 'descricao_en', 'descricao_es', 'volume', 'og', 'fg'])
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (!recipe) throw refuse(404, 'Recipe not found');
-        return envelope([recipe]);
-      }
-      const nome = present(request.query.nome);
-      let query = db.selectFrom('recipes').select(['id', 'nome', 'estilo', 'categoria', 'autor']).orderBy('nome').orderBy('id');
-      if (nome) query = query.where(sql<SqlBool>`nome_fold like ${containsPattern(nome)} escape '\\'`);
-      return envelope(await query.execute());
-    },
-  );
-
-  app.get<{ Querystring: { token?: string; id?: string; total?: string } }>(
-    '/api/hopsrecipe',
-    { schema: { querystring: queryObject({ token: QueryText(128), id: QueryText(16), total: QueryText(16) }) } },
-    async (request) => {
-      await reader(request.query.token);
-      const id = queryId(request.query.id);
-      const recipe = id === null ? undefined : await db.selectFrom('recipes').select('id').where('id', '=', id).executeTakeFirst();
+  define(app, '/api/recipes', async (request) => {
+    await reader(request.query.token);
+    const id = queryId(request.query.id);
+    if (id !== null && id !== 0) {
+      const recipe = await db
+        .selectFrom('recipes')
+        .select(['id', 'nome', 'estilo', 'categoria', 'autor', 'descricao', 'descricao_en', 'descricao_es', 'volume', 'og', 'fg'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!recipe) throw refuse(404, 'Recipe not found');
-      const total = present(request.query.total);
-      if (total !== null && total !== '' && total !== '0') {
-        const rows = await db
-          .selectFrom('recipe_hops as a')
-          .innerJoin('hops as h', 'h.id', 'a.hop_id')
-          .select(['h.nome', sql<number>`sum(a.peso)`.as('peso'), 'h.graph'])
-          .select(AROMA_COLUMNS)
-          .where('a.recipe_id', '=', recipe.id)
-          .groupBy(['h.id', 'h.nome', 'h.graph', ...AROMA_COLUMNS])
-          .orderBy(sql`min(a.pos)`)
-          .execute();
-        return envelope(rows.map((row) => ({ ...row, peso: Number(row.peso) })));
-      }
+      return envelope([recipe]);
+    }
+    const nome = present(request.query.nome);
+    let query = db.selectFrom('recipes').select(['id', 'nome', 'estilo', 'categoria', 'autor']).orderBy('nome').orderBy('id');
+    if (nome) query = query.where(sql<SqlBool>`nome_fold like ${containsPattern(nome)} escape '\\'`);
+    return envelope(await query.execute());
+  });
+
+  define(app, '/api/hopsrecipe', async (request) => {
+    await reader(request.query.token);
+    const id = queryId(request.query.id);
+    const recipe = id === null ? undefined : await db.selectFrom('recipes').select('id').where('id', '=', id).executeTakeFirst();
+    if (!recipe) throw refuse(404, 'Recipe not found');
+    const total = present(request.query.total);
+    if (total !== null && total !== '' && total !== '0') {
       const rows = await db
         .selectFrom('recipe_hops as a')
         .innerJoin('hops as h', 'h.id', 'a.hop_id')
-        .select(['h.nome', 'a.peso', 'a.alfa', 'a.tempo', 'a.dryhop', 'a.pellet'])
+        .select(['h.nome', sql<number>`sum(a.peso)`.as('peso'), 'h.graph'])
+        .select(AROMA_COLUMNS)
         .where('a.recipe_id', '=', recipe.id)
-        // Boil additions from the longest, then the dry hops.
-        .orderBy(sql`case when a.dryhop = 'S' then 1 else 0 end`)
-        .orderBy('a.tempo', 'desc')
-        .orderBy('a.pos')
+        .groupBy(['h.id', 'h.nome', 'h.graph', ...AROMA_COLUMNS])
+        .orderBy(sql`min(a.pos)`)
         .execute();
-      return envelope(rows);
-    },
-  );
+      return envelope(rows.map((row) => ({ ...row, peso: Number(row.peso) })));
+    }
+    const rows = await db
+      .selectFrom('recipe_hops as a')
+      .innerJoin('hops as h', 'h.id', 'a.hop_id')
+      .select(['h.nome', 'a.peso', 'a.alfa', 'a.tempo', 'a.dryhop', 'a.pellet'])
+      .where('a.recipe_id', '=', recipe.id)
+      // Boil additions from the longest, then the dry hops.
+      .orderBy(sql`case when a.dryhop = 'S' then 1 else 0 end`)
+      .orderBy('a.tempo', 'desc')
+      .orderBy('a.pos')
+      .execute();
+    return envelope(rows);
+  });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { AromaProfile } from '@kestrova/protocol';
 import type { Services } from '../services.ts';
-import { QueryText, envelope, queryId, queryObject, refuse } from '../http.ts';
+import { define, envelope, queryId, refuse } from '../http.ts';
 import { AROMA_AXES } from '../seed/types.ts';
 import { SimilarRanking } from '../similar/ranking.ts';
 
@@ -13,39 +14,35 @@ export async function similarRoutes(app: FastifyInstance, { db, reader, hopCache
   // Keyed by the hop list copy in force, so a new ratings revision starts afresh.
   const guestBodies = new WeakMap<object, { ranking: string; byId: Map<number, Buffer> }>();
 
-  app.get<{ Querystring: { token?: string; id?: string } }>(
-    '/api/similar',
-    { schema: { querystring: queryObject({ token: QueryText(128), id: QueryText(16) }) } },
-    async (request, reply) => {
-      const userId = await reader(request.query.token);
-      const id = queryId(request.query.id);
-      const found = id === null ? null : await ranking.forHop(id);
-      if (!found) throw refuse(404, 'Hop not found');
-      const list = await hopCache.current();
-      const entries = (favourites: Set<number>) =>
-        found.similar.flatMap(({ id: other, match, shared }) => {
-          const hop = list.byId.get(other);
-          const profile = found.byId.get(other);
-          if (!hop || !profile) return [];
-          const scores = Object.fromEntries(AROMA_AXES.map((axis, i) => [axis, profile.aroma[i]]));
-          return [{ ...hop, fav: favourites.has(other) ? 1 : 0, ...scores, match, shared: shared.map((i) => AROMA_AXES[i]) }];
-        });
-      if (userId === null) {
-        // A guest's reply changes only with the ranking or the hop list: serialise it once for both.
-        let bodies = guestBodies.get(list);
-        if (!bodies || bodies.ranking !== found.revision) {
-          bodies = { ranking: found.revision, byId: new Map() };
-          guestBodies.set(list, bodies);
-        }
-        let body = bodies.byId.get(found.profile.id);
-        if (!body) {
-          body = Buffer.from(JSON.stringify(envelope(entries(new Set()))));
-          bodies.byId.set(found.profile.id, body);
-        }
-        return reply.type('application/json; charset=utf-8').send(body);
+  define(app, '/api/similar', async (request, reply) => {
+    const userId = await reader(request.query.token);
+    const id = queryId(request.query.id);
+    const found = id === null ? null : await ranking.forHop(id);
+    if (!found) throw refuse(404, 'Hop not found');
+    const list = await hopCache.current();
+    const entries = (favourites: Set<number>) =>
+      found.similar.flatMap(({ id: other, match, shared }) => {
+        const hop = list.byId.get(other);
+        const profile = found.byId.get(other);
+        if (!hop || !profile) return [];
+        const scores = Object.fromEntries(AROMA_AXES.map((axis, i) => [axis, profile.aroma[i]])) as AromaProfile;
+        return [{ ...hop, fav: favourites.has(other) ? 1 : 0, ...scores, match, shared: shared.map((i) => AROMA_AXES[i]) }];
+      });
+    if (userId === null) {
+      // A guest's reply changes only with the ranking or the hop list: serialise it once for both.
+      let bodies = guestBodies.get(list);
+      if (!bodies || bodies.ranking !== found.revision) {
+        bodies = { ranking: found.revision, byId: new Map() };
+        guestBodies.set(list, bodies);
       }
-      const favourites = await db.selectFrom('favorites').select('hop_id').where('user_id', '=', userId).execute();
-      return envelope(entries(new Set(favourites.map((r) => r.hop_id))));
-    },
-  );
+      let body = bodies.byId.get(found.profile.id);
+      if (!body) {
+        body = Buffer.from(JSON.stringify(envelope(entries(new Set()))));
+        bodies.byId.set(found.profile.id, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
+    }
+    const favourites = await db.selectFrom('favorites').select('hop_id').where('user_id', '=', userId).execute();
+    return envelope(entries(new Set(favourites.map((r) => r.hop_id))));
+  });
 }

@@ -1,69 +1,56 @@
 import { sql, type SqlBool } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { Services } from '../services.ts';
-import { IdValue, QueryText, TokenValue, bodyId, envelope, present, publicBase, queryId, queryNumber, queryObject, refuse } from '../http.ts';
+import { bodyId, define, envelope, present, publicBase, queryId, queryNumber, refuse } from '../http.ts';
 import { containsPattern } from '../fold.ts';
 import { throttleHit } from '../auth/throttle.ts';
 
 const VISIT_WINDOW_SECONDS = 10 * 60;
 
 export async function storeRoutes(app: FastifyInstance, { db, config, reader, writer }: Services) {
-  app.get<{ Querystring: { token?: string; lat?: string; lng?: string; nome?: string } }>(
-    '/api/stores',
-    { schema: { querystring: queryObject({ token: QueryText(128), lat: QueryText(32), lng: QueryText(32), nome: QueryText() }) } },
-    async (request) => {
-      await reader(request.query.token);
-      const lat = queryNumber(request.query.lat, 'lat');
-      const lng = queryNumber(request.query.lng, 'lng');
-      const nome = present(request.query.nome);
-      let query = db.selectFrom('stores').selectAll().orderBy('fantasia').orderBy('id');
-      if (nome) query = query.where(sql<SqlBool>`fantasia_fold like ${containsPattern(nome)} escape '\\'`);
-      const rows = await query.execute();
-      const base = publicBase(config, request);
-      const stores = rows.map(({ slug, fantasia_fold: _fold, photos: _photos, ...store }) => ({
-        ...store,
-        logo: `${base}/media/logos/${encodeURIComponent(slug)}.png`,
-      }));
-      if (lat !== null && lng !== null) {
-        // Nearest first; an equirectangular distance orders shops well enough at city scale.
-        const k = Math.cos((lat * Math.PI) / 180);
-        const distance = (s: { latitude: number; longitude: number }) => (s.latitude - lat) ** 2 + ((s.longitude - lng) * k) ** 2;
-        stores.sort((a, b) => distance(a) - distance(b));
-      }
-      return envelope(stores);
-    },
-  );
+  define(app, '/api/stores', async (request) => {
+    await reader(request.query.token);
+    const lat = queryNumber(request.query.lat, 'lat');
+    const lng = queryNumber(request.query.lng, 'lng');
+    const nome = present(request.query.nome);
+    let query = db.selectFrom('stores').selectAll().orderBy('fantasia').orderBy('id');
+    if (nome) query = query.where(sql<SqlBool>`fantasia_fold like ${containsPattern(nome)} escape '\\'`);
+    const rows = await query.execute();
+    const base = publicBase(config, request);
+    const stores = rows.map(({ slug, fantasia_fold: _fold, photos: _photos, ...store }) => ({
+      ...store,
+      logo: `${base}/media/logos/${encodeURIComponent(slug)}.png`,
+    }));
+    if (lat !== null && lng !== null) {
+      // Nearest first; an equirectangular distance orders shops well enough at city scale.
+      const k = Math.cos((lat * Math.PI) / 180);
+      const distance = (s: { latitude: number; longitude: number }) => (s.latitude - lat) ** 2 + ((s.longitude - lng) * k) ** 2;
+      stores.sort((a, b) => distance(a) - distance(b));
+    }
+    return envelope(stores);
+  });
 
-  app.get<{ Querystring: { token?: string; loja?: string } }>(
-    '/api/photos',
-    { schema: { querystring: queryObject({ token: QueryText(128), loja: QueryText(16) }) } },
-    async (request) => {
-      await reader(request.query.token);
-      const id = queryId(request.query.loja, 'loja');
-      const store = id === null ? undefined : await db.selectFrom('stores').select(['slug', 'photos']).where('id', '=', id).executeTakeFirst();
-      if (!store) throw refuse(404, 'Shop not found');
-      const base = publicBase(config, request);
-      const photos = Array.from({ length: store.photos }, (_, i) => ({
-        url: `${base}/media/photos/${encodeURIComponent(store.slug)}-${i + 1}.png`,
-      }));
-      return envelope(photos);
-    },
-  );
+  define(app, '/api/photos', async (request) => {
+    await reader(request.query.token);
+    const id = queryId(request.query.loja, 'loja');
+    const store = id === null ? undefined : await db.selectFrom('stores').select(['slug', 'photos']).where('id', '=', id).executeTakeFirst();
+    if (!store) throw refuse(404, 'Shop not found');
+    const base = publicBase(config, request);
+    const photos = Array.from({ length: store.photos }, (_, i) => ({
+      url: `${base}/media/photos/${encodeURIComponent(store.slug)}-${i + 1}.png`,
+    }));
+    return envelope(photos);
+  });
 
-  app.post<{ Body: { token: string | null; idStore: number | string } }>(
-    '/api/storelink',
-    { schema: { body: Type.Object({ token: TokenValue, idStore: IdValue }) } },
-    async (request) => {
-      const userId = await writer(request.body.token);
-      const storeId = bodyId(request.body.idStore);
-      const store = storeId === null ? undefined : await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst();
-      if (!store) throw refuse(404, 'Shop not found');
-      // Repeated presses on one shop are one visit; the counter's single upsert settles parallel ones.
-      if ((await throttleHit(db, `visit:${userId}:${store.id}`, VISIT_WINDOW_SECONDS)) === 1) {
-        await db.insertInto('visits').values({ user_id: userId, store_id: store.id, visited_at: Date.now() }).execute();
-      }
-      return { message: 'ok' };
-    },
-  );
+  define(app, '/api/storelink', async (request) => {
+    const userId = await writer(request.body.token);
+    const storeId = bodyId(request.body.idStore);
+    const store = storeId === null ? undefined : await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst();
+    if (!store) throw refuse(404, 'Shop not found');
+    // Repeated presses on one shop are one visit; the counter's single upsert settles parallel ones.
+    if ((await throttleHit(db, `visit:${userId}:${store.id}`, VISIT_WINDOW_SECONDS)) === 1) {
+      await db.insertInto('visits').values({ user_id: userId, store_id: store.id, visited_at: Date.now() }).execute();
+    }
+    return { message: 'ok' };
+  });
 }

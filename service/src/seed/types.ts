@@ -1,26 +1,12 @@
 // Shapes of the seed catalogue files in service/data. The loader validates every file
 // against these before anything reaches the database.
 
-export const AROMA_AXES = [
-  'mentolado',
-  'cha',
-  'fruta_verde',
-  'citrico',
-  'verde',
-  'vegetal',
-  'caramelado',
-  'amadeirado',
-  'picante_herbal',
-  'fruta_vermelha',
-  'fruta_doce',
-  'floral',
-] as const;
+import type { Recipe, RecipeHop, Store } from '@kestrova/protocol';
+import type { AromaAxis, CountryCode } from '@kestrova/protocol/axes';
 
-export type AromaAxis = (typeof AROMA_AXES)[number];
+export { AROMA_AXES, COUNTRY_CODES, type AromaAxis, type CountryCode } from '@kestrova/protocol/axes';
+
 export type AromaProfile = Record<AromaAxis, number>;
-
-export const COUNTRY_CODES = ['ar', 'au', 'br', 'ch', 'cz', 'de', 'fr', 'jp', 'nz', 'pl', 'si', 'uk', 'us', 'za'] as const;
-export type CountryCode = (typeof COUNTRY_CODES)[number];
 
 /** [min, max]; min <= max. */
 export type Range = [number, number];
@@ -60,46 +46,20 @@ export interface SeedHop {
   nota_figuras?: Partial<Record<Figure, string>>;
 }
 
-export interface SeedAddition {
-  hop: string; // name of a catalogue variety
-  peso: number; // grams
-  alfa: number; // percent alpha of the lot used
-  tempo: number; // boil minutes (0 for dry hop)
+/** One addition of a recipe: the figures its hop rows send, naming a catalogue variety by `hop`. */
+export type SeedAddition = { hop: string } & Pick<Required<RecipeHop>, 'peso' | 'alfa' | 'tempo'> & {
   dryhop: 'S' | 'N';
   pellet: 'S' | 'N';
-}
+};
 
-export interface SeedRecipe {
-  nome: string;
-  estilo: string;
-  categoria: string;
-  autor: string;
-  descricao: string; // Portuguese; holds "#hop#" and "#time#" where the blocks go
-  descricao_en: string;
-  descricao_es: string;
-  volume: number; // litres
-  og: string; // as the recipe gives it, e.g. "1.050"
-  fg: string;
-  adicoes: SeedAddition[];
-}
+/** A recipe as its sheet sends it, but for the id, with its additions. */
+export type SeedRecipe = Omit<Required<Recipe>, 'id'> & { adicoes: SeedAddition[] };
 
-export interface SeedStore {
+/** A shop as the shop list sends it, but for the id and the logo, which are derived from `slug`. */
+export type SeedStore = Omit<Store, 'id' | 'logo'> & {
   slug: string; // file stem of the shop's pictures: pictures/logos/<slug>.png, pictures/photos/<slug>-<n>.png
-  fantasia: string;
-  endereco: string;
-  bairro: string | null;
-  cidade: string;
-  uf: string;
-  cep: string;
-  pais: string; // country name, shown verbatim
-  website: string | null; // without scheme
-  fone: string;
-  whatsapp: string | null; // digits with country code
-  whatslabel: string | null;
-  latitude: number;
-  longitude: number;
   photos: number; // how many photos (2..4)
-}
+};
 
 export interface SeedCatalogue {
   hops: SeedHop[];

@@ -1,7 +1,7 @@
 import type { GraphEntry } from '../../api/records';
 import { filterGraph, graphLabel } from './ComparePicker';
 
-const entries: GraphEntry[] = [
+const entries: Pick<GraphEntry, 'id' | 'nome' | 'pais'>[] = [
   { id: 1, nome: 'Zephyr', pais: 'us' },
   { id: 2, nome: 'Quill', pais: 'nz' },
   { id: 3, nome: 'Saaz', pais: 'cz' },

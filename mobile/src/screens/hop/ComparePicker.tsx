@@ -14,13 +14,13 @@ export type Picked = GraphEntry | { nome: null };
 export const NO_CHOICE: Picked = { nome: null };
 
 /** Entries whose name holds the text anywhere, ignoring case; an empty text keeps them all. */
-export function filterGraph(list: GraphEntry[], text: string): GraphEntry[] {
+export function filterGraph<E extends Pick<GraphEntry, 'nome'>>(list: E[], text: string): E[] {
   if (text === '') return list;
   const wanted = text.toUpperCase();
   return list.filter((entry) => String(entry.nome ?? '').toUpperCase().includes(wanted));
 }
 
-export function graphLabel(entry: GraphEntry): string {
+export function graphLabel(entry: Pick<GraphEntry, 'nome' | 'pais'>): string {
   return `${entry.nome} (${String(entry.pais ?? '').toUpperCase()})`;
 }
 

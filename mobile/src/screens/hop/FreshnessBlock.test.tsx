@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import type { HopDetail } from '../../api/records';
+import type { HopSheet } from '../../api/records';
 import { unitChoice } from '../../app/unitChoice';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { bagKey, FreshnessBlock } from './FreshnessBlock';
 
-const cascade: HopDetail = { id: 31, nome: 'Cascade', pais: 'us', alfa_min: 4.5, alfa_max: 7, parmaz: '50%' };
+const cascade: HopSheet = { id: 31, nome: 'Cascade', pais: 'us', alfa_min: 4.5, alfa_max: 7, parmaz: '50%' };
 
-async function show(record: HopDetail, lang = 'en') {
+async function show(record: HopSheet, lang = 'en') {
   await render(
     <LocalisationProvider i18n={createI18n(lang)}>
       <FreshnessBlock record={record} />
@@ -28,7 +28,8 @@ const estimate = () => screen.getByTestId('fresh-estimate').props.children as st
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await act(() => unitChoice.load());
+  // The test device's locale suggests US units; these cases start from metric.
+  await act(async () => unitChoice.set('metric'));
 });
 
 describe('freshness block', () => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { HopDetail } from '../../api/records';
+import type { HopSheet } from '../../api/records';
 import { useUnits } from '../../app/unitChoice';
 import { formatDecimal, formatQuantity, parseDecimal, plainNumber } from '../../app/units';
 import { useQuantityField } from '../../app/useQuantityField';
@@ -51,7 +51,7 @@ function readBag(text: string | null): Bag | null {
 }
 
 /** The middle of the variety's alpha range: where a bag's label most likely sits. */
-function middleAlpha(record: HopDetail): number | null {
+function middleAlpha(record: HopSheet): number | null {
   const low = typeof record.alfa_min === 'number' && record.alfa_min > 0 ? record.alfa_min : null;
   const high = typeof record.alfa_max === 'number' && record.alfa_max > 0 ? record.alfa_max : null;
   if (low !== null && high !== null) return (low + high) / 2;
@@ -59,11 +59,11 @@ function middleAlpha(record: HopDetail): number | null {
 }
 
 /** Only varieties with a readable storage figure get the block. */
-export function hasFreshness(record: HopDetail): boolean {
+export function hasFreshness(record: HopSheet): boolean {
   return parseRetention(record.parmaz) !== null;
 }
 
-export function FreshnessBlock({ record }: { record: HopDetail }) {
+export function FreshnessBlock({ record }: { record: HopSheet }) {
   const retention = parseRetention(record.parmaz);
   // A fresh block per variety, so one sheet's inputs never leak into another's.
   return retention === null ? null : <Freshness key={String(record.id)} id={record.id} retention={retention} labelAlpha={middleAlpha(record)} />;
@@ -168,6 +168,7 @@ function Freshness({ id, retention, labelAlpha }: { id: unknown; retention: numb
           value={temperature.text}
           onChangeText={edited(temperature.onChangeText)}
           unit={temperature.symbol}
+          signed
           invalid={problem === 'temperature'}
           testID="fresh-temperature"
         />

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Api } from '../../api/Api';
-import { isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail } from '../../api/records';
+import { isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import type { RootScreenProps } from '../../app/navigation';
 import { flagFor } from '../../components/flags';
@@ -22,7 +22,7 @@ import { hasRange, isSet, nameWithOrigin, oilLines, originLine, rangeTexts, stor
 import { offerSignInPrompt } from './signInPrompt';
 
 /** The seven members a list record surely carries: the sheet draws these until the full record comes. */
-function abbreviated(data: Hop): HopDetail {
+function abbreviated(data: Hop): HopSheet {
   const { id, nome, pais, media, alfa_min, alfa_max, fav } = data;
   return { id, nome, pais, media, alfa_min, alfa_max, fav };
 }
@@ -98,7 +98,7 @@ function HopButton({ hop, onPress }: { hop: Hop; onPress: (hop: Hop) => void }) 
 }
 
 function Blocks({ record, substitutes, t, lang, onSubstitute }: {
-  record: HopDetail;
+  record: HopSheet;
   substitutes: Hop[];
   t: Translate;
   lang: string;
@@ -152,7 +152,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   const { data } = route.params;
   const { t, lang } = useLocalisation();
   const { width } = useWindowDimensions();
-  const [record, setRecord] = useState<HopDetail>(() => abbreviated(data));
+  const [record, setRecord] = useState<HopSheet>(() => abbreviated(data));
   const [chart, setChart] = useState<ChartDescription>(() => buildChart(record, t));
   const [substitutes, setSubstitutes] = useState<Hop[]>([]);
   const [favourite, setFavourite] = useState(data.fav);
@@ -161,7 +161,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   const [favRunning, setFavRunning] = useState(0);
   const [ratingOpen, setRatingOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [arrived, setArrived] = useState<HopDetail | null>(null);
+  const [arrived, setArrived] = useState<HopSheet | null>(null);
 
   const recordRef = useRef(record);
   const picked = useRef<Picked>(NO_CHOICE);
@@ -170,7 +170,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   const tRef = useRef(t);
   tRef.current = t;
 
-  const showRecord = useCallback((next: HopDetail) => {
+  const showRecord = useCallback((next: HopSheet) => {
     recordRef.current = next;
     setRecord(next);
     setChart(buildChart(next, tRef.current));
@@ -179,7 +179,8 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   useEffect(() => {
     let open = true;
     // A record that already has its description is a full one: draw all of it before the reply.
-    if (data.caract !== undefined && data.caract !== null) showRecord({ ...data });
+    const passed: Lenient<HopDetail> = data;
+    if (passed.caract !== undefined && passed.caract !== null) showRecord({ ...data });
 
     const getHopInfo = async () => {
       void checkToken().then((signedIn) => open && setLogado(signedIn));

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Api } from '../../api/Api';
-import { isStatusOk, type HopDetail } from '../../api/records';
+import { isStatusOk, type HopSheet } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import { BottomSheet } from '../../components/BottomSheet';
 import { StarEmptyIcon, StarFullIcon } from '../../components/icons';
@@ -18,9 +18,9 @@ interface RatingDialogProps {
   show: boolean;
   setShow: (open: boolean) => void;
   /** The sheet's shown record; a good save writes `nota` and `txt_avalia` into it. */
-  hop: HopDetail;
+  hop: HopSheet;
   /** The record as the service sent it: score and comment start from it when it arrives. */
-  arrived: HopDetail | null;
+  arrived: HopSheet | null;
   /** After the service took the rating. */
   onSaved?: () => void;
 }

@@ -1,4 +1,4 @@
-import { AROMA_KEYS, AROMA_TEXT_KEYS, type AromaProfile } from '../../api/records';
+import { AROMA_KEYS, AROMA_TEXT_KEYS, type AromaProfile, type GraphEntry, type Lenient } from '../../api/records';
 import type { Translate } from '../../i18n';
 
 export interface ChartSeries {
@@ -15,10 +15,7 @@ export interface ChartDescription {
 
 export const CHART_MAX = 10;
 
-interface Profiled extends AromaProfile {
-  nome?: string | null;
-  pais?: string | null;
-}
+type Profiled = Lenient<AromaProfile & Pick<GraphEntry, 'nome' | 'pais'>>;
 
 function valuesOf(record: Profiled): number[] {
   return AROMA_KEYS.map((key) => {

@@ -1,4 +1,4 @@
-import { pickLang, type HopDetail } from '../../api/records';
+import { pickLang, type HopSheet } from '../../api/records';
 import { countryKey } from '../../components/flags';
 import type { Translate } from '../../i18n';
 
@@ -41,7 +41,7 @@ export function originLine(pais: unknown, t: Translate): string {
  * The storage remark, or null when the record has none; the message texts carry their own spaces.
  * The note follows the language, and a service that sends no translation still shows its plain one.
  */
-export function storageSentence(record: HopDetail, t: Translate, lang: string): string | null {
+export function storageSentence(record: HopSheet, t: Translate, lang: string): string | null {
   if (isSet(record.parmaz)) return `${t('HopInfo.armaz')} ${shown(record.parmaz)} ${t('HopInfo.armaz2')}`;
   if (isSet(record.armaz) && record.armaz === 'NO') return `${t('armaz')}: ${t('HopInfo.noArmaz')}`;
   if (isSet(record.armaz)) return `${t('armaz')}: ${pickLang(record, 'armaz', lang) || shown(record.armaz)}`;
@@ -49,7 +49,7 @@ export function storageSentence(record: HopDetail, t: Translate, lang: string): 
 }
 
 /** The oil lines in sheet order, each only when its field is set. */
-export function oilLines(record: HopDetail, t: Translate): { id: string; text: string }[] {
+export function oilLines(record: HopSheet, t: Translate): { id: string; text: string }[] {
   const oils = [
     ['oleo', t('HopInfo.totalOleo'), record.oleo],
     ['mirceno', t('HopInfo.mirceno'), record.myrcene],

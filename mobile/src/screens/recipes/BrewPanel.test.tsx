@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { Recipe, RecipeHop } from '../../api/records';
+import type { Lenient, Recipe, RecipeHop } from '../../api/records';
 import { unitChoice } from '../../app/unitChoice';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { calcIBU, type Formula } from './bitterness';
 import { BrewPanel } from './BrewPanel';
 import { twoDecimals } from './recipeText';
 
-const recipe: Recipe = { id: 7, nome: 'Pils', volume: 20, og: '1.050', fg: '1.012' };
+const recipe: Lenient<Recipe> = { id: 7, nome: 'Pils', volume: 20, og: '1.050', fg: '1.012' };
 const additions: RecipeHop[] = [
   { nome: 'Saaz', peso: 28, alfa: 5, tempo: 60, dryhop: 'N', pellet: 'N' },
   { nome: 'Cascade', peso: 20, alfa: 6, tempo: 15, dryhop: 'N', pellet: 'S' },
@@ -30,7 +30,8 @@ const type = (id: string, value: string) => fireEvent.changeText(screen.getByTes
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await act(() => unitChoice.load());
+  // The test device's locale suggests US units; these cases start from metric.
+  await act(async () => unitChoice.set('metric'));
 });
 
 describe('brew it your way', () => {

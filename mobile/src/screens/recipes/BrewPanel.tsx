@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { isYes, type Recipe, type RecipeHop } from '../../api/records';
+import { isYes, type Lenient, type Recipe, type RecipeHop } from '../../api/records';
 import { useUnits } from '../../app/unitChoice';
 import { formatDecimal, formatQuantity, parseDecimal, plainNumber } from '../../app/units';
 import { useQuantityField } from '../../app/useQuantityField';
@@ -14,7 +14,7 @@ import { rescale } from './rescale';
 const positiveOrNull = (n: number | null) => (n !== null && n > 0 ? n : null);
 
 /** The recipe rescaled to the brewer's batch volume and the alpha of the brewer's own hops. */
-export function BrewPanel({ recipe, additions, formula }: { recipe: Recipe; additions: readonly RecipeHop[]; formula: Formula }) {
+export function BrewPanel({ recipe, additions, formula }: { recipe: Lenient<Recipe>; additions: readonly Lenient<RecipeHop>[]; formula: Formula }) {
   const { t, lang } = useLocalisation();
   const [system] = useUnits();
   const recipeVolume = typeof recipe.volume === 'number' && recipe.volume > 0 ? recipe.volume : null;

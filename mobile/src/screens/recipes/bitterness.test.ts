@@ -1,4 +1,4 @@
-import type { Recipe, RecipeHop } from '../../api/records';
+import type { Lenient, Recipe, RecipeHop } from '../../api/records';
 import { calcIBU, parseGravity, ragerGravityAdjustment, ragerUtilisation, utilisation } from './bitterness';
 import { additionsBlock, buildRecipeTexts, hopListBlock, twoDecimals } from './recipeText';
 
@@ -139,7 +139,7 @@ describe('two decimals', () => {
   });
 });
 
-const recipe: Recipe = {
+const recipe: Lenient<Recipe> = {
   id: 1,
   nome: 'Pils',
   descricao: 'Lúpulos:\n#hop#\nAdições:\n#time#',
@@ -181,7 +181,7 @@ describe('the additions block', () => {
   });
 
   it('takes pellet and dry hop only from "S"', () => {
-    const rows: RecipeHop[] = [
+    const rows: Lenient<RecipeHop>[] = [
       { nome: 'A', peso: 28, alfa: 5, tempo: 60, dryhop: '', pellet: 'N' },
       { nome: 'B', peso: 28, alfa: 5, tempo: 60, dryhop: null, pellet: '' },
       { nome: 'C', peso: 28, alfa: 5, tempo: 60, dryhop: 's', pellet: 'yes' },

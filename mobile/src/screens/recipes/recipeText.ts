@@ -1,4 +1,4 @@
-import { isYes, pickLang, type Recipe, type RecipeHop } from '../../api/records';
+import { isYes, pickLang, type Lenient, type Recipe, type RecipeHop } from '../../api/records';
 import { calcIBU, type Formula } from './bitterness';
 
 export interface RecipeTexts {
@@ -30,7 +30,7 @@ function gallons(volume: unknown): string {
   return volume !== null && volume !== undefined && volume !== '' && Number.isFinite(litres) ? twoDecimals(litres / LITRES_PER_GALLON) : '-';
 }
 
-function baseText(description: unknown, recipe: Recipe): string {
+function baseText(description: unknown, recipe: Lenient<Recipe>): string {
   return (
     `${verbatim(description)}\n\n` +
     `Vol: ${verbatim(recipe.volume)}l (${gallons(recipe.volume)} gal)\n\n` +
@@ -39,7 +39,7 @@ function baseText(description: unknown, recipe: Recipe): string {
   );
 }
 
-export function hopListBlock(rows: RecipeHop[]): string {
+export function hopListBlock(rows: Lenient<RecipeHop>[]): string {
   return rows.map((row) => `– ${verbatim(row.peso)}g - ${verbatim(row.nome)}\n`).join('');
 }
 
@@ -48,7 +48,7 @@ export function hopListBlock(rows: RecipeHop[]): string {
  * whose IBU cannot be worked out (unreadable OG, say) is listed without a figure, and then
  * the total is left out too, since it would understate the beer.
  */
-export function additionsBlock(rows: RecipeHop[], recipe: Recipe, title: string, formula: Formula = 'tinseth'): string {
+export function additionsBlock(rows: Lenient<RecipeHop>[], recipe: Lenient<Recipe>, title: string, formula: Formula = 'tinseth'): string {
   let total = 0;
   let complete = true;
   const lines = rows.map((row) => {
@@ -67,11 +67,11 @@ export function additionsBlock(rows: RecipeHop[], recipe: Recipe, title: string,
 
 export interface RecipeParts {
   /** The recipe row, or null when its reply failed or held no row. */
-  recipe: Recipe | null;
+  recipe: Lenient<Recipe> | null;
   /** The hop list rows, or null when that reply failed. */
-  hops: RecipeHop[] | null;
+  hops: Lenient<RecipeHop>[] | null;
   /** The addition rows, or null when that reply failed. */
-  additions: RecipeHop[] | null;
+  additions: Lenient<RecipeHop>[] | null;
   /** The additions title in the language of loading time. */
   title: string;
   /** The bitterness formula of the additions' lines; Tinseth unless chosen. */

@@ -1,8 +1,8 @@
-import type { Recipe, RecipeHop } from '../../api/records';
+import type { Lenient, Recipe, RecipeHop } from '../../api/records';
 import { calcIBU, FORMULAS, type Formula } from './bitterness';
 import { rescale, type YourWay } from './rescale';
 
-const recipe: Recipe = { id: 1, nome: 'IPA', volume: 20, og: '1.064', fg: '1.012' };
+const recipe: Lenient<Recipe> = { id: 1, nome: 'IPA', volume: 20, og: '1.064', fg: '1.012' };
 const boil = (nome: string, peso: number, alfa: number, tempo: number, pellet = 'S'): RecipeHop => ({ nome, peso, alfa, tempo, dryhop: 'N', pellet });
 const additions: RecipeHop[] = [
   boil('Columbus', 32, 15, 60),

@@ -1,4 +1,4 @@
-import { isYes, type Recipe, type RecipeHop } from '../../api/records';
+import { isYes, type Lenient, type Recipe, type RecipeHop } from '../../api/records';
 import { calcIBU, type Formula } from './bitterness';
 
 // Both bitterness formulas are linear in weight and alpha and inverse in volume at a given
@@ -16,7 +16,7 @@ export interface YourWay {
 }
 
 export interface ScaledAddition {
-  row: RecipeHop;
+  row: Lenient<RecipeHop>;
   dryhop: boolean;
   /** Grams for the user's batch, or null when a figure it needs is missing. */
   grams: number | null;
@@ -41,11 +41,11 @@ function sum(values: (number | null)[]): number | null {
   return values.every((v) => v !== null) ? values.reduce<number>((a, v) => a + (v as number), 0) : null;
 }
 
-export function rescale(recipe: Recipe, rows: readonly RecipeHop[], way: YourWay): ScaledRecipe {
+export function rescale(recipe: Lenient<Recipe>, rows: readonly Lenient<RecipeHop>[], way: YourWay): ScaledRecipe {
   const recipeVolume = positive(recipe.volume);
   const yourVolume = positive(way.volume);
   const volumeRatio = recipeVolume !== null && yourVolume !== null ? yourVolume / recipeVolume : null;
-  const ibuOf = (row: RecipeHop, volume: unknown, grams: unknown, alpha: unknown) =>
+  const ibuOf = (row: Lenient<RecipeHop>, volume: unknown, grams: unknown, alpha: unknown) =>
     calcIBU(recipe.og, volume, grams, alpha, row.tempo, isYes(row.pellet), way.formula);
 
   const recipeTotal = sum(rows.map((row) => (isYes(row.dryhop) ? 0 : ibuOf(row, recipe.volume, row.peso, row.alfa))));

@@ -1,0 +1,3 @@
+export * from './axes.ts';
+export * from './records.ts';
+export * from './routes.ts';

@@ -1,0 +1,164 @@
+import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+import { AROMA_AXES, type AromaAxis } from './axes.ts';
+
+// The records inside the replies, each member exactly as the service sends it. A reply schema
+// also drives the service's serialiser, which writes only the members named here.
+
+const Text = Type.String();
+const Int = Type.Integer();
+const Num = Type.Number();
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** "S" means yes; the service sends "S" or "N", and anything but "S" reads as no. */
+export const Flag = Type.String();
+
+const aromaMembers = Object.fromEntries(AROMA_AXES.map((axis) => [axis, Int])) as { [K in AromaAxis]: typeof Int };
+
+/** Twelve intensities, 0 to 10, one per axis of the aroma chart. */
+export const AromaProfile = Type.Object(aromaMembers);
+
+function extend<A extends TProperties, B extends TProperties>(base: TObject<A>, more: B) {
+  return Type.Object({ ...base.properties, ...more });
+}
+
+function optional<P extends TProperties>(properties: P) {
+  return Object.fromEntries(Object.entries(properties).map(([k, v]) => [k, Type.Optional(v)])) as {
+    [K in keyof P]: ReturnType<typeof Type.Optional<P[K]>>;
+  };
+}
+
+/** One variety as the list endpoints give it. */
+export const Hop = Type.Object({
+  id: Int,
+  nome: Text,
+  pais: Text,
+  /** Everyone's average stars, two decimals; 0 when nobody rated it. */
+  media: Num,
+  alfa_min: Num,
+  alfa_max: Num,
+  amargor: Int,
+  aroma: Int,
+  sabor: Int,
+  /** 1 when a favourite of the signed-in user. */
+  fav: Int,
+  /** Greater than 0 when the variety has an aroma profile. */
+  graph: Int,
+});
+
+/** One variety as its sheet gives it: the list members, the catalogue's figures and the caller's own rating. */
+export const HopDetail = extend(Hop, {
+  caract: Text,
+  caract_en: Text,
+  caract_es: Text,
+  substituto: Nullable(Text),
+  estilo: Text,
+  beta_min: Num,
+  beta_max: Num,
+  co_min: Num,
+  co_max: Num,
+  /** Shown verbatim; empty when only a storage note is known. */
+  parmaz: Text,
+  armaz: Text,
+  armaz_en: Text,
+  armaz_es: Text,
+  oleo: Text,
+  myrcene: Text,
+  humulene: Text,
+  caryophyllene: Text,
+  farnese: Text,
+  ...aromaMembers,
+  /** The caller's own stars, 0 when not rated. */
+  nota: Int,
+  txt_avalia: Text,
+});
+
+/** A variety with an aroma profile, for the comparison picker. */
+export const GraphEntry = Type.Object({ id: Int, nome: Text, pais: Text, ...aromaMembers });
+
+const recipeSheet = {
+  descricao: Text,
+  descricao_en: Text,
+  descricao_es: Text,
+  volume: Num,
+  og: Text,
+  fg: Text,
+};
+
+/** A recipe; asked by id, its one row also carries the sheet members. */
+export const Recipe = Type.Object({
+  id: Int,
+  nome: Text,
+  estilo: Text,
+  categoria: Text,
+  autor: Text,
+  ...optional(recipeSheet),
+});
+
+const additionMembers = { alfa: Num, tempo: Num, dryhop: Flag, pellet: Flag };
+
+/** A hop of a recipe: asked with a total, its weight and aroma profile; without, one addition. */
+export const RecipeHop = Type.Object({
+  nome: Text,
+  peso: Num,
+  ...optional({ graph: Int, ...aromaMembers }),
+  ...optional(additionMembers),
+});
+
+export const Store = Type.Object({
+  id: Int,
+  fantasia: Text,
+  logo: Text,
+  endereco: Text,
+  bairro: Nullable(Text),
+  cidade: Text,
+  uf: Text,
+  cep: Text,
+  pais: Text,
+  website: Nullable(Text),
+  fone: Text,
+  whatsapp: Nullable(Text),
+  whatslabel: Nullable(Text),
+  latitude: Num,
+  longitude: Num,
+});
+
+export const StorePhoto = Type.Object({ url: Text });
+
+export const UserRecord = Type.Object({
+  /** The account's address, as it signs in. */
+  email: Text,
+  nome: Text,
+  apelido: Text,
+  celular: Text,
+  municipio: Text,
+  avatar: Text,
+  notify_msg: Flag,
+  email_msg: Flag,
+});
+
+export const TokenRow = Type.Object({ token: Text });
+/** The first row of a sign-up; `resent` when the address was pending already and its earlier code stopped working. */
+export const SignUpRow = Type.Object({ token: Text, id: Int, resent: Type.Optional(Type.Literal(true)) });
+
+/** A variety alike to the one asked about: its list members, its profile, the match (0 to 100) and the two axes the pair shares most. */
+export const SimilarHop = Type.Object({
+  ...Hop.properties,
+  ...aromaMembers,
+  match: Int,
+  shared: Type.Array(Type.Union(AROMA_AXES.map((axis) => Type.Literal(axis)))),
+});
+
+export type AromaProfile = Static<typeof AromaProfile>;
+export type Flag = Static<typeof Flag>;
+export type Hop = Static<typeof Hop>;
+export type HopDetail = Static<typeof HopDetail>;
+export type GraphEntry = Static<typeof GraphEntry>;
+export type Recipe = Static<typeof Recipe>;
+export type RecipeHop = Static<typeof RecipeHop>;
+export type Store = Static<typeof Store>;
+export type StorePhoto = Static<typeof StorePhoto>;
+export type UserRecord = Static<typeof UserRecord>;
+export type TokenRow = Static<typeof TokenRow>;
+export type SignUpRow = Static<typeof SignUpRow>;
+export type SimilarHop = Static<typeof SimilarHop>;
+

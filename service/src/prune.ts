@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import type { Db } from './db/index.ts';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Removes sessions past their limits, counters no window still counts, and old shop visits. */
+export async function prune(db: Db, config: Config, now = Date.now()): Promise<void> {
+  const idleBefore = now - config.sessions.idleDays * DAY_MS;
+  await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([
+        eb('created_at', '<', now - config.sessions.maxDays * DAY_MS),
+        eb.and([eb('created_at', '<', idleBefore), eb('last_used_at', '<', idleBefore)]),
+      ]),
+    )
+    .execute();
+  // No counter's window is longer than an hour: a day later none of them counts any more.
+  await db.deleteFrom('throttle').where('window_start', '<', now - DAY_MS).where('next_at', '<', now).execute();
+  await db.deleteFrom('visits').where('visited_at', '<', now - config.visitRetentionDays * DAY_MS).execute();
+}
+
+/** Prunes in the background on every instance; the deletes are harmless when two run at once. */
+export function schedulePrune(app: FastifyInstance, db: Db, config: Config): void {
+  const minutes = config.pruneIntervalMinutes;
+  if (minutes === 0) return;
+  const run = () => {
+    prune(db, config).catch((err: unknown) => app.log.warn({ reason: (err as Error).message }, 'pruning failed'));
+  };
+  const first = setTimeout(run, 60_000);
+  const every = setInterval(run, minutes * 60_000);
+  first.unref();
+  every.unref();
+  app.addHook('onClose', async () => {
+    clearTimeout(first);
+    clearInterval(every);
+  });
+}
