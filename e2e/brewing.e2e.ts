@@ -1,24 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { Recipe, RecipeHop } from '@kestrova/protocol';
 import { catalogueRows, confirmedAccount, openPhone, useStack } from './harness.ts';
 
 const stack = useStack();
 
-interface Addition {
-  nome: string;
-  peso: number;
-  alfa: number;
-  tempo: number;
-  dryhop: string;
-}
+/** A row of the additions, asked without a total. */
+type Addition = Required<Pick<RecipeHop, 'nome' | 'peso' | 'alfa' | 'tempo' | 'dryhop'>>;
 
 const api = <T>(pathAndQuery: string) => catalogueRows<T>(stack.service, pathAndQuery);
 
 /** A recipe with a readable gravity, a volume and a boiled addition. */
 async function pickRecipe() {
-  for (const row of await api<{ id: number }>('/api/recipes?nome=')) {
-    const [recipe] = await api<{ id: number; nome: string; volume: number; og: string }>(`/api/recipes?id=${row.id}`);
+  for (const row of await api<Recipe>('/api/recipes?nome=')) {
+    const [recipe] = await api<Required<Recipe>>(`/api/recipes?id=${row.id}`);
     const additions = await api<Addition>(`/api/hopsrecipe?id=${row.id}`);
     if (recipe.volume > 0 && /^1\.\d{3}$/.test(recipe.og) && additions.some((a) => a.dryhop !== 'S')) return { recipe: { ...recipe, id: row.id }, additions };
   }

@@ -100,6 +100,8 @@ export function copyApp(dir, { withoutPlugin } = {}) {
   const copy = path.join(dir, 'mobile');
   fs.cpSync(mobile, copy, { recursive: true, filter: (src) => !SKIP.has(path.basename(src)) || path.dirname(src) !== mobile });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  // Packages npm could not hoist stay beside the app.
+  if (fs.existsSync(path.join(mobile, 'node_modules'))) fs.symlinkSync(path.join(mobile, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   if (withoutPlugin) {
     fs.renameSync(path.join(copy, 'app.config.ts'), path.join(copy, 'app.config.base.ts'));
     fs.writeFileSync(

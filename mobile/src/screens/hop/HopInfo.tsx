@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Api } from '../../api/Api';
-import { isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient } from '../../api/records';
+import { isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient, type SimilarHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import type { RootScreenProps } from '../../app/navigation';
 import { flagFor } from '../../components/flags';
@@ -12,12 +12,16 @@ import { Stars } from '../../components/Stars';
 import { useLocalisation, type Translate } from '../../i18n';
 import { NATIVE_DRIVER } from '../../platform/animation';
 import { capturePng, sharePicture } from '../../platform/share';
+import { showToast } from '../../platform/toast';
+import { fill } from '../../i18n/fill';
 import { AromaChart } from './AromaChart';
-import { buildChart, compareChart, type ChartDescription } from './chartDescription';
+import { addOverlay, buildChart, overlayKey, overlayOutcome, removeOverlay, type ChartDescription } from './chartDescription';
 import { ComparePicker, NO_CHOICE, type Picked } from './ComparePicker';
 import { FreshnessBlock, hasFreshness } from './FreshnessBlock';
 import { CompareIcon, HouseIcon, ShareIcon } from './HopIcons';
 import { RatingDialog } from './RatingDialog';
+import { SimilarBlock } from './SimilarBlock';
+import { useSimilar } from './useSimilar';
 import { hasRange, isSet, nameWithOrigin, oilLines, originLine, rangeTexts, storageSentence } from './sheetLines';
 import { offerSignInPrompt } from './signInPrompt';
 
@@ -97,12 +101,14 @@ function HopButton({ hop, onPress }: { hop: Hop; onPress: (hop: Hop) => void }) 
   );
 }
 
-function Blocks({ record, substitutes, t, lang, onSubstitute }: {
+function Blocks({ record, substitutes, t, lang, onSubstitute, similar }: {
   record: HopSheet;
   substitutes: Hop[];
   t: Translate;
   lang: string;
   onSubstitute: (hop: Hop) => void;
+  /** Drawn under the substitutes. */
+  similar?: React.ReactNode;
 }) {
   const storage = storageSentence(record, t, lang);
   const blocks: React.ReactNode[] = [
@@ -123,6 +129,7 @@ function Blocks({ record, substitutes, t, lang, onSubstitute }: {
     ) : (
       <Line key="substit" id="substit">{`${t('HopInfo.substit')}: ${record.substituto}`}</Line>
     ),
+    ...(similar ? [<React.Fragment key="similar">{similar}</React.Fragment>] : []),
     <Line key="estilo" id="estilo">{`${t('HopInfo.estilos')}: ${record.estilo ?? ''}`}</Line>,
     <RangeRow key="alfa" id="alfa" label={t('acidoAlfa')} min={record.alfa_min} max={record.alfa_max} />,
   ];
@@ -164,6 +171,8 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   const [arrived, setArrived] = useState<HopSheet | null>(null);
 
   const recordRef = useRef(record);
+  const chartRef = useRef(chart);
+  chartRef.current = chart;
   const picked = useRef<Picked>(NO_CHOICE);
   const captureArea = useRef<View>(null);
   // Axis texts take the language of the moment the chart is built, also after an await.
@@ -237,10 +246,26 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   const setLupulo = useCallback((entry: Picked) => {
     picked.current = entry;
   }, []);
-  const setPickerShow = useCallback((open: boolean) => {
-    setPickerOpen(open);
-    if (!open && isPositive(recordRef.current.graph)) setChart((current) => compareChart(current, picked.current));
+  // A variety goes over the chart once; a fourth is refused with a word rather than dropped silently.
+  const layOver = useCallback((entry: Picked | SimilarHop) => {
+    if (!isPositive(recordRef.current.graph)) return;
+    if (overlayOutcome(chartRef.current, entry) === 'full') showToast(tRef.current('Compare.full'), 'long');
+    else setChart((current) => addOverlay(current, entry));
   }, []);
+  const setPickerShow = useCallback(
+    (open: boolean) => {
+      setPickerOpen(open);
+      if (!open) layOver(picked.current);
+    },
+    [layOver],
+  );
+  const handleRemoveOverlay = useCallback((key: string) => setChart((current) => removeOverlay(current, key)), []);
+  const removeLabel = useCallback((name: string) => fill(tRef.current('Compare.remove'), { name }), []);
+  const handleSimilarOverlay = (hop: SimilarHop) => {
+    if (chart.series.some((s) => s.key === overlayKey(hop))) handleRemoveOverlay(overlayKey(hop));
+    else layOver(hop);
+  };
+  const similar = useSimilar(data.id);
 
   const handleShare = async () => {
     try {
@@ -255,7 +280,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
 
   return (
     <View style={styles.Screen} testID="screen-HopInfo">
-      <ScrollView style={styles.Scroller} contentContainerStyle={styles.Content} testID="hop-scroll">
+      <ScrollView style={styles.Scroller} contentContainerStyle={styles.Content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets testID="hop-scroll">
         <View ref={captureArea} collapsable={false} style={styles.Capture} testID="hop-capture">
           <View style={styles.HeaderArea}>
             <Pressable onPress={handleBackButton} style={styles.HeaderButton} testID="hop-home" accessibilityRole="button" accessibilityLabel="home">
@@ -295,14 +320,26 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
             {loading ? (
               <Skeleton rows={3} rowHeight={90} style={styles.Skeleton} testID="hop-loading" />
             ) : (
-              <Blocks record={record} substitutes={substitutes} t={t} lang={lang} onSubstitute={handleSubstitute} />
+              <Blocks
+                record={record}
+                substitutes={substitutes}
+                t={t}
+                lang={lang}
+                onSubstitute={handleSubstitute}
+                similar={
+                  hasGraph &&
+                  similar.length > 0 && (
+                    <SimilarBlock list={similar} onChart={chart.series.map((s) => s.key)} onOpen={handleSubstitute} onOverlay={handleSimilarOverlay} />
+                  )
+                }
+              />
             )}
           </View>
           {hasGraph && (
             <View style={styles.GraphArea} testID="hop-graph">
               <Divider />
               <Text style={styles.GraphTitle}>{t('HopInfo.perfil')}</Text>
-              <AromaChart description={chart} width={Math.round(width * 0.9)} />
+              <AromaChart description={chart} width={Math.round(width * 0.9)} onRemove={handleRemoveOverlay} removeLabel={removeLabel} />
             </View>
           )}
         </View>
@@ -313,7 +350,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
         )}
       </ScrollView>
       <RatingDialog show={ratingOpen} setShow={setRatingOpen} hop={record} arrived={arrived} onSaved={handleRated} />
-      <ComparePicker show={pickerOpen} setShow={setPickerShow} setLupulo={setLupulo} />
+      <ComparePicker show={pickerOpen} setShow={setPickerShow} setLupulo={setLupulo} ownId={record.id} />
     </View>
   );
 }

@@ -46,7 +46,7 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
   const texts = useMemo(() => (parts ? buildRecipeTexts({ ...parts, formula }) : EMPTY_TEXTS), [parts, formula]);
 
   return (
-    <ScrollView style={styles.Scroller} contentContainerStyle={styles.content} testID="screen-RecipeInfo">
+    <ScrollView style={styles.Scroller} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets testID="screen-RecipeInfo">
       <View style={styles.HeaderArea}>
         <View style={styles.RecHeader}>
           <Text style={styles.HeaderTitle} numberOfLines={2} testID="recipe-title">
