@@ -14,7 +14,7 @@ export type MainTabParamList = {
 export type StoreInfoParams = Omit<Store, 'fantasia'> & { nome: Store['fantasia'] };
 
 /** The recipe card's members that the sheet shows before its own request returns. */
-export type RecipeInfoParams = Pick<Recipe, 'id' | 'nome' | 'estilo' | 'categoria' | 'autor'>;
+export type RecipeInfoParams = Pick<Recipe, 'id' | 'nome' | 'estilo' | 'categoria' | 'categoria_en' | 'categoria_es' | 'autor'>;
 
 export type RootStackParamList = {
   Preload: undefined;

@@ -50,6 +50,8 @@ export interface RecipeTable {
   nome_fold: string;
   estilo: string;
   categoria: string;
+  categoria_en: string;
+  categoria_es: string;
   autor: string;
   descricao: string;
   descricao_en: string;
@@ -82,10 +84,14 @@ export interface StoreTable {
   uf: string;
   cep: string;
   pais: string;
+  pais_en: string;
+  pais_es: string;
   website: string | null;
   fone: string;
   whatsapp: string | null;
   whatslabel: string | null;
+  whatslabel_en: string | null;
+  whatslabel_es: string | null;
   latitude: number;
   longitude: number;
   photos: number;

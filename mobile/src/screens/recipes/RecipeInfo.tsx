@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
-import { isRecipeReplyOk, type Recipe, type RecipeHop } from '../../api/records';
+import { isRecipeReplyOk, pickLangOr, type Recipe, type RecipeHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import type { RootScreenProps } from '../../app/navigation';
 import { useLocalisation } from '../../i18n';
@@ -17,7 +17,7 @@ function rowsOf<T>(reply: unknown): T[] | null {
 }
 
 export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
-  const { id, nome, estilo, categoria, autor } = route.params;
+  const { id, nome, estilo, autor } = route.params;
   const { lang, t } = useLocalisation();
   const [parts, setParts] = useState<RecipeParts | null>(null);
   const [formula, setFormula] = formulaChoice.use();
@@ -53,7 +53,7 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
             {nome}
           </Text>
           <Text style={styles.HeaderAuthor} testID="recipe-author">{`${t('autor')}: ${autor ?? ''}`}</Text>
-          <Text style={styles.HeaderStyle} numberOfLines={2} testID="recipe-style">{`${estilo ?? ''} (${categoria ?? ''})`}</Text>
+          <Text style={styles.HeaderStyle} numberOfLines={2} testID="recipe-style">{`${estilo ?? ''} (${pickLangOr(route.params, 'categoria', lang)})`}</Text>
         </View>
       </View>
       <View style={styles.PageBody}>

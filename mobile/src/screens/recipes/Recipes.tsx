@@ -69,6 +69,8 @@ export default function Recipes() {
         nome: recipe.nome,
         estilo: recipe.estilo ?? '',
         categoria: recipe.categoria ?? '',
+        categoria_en: recipe.categoria_en ?? '',
+        categoria_es: recipe.categoria_es ?? '',
         autor: recipe.autor ?? '',
       });
     },

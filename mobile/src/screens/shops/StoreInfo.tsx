@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
-import { isEnvelopeOk, type StorePhoto } from '../../api/records';
+import { useLocalisation } from '../../i18n';
+import { isEnvelopeOk, pickLangOr, type StorePhoto } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import type { RootScreenProps } from '../../app/navigation';
 import { settings } from '../../config/settings';
@@ -16,6 +17,7 @@ import { WhatsAppLogo } from './WhatsAppLogo';
 const PHONE_SIGN = '\u260E\uFE0F ';
 
 export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
+  const { lang } = useLocalisation();
   // The shop is fixed for the life of the sheet; only its photos are fetched.
   const [shop] = useState(route.params);
   const [photos, setPhotos] = useState<StorePhoto[]>([]);
@@ -76,7 +78,7 @@ export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
             {shop.bairro}
           </Text>
         ) : null}
-        <Text style={styles.address} testID="store-city-line">{`${shop.cidade} - ${shop.uf} (${shop.pais})  - ${shop.cep}`}</Text>
+        <Text style={styles.address} testID="store-city-line">{`${shop.cidade} - ${shop.uf} (${pickLangOr(shop, 'pais', lang)})  - ${shop.cep}`}</Text>
       </View>
 
       <View style={styles.ContactArea}>
@@ -89,7 +91,7 @@ export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
         {shop.whatsapp ? (
           <Pressable style={styles.button} onPress={handleWhatsAppClick} testID="store-whatsapp" accessibilityRole="link">
             <WhatsAppLogo size={25} />
-            <Text style={[styles.buttonText, styles.bold, styles.afterLogo]}>{shop.whatslabel ?? ''}</Text>
+            <Text style={[styles.buttonText, styles.bold, styles.afterLogo]}>{pickLangOr(shop, 'whatslabel', lang)}</Text>
           </Pressable>
         ) : null}
         {shop.website ? (

@@ -88,7 +88,7 @@ describe('shop list', () => {
     expect(JSON.parse(service.bodies[0])).toEqual({ token: 'user-1', idStore: 4 });
     expect(opened.seen).toBe(2);
     const { visitas: _, fantasia, ...rest } = malte;
-    expect(opened.params).toEqual({ ...rest, nome: fantasia });
+    expect(opened.params).toEqual({ ...rest, nome: fantasia, pais_en: '', pais_es: '', whatslabel_en: null, whatslabel_es: null });
   });
 
   it('a guest opens the sheet without a visit report', async () => {
