@@ -143,6 +143,9 @@ export const routes = {
     Type.Object({ token: Type.Optional(TokenValue), email: Type.Optional(Text(254)), passwd: Type.Optional(Text(1024)) }),
     Rows(SignUpRow),
   ),
+  /** Always "ok", whether or not the address has an account. */
+  '/api/resetcode': post(Type.Object({ email: Text(254) }), Result),
+  '/api/resetpassword': post(Type.Object({ email: Text(254), code: Text(16), passwd: Text(1024) }), Result),
   '/api/health': getRefusing(Query({}), Type.Object({ status: Type.Literal('ok') }), Refusal),
   '/api/version': getRefusing(Query({}), Type.Object({ minVersion: Type.String(), storeUrl: Type.String() }), Refusal),
   /** Development only: an identity token as a social provider would issue it. */

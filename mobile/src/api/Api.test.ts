@@ -97,6 +97,12 @@ const operations: [string, () => Promise<unknown>, (t: TokenForm) => Wire][] = [
   ['resendCode', () => Api.resendCode('pending'), () => ({ method: 'POST', path: '/api/resendcode', body: '{"token":"pending"}' })],
   ['resendCodeFor', () => Api.resendCodeFor('a@b.c', 'pw'), () => ({ method: 'POST', path: '/api/resendcode', body: '{"email":"a@b.c","passwd":"pw"}' })],
   ['getSimilar', () => Api.getSimilar(12), (t) => ({ method: 'GET', path: '/api/similar', query: `token=${t.q}&id=12` })],
+  ['requestReset', () => Api.requestReset('a@b.c'), () => ({ method: 'POST', path: '/api/resetcode', body: '{"email":"a@b.c"}' })],
+  [
+    'resetPassword',
+    () => Api.resetPassword('a@b.c', '012345', 'new pass 1'),
+    () => ({ method: 'POST', path: '/api/resetpassword', body: '{"email":"a@b.c","code":"012345","passwd":"new pass 1"}' }),
+  ],
 ];
 
 function expectWire(wire: Wire) {

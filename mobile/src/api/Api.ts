@@ -254,4 +254,14 @@ export const Api = {
   async getSimilar(id: number): Promise<Reply<'/api/similar'>> {
     return settle(await get('/api/similar', [['token', await getMyTokenValue()], ['id', id]]));
   },
+
+  /** Mails a password-reset code when the address has an account; the reply is the same either way. */
+  async requestReset(email: string): Promise<Reply<'/api/resetcode'>> {
+    return settle(await post('/api/resetcode', { email }));
+  },
+
+  /** `result` "ok" once the new password is set; every session of the account has ended then. */
+  async resetPassword(email: string, code: string, passwd: string): Promise<Reply<'/api/resetpassword'>> {
+    return settle(await post('/api/resetpassword', { email, code, passwd }));
+  },
 };

@@ -205,6 +205,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         for (const col of ['whatslabel_en', 'whatslabel_es']) await db.schema.alterTable('stores').addColumn(col, 'text').execute();
       },
     },
+    '0010_reset_codes': {
+      async up(db: AnyDb) {
+        // One password-reset code per account, stored only as its hash; its tries are counted by the throttle.
+        await db.schema
+          .createTable('reset_codes')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('expires_at', real, (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

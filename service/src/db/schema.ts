@@ -122,6 +122,12 @@ export interface SignupCodeTable {
   attempts: number;
 }
 
+export interface ResetCodeTable {
+  user_id: number;
+  code_hash: string;
+  expires_at: number;
+}
+
 export interface SessionTable {
   token_hash: string;
   user_id: number;
@@ -175,6 +181,7 @@ export interface Database {
   stores: StoreTable;
   users: UserTable;
   signup_codes: SignupCodeTable;
+  reset_codes: ResetCodeTable;
   sessions: SessionTable;
   favorites: FavoriteTable;
   ratings: RatingTable;
