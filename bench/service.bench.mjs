@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 const GUEST = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const here = fileURLToPath(import.meta.url);
+/** Least share of the static route's throughput each route should reach. */
+const THROUGHPUT_TARGETS = { hops: 0.9, hopinfo: 0.5 };
 
 /** The seed catalogue, or a generated one of 200 varieties while the seed is incomplete. */
 async function catalogue() {
@@ -35,10 +37,12 @@ async function serve() {
   const base = `http://127.0.0.1:${app.server.address().port}`;
   const hopsPath = `/api/hops?token=${GUEST}&nome=`;
   const hops = await (await fetch(base + hopsPath)).text();
-  const firstId = JSON.parse(hops).data[0].id;
+  /** @type {import('@kestrova/protocol').ReplyOf<'/api/hops'>} */
+  const hopList = JSON.parse(hops);
+  const firstId = hopList.data[0].id;
   const infoPath = `/api/hopinfo?token=${GUEST}&id=${firstId}`;
   const info = await (await fetch(base + infoPath)).text();
-  const rows = JSON.parse(hops).data;
+  const rows = hopList.data;
   const profiled = rows.find((h) => h.nome === 'Citra') ?? rows.find((h) => h.graph > 0) ?? rows[0];
   const similarPath = `/api/similar?token=${GUEST}&id=${profiled.id}`;
   const similar = await (await fetch(base + similarPath)).text();
@@ -50,7 +54,7 @@ async function serve() {
   bare.get('/similar', (_req, reply) => reply.type('application/json; charset=utf-8').send(replies.similar));
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const bareBase = `http://127.0.0.1:${bare.server.address().port}`;
-  const count = JSON.parse(hops).data.length;
+  const count = rows.length;
   process.stdout.write(`${JSON.stringify({ base, bareBase, hopsPath, infoPath, similarPath, count, bytes: replies.hops.length, source })}\n`);
   process.on('SIGTERM', () => process.exit(0));
 }
@@ -82,7 +86,8 @@ async function main() {
       const api = await measure(info.base + apiPath);
       const bare = await measure(info.bareBase + barePath);
       console.log(`${name}: ${api.rps.toFixed(0)} req/s, p99 ${api.p99} ms, errors ${api.errors}; static: ${bare.rps.toFixed(0)} req/s, p99 ${bare.p99} ms`);
-      console.log(`${name}/static throughput ratio: ${(api.rps / bare.rps).toFixed(2)}`);
+      const target = THROUGHPUT_TARGETS[name];
+      console.log(`${name}/static throughput ratio: ${(api.rps / bare.rps).toFixed(2)}${target ? ` (target ≥ ${target.toFixed(2)})` : ''}`);
       console.log(`${name}/static p99 latency ratio: ${(api.p99 / Math.max(bare.p99, 1)).toFixed(2)}`);
     }
   } finally {

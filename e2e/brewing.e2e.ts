@@ -1,24 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { Recipe, RecipeHop } from '@kestrova/protocol';
 import { catalogueRows, confirmedAccount, openPhone, useStack } from './harness.ts';
 
 const stack = useStack();
 
-interface Addition {
-  nome: string;
-  peso: number;
-  alfa: number;
-  tempo: number;
-  dryhop: string;
-}
+/** A row of the additions, asked without a total. */
+type Addition = Required<Pick<RecipeHop, 'nome' | 'peso' | 'alfa' | 'tempo' | 'dryhop'>>;
 
 const api = <T>(pathAndQuery: string) => catalogueRows<T>(stack.service, pathAndQuery);
 
 /** A recipe with a readable gravity, a volume and a boiled addition. */
 async function pickRecipe() {
-  for (const row of await api<{ id: number }>('/api/recipes?nome=')) {
-    const [recipe] = await api<{ id: number; nome: string; volume: number; og: string }>(`/api/recipes?id=${row.id}`);
+  for (const row of await api<Recipe>('/api/recipes?nome=')) {
+    const [recipe] = await api<Required<Recipe>>(`/api/recipes?id=${row.id}`);
     const additions = await api<Addition>(`/api/hopsrecipe?id=${row.id}`);
     if (recipe.volume > 0 && /^1\.\d{3}$/.test(recipe.og) && additions.some((a) => a.dryhop !== 'S')) return { recipe: { ...recipe, id: row.id }, additions };
   }
@@ -88,8 +84,9 @@ describe('brewing with your own hops', () => {
       await page.screenshot({ path: `/tmp/brewing-freshness-${lang}.png` });
       await page.waitForFunction((key) => localStorage.getItem(key)?.includes('"months":12') ?? false, `freshness:${cascade.id}`);
 
+      // A reload stays on the sheet, whose address names the variety.
       await page.reload();
-      await openSheet();
+      await page.getByTestId('hop-freshness').waitFor();
       await waitText(page, 'fresh-estimate', { equals: TEXTS[lang].estimate(decimal(5.5 * share, 1, lang), decimal(share * 100, 0, lang)) });
       await context.close();
     });

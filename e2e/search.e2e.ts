@@ -1,21 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { Hop } from '@kestrova/protocol';
 import { GUEST_TOKEN, openPhone, useStack } from './harness.ts';
 
 const stack = useStack();
 
-interface Row {
-  id: number;
-  nome: string;
-  pais: string;
-}
+type Row = Pick<Hop, 'id' | 'nome' | 'pais'>;
 
 async function ask(path: string, query: Record<string, string>): Promise<Row[]> {
   const qs = new URLSearchParams({ token: GUEST_TOKEN, ...query });
   const body = (await (await fetch(`${stack.service.url}${path}?${qs}`)).json()) as { data: Row[] };
   return body.data;
 }
+
+/** How the app names a variety beside others: its origin in capitals, never twice. */
+const label = (h: Row) => (h.nome.toUpperCase().endsWith(`(${h.pais.toUpperCase()})`) ? h.nome : `${h.nome} (${h.pais.toUpperCase()})`);
 
 const cardNames = (page: Page) => page.getByTestId('hop-card-name').allInnerTexts();
 
@@ -67,6 +67,46 @@ describe('finding a hop', () => {
     const shown = await cardNames(page);
     assert.ok(shown.length > 0);
     assert.deepEqual(shown, expected.slice(0, shown.length).map((h) => h.nome));
+    await context.close();
+  });
+
+  it("Citra's sheet lists its similar varieties, lays one over the chart, and takes three overlays", async () => {
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await page.setViewportSize({ width: 360, height: 780 });
+    const catalogue = await ask('/api/hops', { nome: '' });
+    const citra = catalogue.find((h) => h.nome === 'Citra');
+    assert.ok(citra, 'the seed holds Citra');
+    const similar = await ask('/api/similar', { id: String(citra.id) });
+    assert.ok(similar.length >= 3, 'Citra has similar varieties');
+    await page.getByTestId('screen-Home').waitFor();
+    await page.getByTestId('home-search-input').fill('Citra');
+    await page.getByTestId(`hop-card-${citra.id}`).click();
+    await page.getByTestId('screen-HopInfo').waitFor();
+    await page.getByTestId('similar-block').waitFor();
+    const listed = await page.locator('[data-testid^="similar-open-"]').allInnerTexts();
+    assert.deepEqual(listed, similar.map(label));
+
+    const legend = () => page.getByTestId(/^aroma-legend-\d+$/).allInnerTexts();
+    const [first, second, third] = similar;
+    await page.getByTestId(`similar-overlay-${first!.id}`).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="aroma-legend-row-"]').length === 2);
+    assert.deepEqual(await legend(), ['Citra (US)', label(first!)]);
+
+    // two more from the picker, by name
+    for (const hop of [second!, third!]) {
+      await page.getByTestId('hop-compare').click();
+      await page.getByTestId('compare-picker').waitFor();
+      await page.getByTestId('compare-filter').fill(hop.nome);
+      await page.getByTestId('compare-row').getByText(label(hop), { exact: true }).click();
+      await page.getByTestId('compare-picker').waitFor({ state: 'detached' });
+    }
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="aroma-legend-row-"]').length === 4);
+    assert.deepEqual(await legend(), ['Citra (US)', ...[first!, second!, third!].map(label)]);
+    assert.equal(await page.locator('[data-testid^="aroma-series-"]').count(), 4);
+
+    await page.getByTestId('aroma-legend-remove-2').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="aroma-legend-row-"]').length === 3);
+    assert.ok(!(await legend()).includes(label(second!)));
     await context.close();
   });
 });

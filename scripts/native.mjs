@@ -100,6 +100,8 @@ export function copyApp(dir, { withoutPlugin } = {}) {
   const copy = path.join(dir, 'mobile');
   fs.cpSync(mobile, copy, { recursive: true, filter: (src) => !SKIP.has(path.basename(src)) || path.dirname(src) !== mobile });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  // Packages npm could not hoist stay beside the app.
+  if (fs.existsSync(path.join(mobile, 'node_modules'))) fs.symlinkSync(path.join(mobile, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   if (withoutPlugin) {
     fs.renameSync(path.join(copy, 'app.config.ts'), path.join(copy, 'app.config.base.ts'));
     fs.writeFileSync(
@@ -240,7 +242,8 @@ export function inspectIos(copy) {
   for (const scheme of ['kestrova', `fb${SAMPLE.facebookAppId}`, SAMPLE.reversedClientId]) expect(schemes.includes(scheme), `URL scheme ${scheme}`);
   expect(info.FacebookAppID === SAMPLE.facebookAppId && info.FacebookClientToken === SAMPLE.facebookClientToken, 'Facebook id and client token');
   expect(info.GMSApiKey === SAMPLE.mapsIos, 'Google Maps key');
-  expect(typeof info.NSPhotoLibraryUsageDescription === 'string' && info.NSPhotoLibraryUsageDescription.length > 0, 'photo library usage text');
+  const USAGE = ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'];
+  for (const key of USAGE) expect(typeof info[key] === 'string' && info[key].length > 0, `${key} text`);
   for (const unused of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSLocationWhenInUseUsageDescription']) expect(!(unused in info), `${unused} asked though unused`);
   expect(info.CFBundleDevelopmentRegion === 'en', 'development region');
   expect(JSON.stringify(info.CFBundleLocalizations) === JSON.stringify(['pt', 'es', 'en']), 'localisations pt, es, en');
@@ -248,7 +251,8 @@ export function inspectIos(copy) {
   const pbxproj = fs.readFileSync(path.join(ios, 'Kestrova.xcodeproj/project.pbxproj'), 'utf8');
   for (const lang of ['pt', 'es', 'en']) {
     const strings = path.join(target, `Supporting/${lang}.lproj/InfoPlist.strings`);
-    expect(fs.existsSync(strings) && /NSPhotoLibraryUsageDescription = "[^"]+";/.test(fs.readFileSync(strings, 'utf8')), `${lang} photo library text`);
+    const text = fs.existsSync(strings) ? fs.readFileSync(strings, 'utf8') : '';
+    for (const key of USAGE) expect(new RegExp(`^${key} = "[^"]+";$`, 'm').test(text), `${lang} ${key} text`);
     expect(pbxproj.includes(`${lang}.lproj/InfoPlist.strings`), `${lang} texts in the Xcode project`);
   }
   expect(fs.existsSync(path.join(target, 'GoogleService-Info.plist')) && pbxproj.includes('GoogleService-Info.plist'), 'GoogleService-Info.plist in the project');

@@ -23,6 +23,7 @@ import { recipeRoutes } from './routes/recipes.ts';
 import { storeRoutes } from './routes/stores.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { signupCodeRoutes } from './routes/signup-codes.ts';
+import { passwordResetRoutes } from './routes/password-reset.ts';
 import { ratingRoutes } from './routes/ratings.ts';
 import { metaRoutes } from './routes/meta.ts';
 import { similarRoutes } from './routes/similar.ts';
@@ -176,6 +177,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await storeRoutes(api, services);
     await accountRoutes(api, services);
     await signupCodeRoutes(api, services);
+    await passwordResetRoutes(api, services);
     await ratingRoutes(api, services);
     await metaRoutes(api, services);
   });

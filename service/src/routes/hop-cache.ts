@@ -13,6 +13,8 @@ interface Entry {
   folded: string[];
   /** The guest's unfiltered reply, serialised once. */
   guestBody: Buffer;
+  /** The guest's sheet of each variety asked for so far, serialised once for this revision. */
+  guestSheets: Map<number, Buffer>;
 }
 
 /** The sheet's figures, which never change while the service runs. */
@@ -65,6 +67,7 @@ export class HopListCache {
       byId: new Map(hops.map((h) => [h.id, h])),
       folded: hops.map((h) => fold(h.nome)),
       guestBody: Buffer.from(JSON.stringify({ error: '', data: hops })),
+      guestSheets: new Map(),
     };
     // A slower rebuild from an older revision must not replace a newer one.
     if (!this.entry || this.entry.revision <= revision) this.entry = entry;
@@ -96,6 +99,19 @@ export class HopListCache {
     const fixed = await readFixed(this.db, id);
     if (fixed) this.fixed.set(id, fixed);
     return fixed;
+  }
+
+  /** The hop sheet as a guest sees it, serialised; null for an unknown variety. */
+  async guestSheet(id: number): Promise<Buffer | null> {
+    const entry = await this.current();
+    const known = entry.guestSheets.get(id);
+    if (known) return known;
+    const sheet = await this.detail(id, null);
+    if (!sheet) return null;
+    const body = Buffer.from(JSON.stringify({ error: '', data: [sheet.data], include: sheet.include } satisfies ReplyOf<'/api/hopinfo'>));
+    // Filed under the revision it was read at: a newer list starts its own map.
+    entry.guestSheets.set(id, body);
+    return body;
   }
 
   /** The hop sheet: every Hop member, the catalogue's figures, the caller's own rating, and the substitutes. */

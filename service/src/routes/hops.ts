@@ -97,9 +97,14 @@ export async function hopRoutes(app: FastifyInstance, { db, reader, hopCache: ca
     return envelope(rows.map(toHop));
   });
 
-  define(app, '/api/hopinfo', async (request) => {
+  define(app, '/api/hopinfo', async (request, reply) => {
     const userId = await reader(request.query.token);
     const id = queryId(request.query.id);
+    if (userId === null) {
+      const body = id === null ? null : await cache.guestSheet(id);
+      if (!body) throw refuse(404, 'Hop not found');
+      return reply.type('application/json; charset=utf-8').send(body);
+    }
     const sheet = id === null ? null : await cache.detail(id, userId);
     if (!sheet) throw refuse(404, 'Hop not found');
     return { error: '', data: [sheet.data], include: sheet.include };

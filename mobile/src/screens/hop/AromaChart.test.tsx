@@ -1,15 +1,17 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AROMA_KEYS, type AromaKey } from '../../api/records';
 import { createI18n } from '../../i18n';
 import type { MessageKey } from '../../i18n';
 import { AromaChart, chartLayout } from './AromaChart';
-import { buildChart, compareChart, type ChartDescription } from './chartDescription';
+import { addOverlay, buildChart, MAX_OVERLAYS, overlayOutcome, removeOverlay, type ChartDescription } from './chartDescription';
 
 const i18n = createI18n('en');
 const t = (key: MessageKey) => i18n.t(key);
 
+let nextId = 1;
 const profile = (nome: string, pais: string, values: number[]) => ({
+  id: nextId++,
   nome,
   pais,
   ...(Object.fromEntries(AROMA_KEYS.map((key, i) => [key, values[i]])) as Record<AromaKey, number>),
@@ -30,30 +32,45 @@ describe('chart description', () => {
       'Mentholated', 'Tea', 'Green Fruit', 'Citric', 'Green', 'Vegetable',
       'Caramel', 'Woody', 'Spicy/Herbal', 'Red Fruit', 'Sweet Fruit', 'Floral',
     ]);
-    expect(chart.series).toEqual([{ name: 'Zephyr', values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 5] }]);
+    expect(chart.series).toEqual([{ key: 'own', name: 'Zephyr (US)', values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 5] }]);
   });
 
-  it('names the first variety laid over by its name, every later one by name and upper-case country', () => {
+  it('lays up to three varieties over the sheet\'s own, each named by name and origin every time', () => {
     const own = buildChart(profile('Alpha', 'de', Array(12).fill(3)), t);
-    const first = compareChart(own, quill);
-    const second = compareChart(first, zephyr);
-    const same = compareChart(compareChart(own, zephyr), zephyr);
-    expect(first.series.map((s) => s.name)).toEqual(['Alpha', 'Quill']);
-    expect(second.series.map((s) => s.name)).toEqual(['Alpha', 'Zephyr (US)']);
-    expect(second.series[1].values).toEqual(buildChart(zephyr, t).series[0].values);
-    expect(same.series.map((s) => s.name)).toEqual(['Alpha', 'Zephyr (US)']);
+    const saazUs = profile('Saaz (US)', 'us', Array(12).fill(2));
+    const three = [quill, zephyr, saazUs].reduce(addOverlay, own);
+    expect(three.series.map((s) => s.name)).toEqual(['Alpha (DE)', 'Quill (NZ)', 'Zephyr (US)', 'Saaz (US)']);
+    expect(three.series[2].values).toEqual(buildChart(zephyr, t).series[0].values);
+    expect(MAX_OVERLAYS).toBe(3);
+    const fourth = profile('Mosaic', 'us', Array(12).fill(7));
+    expect(overlayOutcome(three, fourth)).toBe('full');
+    expect(addOverlay(three, fourth)).toBe(three);
+    // the same variety twice stays one series
+    expect(overlayOutcome(three, zephyr)).toBe('present');
+    expect(addOverlay(addOverlay(own, zephyr), zephyr).series).toHaveLength(2);
+  });
+
+  it('takes a laid-over variety off and makes room for another; the own series stays', () => {
+    const own = buildChart(zephyr, t);
+    const two = addOverlay(addOverlay(own, quill), profile('Mosaic', 'us', Array(12).fill(7)));
+    const fewer = removeOverlay(two, two.series[1].key);
+    expect(fewer.series.map((s) => s.name)).toEqual(['Zephyr (US)', 'Mosaic (US)']);
+    expect(removeOverlay(fewer, 'own')).toBe(fewer);
+    expect(removeOverlay(fewer, 'hop-99999')).toBe(fewer);
+    expect(addOverlay(fewer, quill).series.map((s) => s.name)).toEqual(['Zephyr (US)', 'Mosaic (US)', 'Quill (NZ)']);
   });
 
   it('leaves the chart as it was when the picker closed without a choice', () => {
-    const laid = compareChart(buildChart(quill, t), zephyr);
-    expect(compareChart(laid, { nome: null })).toBe(laid);
+    const laid = addOverlay(buildChart(quill, t), zephyr);
+    expect(addOverlay(laid, { nome: null })).toBe(laid);
+    expect(overlayOutcome(laid, null)).toBe('none');
   });
 
   it('keeps the axis texts of the language it was built in', () => {
     const chart = buildChart(zephyr, t);
     i18n.changeLanguage('pt');
     try {
-      expect(compareChart(chart, quill).axes[0]).toBe('Mentholated');
+      expect(addOverlay(chart, quill).axes[0]).toBe('Mentholated');
     } finally {
       i18n.changeLanguage('en');
     }
@@ -94,14 +111,27 @@ describe('radar drawing', () => {
     expect(points[10].y).toBeCloseTo(layout.cy - layout.radius * Math.cos((300 * Math.PI) / 180), 1);
   });
 
-  it('draws the second series over the first with its own colour and a legend line for each', async () => {
-    await draw(compareChart(buildChart(zephyr, t), quill));
-    const own = screen.getByTestId('aroma-series-0');
-    const other = screen.getByTestId('aroma-series-1');
-    expect(own.props.stroke).not.toEqual(other.props.stroke);
-    const first = vertices(other.props.d)[0];
+  it('draws each laid-over series in its own colour and dash, with a legend line and a removal control', async () => {
+    const chart = [quill, profile('Mosaic', 'us', Array(12).fill(7)), profile('Galaxy', 'au', Array(12).fill(9))].reduce(addOverlay, buildChart(zephyr, t));
+    const removed: string[] = [];
+    await render(<AromaChart description={chart} width={width} onRemove={(key) => removed.push(key)} removeLabel={(name) => `Remove ${name}`} />);
+    const drawn = [0, 1, 2, 3].map((i) => screen.getByTestId(`aroma-series-${i}`).props);
+    expect(new Set(drawn.map((p) => p.stroke)).size).toBe(4);
+    expect(new Set(drawn.map((p) => String(p.strokeDasharray))).size).toBe(4);
+    const first = vertices(drawn[1].d)[0];
     expect(Math.hypot(first.x - layout.cx, first.y - layout.cy)).toBeCloseTo(layout.radius, 1);
-    expect([0, 1].map((i) => screen.getByTestId(`aroma-legend-${i}`).props.children)).toEqual(['Zephyr', 'Quill']);
-    expect(screen.queryByTestId('aroma-series-2')).toBeNull();
+    expect([0, 1, 2, 3].map((i) => screen.getByTestId(`aroma-legend-${i}`).props.children)).toEqual(['Zephyr (US)', 'Quill (NZ)', 'Mosaic (US)', 'Galaxy (AU)']);
+    expect(screen.queryByTestId('aroma-legend-remove-0')).toBeNull();
+    expect(screen.getByTestId('aroma-legend-remove-2').props.accessibilityLabel).toBe('Remove Mosaic (US)');
+    await fireEvent.press(screen.getByTestId('aroma-legend-remove-2'));
+    expect(removed).toEqual([chart.series[2].key]);
+  });
+
+  it('at 360 pixels, four legend rows stay above the top axis text and the web keeps its size', () => {
+    const crowded = chartLayout(width, 500, 4);
+    const legendBottom = 4 + 4 * 22;
+    expect(crowded.cy - crowded.radius - 8 - 30).toBeGreaterThanOrEqual(legendBottom);
+    expect(crowded.radius).toBeGreaterThanOrEqual(90);
+    expect(crowded.cy + crowded.radius + 8 + 30).toBeLessThanOrEqual(500);
   });
 });

@@ -1,14 +1,19 @@
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, G, Line, Polygon } from 'react-native-svg';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, G, Line, Path, Polygon } from 'react-native-svg';
 import { Colors } from '../../config/Colors';
-import { CHART_MAX, type ChartDescription } from './chartDescription';
+import { CHART_MAX, OWN_SERIES, type ChartDescription } from './chartDescription';
 
 export const CHART_HEIGHT = 500;
-/** One colour per series: the sheet's own variety, then the one laid over it. */
-export const SERIES_COLOURS = ['#2f7ed8', '#e8731a'] as const;
+/**
+ * One colour per series, the sheet's own first, from a palette that stays apart for the common
+ * kinds of colour blindness; each laid-over line also has a dash of its own, so none rests on colour alone.
+ */
+export const SERIES_COLOURS = ['#0072B2', '#E69F00', '#009E73', '#CC79A7'] as const;
+const SERIES_DASHES = [undefined, '7 4', '2 3', '9 3 2 3'] as const;
 
-const LEGEND_HEIGHT = 48;
+const LEGEND_ROW = 22;
+const LEGEND_PAD = 4;
 const LABEL_GAP = 8;
 const LABEL_HEIGHT = 30;
 const RINGS = 5;
@@ -21,11 +26,12 @@ export interface ChartLayout {
   radius: number;
 }
 
-/** The web's size for a surface: room for the legend above and for two-line labels around it. */
-export function chartLayout(width: number, height = CHART_HEIGHT): ChartLayout {
-  const radius = Math.max(60, Math.min(width / 2 - 66, (height - LEGEND_HEIGHT) / 2 - LABEL_HEIGHT - LABEL_GAP, 160));
+/** The web's size for a surface: room for the legend's rows above and for two-line labels around it. */
+export function chartLayout(width: number, height = CHART_HEIGHT, legendRows = 2): ChartLayout {
+  const legend = LEGEND_PAD + legendRows * LEGEND_ROW;
+  const radius = Math.max(60, Math.min(width / 2 - 66, (height - legend) / 2 - LABEL_HEIGHT - LABEL_GAP, 160));
   // Centred on the surface, unless the top label would run into the legend.
-  const cy = Math.max(height / 2, LEGEND_HEIGHT + LABEL_HEIGHT + LABEL_GAP + radius);
+  const cy = Math.max(height / 2, legend + LABEL_HEIGHT + LABEL_GAP + radius);
   return { width, height, cx: width / 2, cy, radius };
 }
 
@@ -72,14 +78,21 @@ function labelBox(layout: ChartLayout, index: number, count: number) {
 // A slash joins two words ("Spicy/Herbal"); let the line break after it.
 const breakable = (text: string) => text.replace(/\//g, '/\u200B');
 
+const colourOf = (s: number) => SERIES_COLOURS[s % SERIES_COLOURS.length];
+const dashOf = (s: number) => SERIES_DASHES[s % SERIES_DASHES.length];
+
 interface AromaChartProps {
   description: ChartDescription;
   width: number;
+  /** Takes a laid-over series off the chart; without it the legend offers no removal. */
+  onRemove?: (key: string) => void;
+  /** What the removal control of a series says to a screen reader. */
+  removeLabel?: (name: string) => string;
 }
 
-/** Radar of the twelve aroma axes, 0 at the centre and 10 at the rim, with one or two closed lines. */
-export const AromaChart = memo(function AromaChart({ description, width }: AromaChartProps) {
-  const layout = chartLayout(width);
+/** Radar of the twelve aroma axes, 0 at the centre and 10 at the rim, one closed line per series. */
+export const AromaChart = memo(function AromaChart({ description, width, onRemove, removeLabel }: AromaChartProps) {
+  const layout = chartLayout(width, CHART_HEIGHT, Math.max(2, description.series.length));
   const count = description.axes.length;
   if (count === 0) return <View style={{ width, height: CHART_HEIGHT }} testID="aroma-chart" />;
   return (
@@ -103,15 +116,16 @@ export const AromaChart = memo(function AromaChart({ description, width }: Aroma
             <Polygon
               testID={`aroma-series-${s}`}
               points={points(layout, series.values)}
-              fill={SERIES_COLOURS[s % SERIES_COLOURS.length]}
-              fillOpacity={0.18}
-              stroke={SERIES_COLOURS[s % SERIES_COLOURS.length]}
+              fill={colourOf(s)}
+              fillOpacity={s === 0 ? 0.18 : 0.08}
+              stroke={colourOf(s)}
               strokeWidth={2}
+              strokeDasharray={dashOf(s)}
               strokeLinejoin="round"
             />
             {series.values.map((v, i) => {
               const p = spokePoint(layout, i, count, v);
-              return <Circle key={i} cx={p.x} cy={p.y} r={2.5} fill={SERIES_COLOURS[s % SERIES_COLOURS.length]} />;
+              return <Circle key={i} cx={p.x} cy={p.y} r={2.5} fill={colourOf(s)} />;
             })}
           </G>
         ))}
@@ -132,11 +146,27 @@ export const AromaChart = memo(function AromaChart({ description, width }: Aroma
       })}
       <View style={styles.Legend} testID="aroma-legend">
         {description.series.map((series, s) => (
-          <View key={s} style={styles.LegendRow}>
+          <View key={series.key} style={styles.LegendRow} testID={`aroma-legend-row-${s}`}>
+            <Svg width={24} height={10}>
+              <Line x1={1} y1={5} x2={23} y2={5} stroke={colourOf(s)} strokeWidth={3} strokeDasharray={dashOf(s)} />
+            </Svg>
             <Text style={styles.LegendText} numberOfLines={1} testID={`aroma-legend-${s}`}>
               {series.name}
             </Text>
-            <View style={[styles.LegendMark, { backgroundColor: SERIES_COLOURS[s % SERIES_COLOURS.length] }]} />
+            {onRemove && series.key !== OWN_SERIES && (
+              <Pressable
+                onPress={() => onRemove(series.key)}
+                style={styles.LegendRemove}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel={removeLabel?.(series.name)}
+                testID={`aroma-legend-remove-${s}`}
+              >
+                <Svg width={10} height={10} viewBox="0 0 10 10">
+                  <Path d="M1.5 1.5l7 7M8.5 1.5l-7 7" stroke={Colors.gray500} strokeWidth={1.8} strokeLinecap="round" />
+                </Svg>
+              </Pressable>
+            )}
           </View>
         ))}
       </View>
@@ -148,8 +178,16 @@ const styles = StyleSheet.create({
   ChartArea: { alignSelf: 'center', backgroundColor: Colors.white },
   AxisBox: { position: 'absolute', height: LABEL_HEIGHT },
   AxisText: { fontSize: 11, lineHeight: 13, color: Colors.gray500 },
-  Legend: { position: 'absolute', top: 4, left: 4, right: 4 },
-  LegendRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  LegendText: { flexShrink: 1, fontSize: 12, fontWeight: 'bold', color: Colors.textColor },
-  LegendMark: { width: 22, height: 10, borderRadius: 3, marginLeft: 6 },
+  Legend: { position: 'absolute', top: LEGEND_PAD, left: 4, right: 4 },
+  LegendRow: { flexDirection: 'row', alignItems: 'center', height: LEGEND_ROW },
+  LegendText: { flexShrink: 1, fontSize: 12, fontWeight: 'bold', color: Colors.textColor, marginLeft: 6 },
+  LegendRemove: {
+    width: 20,
+    height: 20,
+    marginLeft: 6,
+    borderRadius: 10,
+    backgroundColor: Colors.white200,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -25,7 +25,14 @@ describe('comparison picker filter', () => {
     expect(names(text)).toEqual(expected);
   });
 
-  it('labels a row with the name and the upper-case country', () => {
-    expect(graphLabel(entries[0])).toBe('Zephyr (US)');
+  it.each([
+    [{ nome: 'Zephyr', pais: 'us' }, 'Zephyr (US)'],
+    // a name that already carries its origin is not given it twice
+    [{ nome: 'Saaz (US)', pais: 'us' }, 'Saaz (US)'],
+    [{ nome: 'Saaz (us)', pais: 'us' }, 'Saaz (us)'],
+    [{ nome: 'Saaz (CZ)', pais: 'us' }, 'Saaz (CZ) (US)'],
+    [{ nome: 'Nameless', pais: '' }, 'Nameless'],
+  ])('labels %j as %j', (entry, label) => {
+    expect(graphLabel(entry)).toBe(label);
   });
 });

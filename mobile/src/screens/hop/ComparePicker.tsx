@@ -6,6 +6,7 @@ import { Colors } from '../../config/Colors';
 import { BottomSheet } from '../../components/BottomSheet';
 import { MagnifierIcon } from '../../components/TabIcons';
 import { noFocusOutline } from '../../components/webOutline';
+import { nameWithOrigin } from './sheetLines';
 import { useLocalisation } from '../../i18n';
 
 /** What the picker hands back: a chosen entry, or one without a name when no choice was made. */
@@ -21,7 +22,7 @@ export function filterGraph<E extends Pick<GraphEntry, 'nome'>>(list: E[], text:
 }
 
 export function graphLabel(entry: Pick<GraphEntry, 'nome' | 'pais'>): string {
-  return `${entry.nome} (${String(entry.pais ?? '').toUpperCase()})`;
+  return nameWithOrigin(entry.nome, entry.pais);
 }
 
 async function readGraph(): Promise<GraphEntry[]> {
@@ -37,9 +38,11 @@ interface ComparePickerProps {
   show: boolean;
   setShow: (open: boolean) => void;
   setLupulo: (entry: Picked) => void;
+  /** The sheet's own variety, which is not offered. */
+  ownId?: number | null;
 }
 
-export function ComparePicker({ show, setShow, setLupulo }: ComparePickerProps) {
+export function ComparePicker({ show, setShow, setLupulo, ownId }: ComparePickerProps) {
   const { t } = useLocalisation();
   const [filter, setFilter] = useState('');
   const [list, setList] = useState<GraphEntry[]>([]);
@@ -52,7 +55,7 @@ export function ComparePicker({ show, setShow, setLupulo }: ComparePickerProps) 
     };
   }, []);
 
-  const rows = useMemo(() => filterGraph(list, filter), [list, filter]);
+  const rows = useMemo(() => filterGraph(ownId ? list.filter((entry) => entry.id !== ownId) : list, filter), [list, filter, ownId]);
 
   // The choice is handed back before the close, so the sheet sees the new one when it closes.
   const handleSelect = useCallback(
@@ -69,6 +72,9 @@ export function ComparePicker({ show, setShow, setLupulo }: ComparePickerProps) 
 
   return (
     <BottomSheet visible={show} onClose={handleClose} testID="compare-picker" closeTestID="compare-close" panelStyle={styles.Panel}>
+      <Text style={styles.Title} accessibilityRole="header" testID="compare-title">
+        {t('Compare.title')}
+      </Text>
       <View style={styles.SearchArea}>
         <MagnifierIcon width={20} height={20} fill={Colors.gray600} />
         <TextInput
@@ -102,6 +108,7 @@ export function ComparePicker({ show, setShow, setLupulo }: ComparePickerProps) 
 
 const styles = StyleSheet.create({
   Panel: { backgroundColor: '#f0f0f0', minHeight: 500, maxHeight: '85%', paddingBottom: 16 },
+  Title: { fontSize: 17, fontWeight: 'bold', color: Colors.textColor, textAlign: 'center', marginBottom: 10 },
   SearchArea: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,12 +14,13 @@ import { capturePng, sharePicture } from '../../platform/share';
 import { loopback, useLoopbackService, type Loopback } from '../../../test/loopback';
 import { OverlayHost } from '../../components/OverlayHost';
 import { SignInMarker } from '../../../test/tabStack';
+import { toastStore } from '../../platform/toast';
 import HopInfo from './HopInfo';
 
 jest.mock('../../platform/share', () => ({ capturePng: jest.fn(), sharePicture: jest.fn() }));
 
 // The catalogue service on loopback: answers by path, keeps POST bodies, and can hold the
-// sheet's reply back so the first draw can be seen before it lands.
+// sheet's reply (/api/hopinfo) back so the first draw can be seen before it lands.
 interface SheetService extends Loopback {
   seen: string[];
   bodies: Record<string, unknown>[];
@@ -44,7 +45,7 @@ function sheetService(): SheetService {
           const answer = state.answers[url.pathname];
           res.end(JSON.stringify((typeof answer === 'function' ? answer(url) : answer) ?? { error: 'not here' }));
         };
-        if (held) {
+        if (held && url.pathname === '/api/hopinfo') {
           held = false;
           state.hold = send;
         } else send();
@@ -119,7 +120,7 @@ async function open(data: Hop = listHop, lang = 'en') {
       <NavigationContainer>
         <Stack.Navigator initialRouteName="HopInfo">
           <Stack.Screen name="MainTab">{() => <Text testID="main-tab" />}</Stack.Screen>
-          <Stack.Screen name="HopInfo" component={HopInfo} initialParams={{ data }} />
+          <Stack.Screen name="HopInfo" component={HopInfo} initialParams={{ id: data.id, data }} />
           <Stack.Screen name="SignIn" component={SignInMarker} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -270,7 +271,7 @@ describe('hop sheet lines', () => {
     // A list record is drawn by its seven members only: no profile area before the reply.
     expect(screen.queryByTestId('hop-graph')).toBeNull();
     await waitFor(() => expect(service.hold).not.toBeNull());
-    expect(service.seen).toEqual([expect.stringMatching(/^\/api\/hopinfo\?token=5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52&id=9$/)]);
+    expect(service.seen.filter((u) => u.startsWith('/api/hopinfo'))).toEqual([expect.stringMatching(/^\/api\/hopinfo\?token=5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52&id=9$/)]);
     await act(async () => service.hold?.());
     await loaded();
     expect(screen.getByTestId('hop-media-value').props.children).toBe('4.2');
@@ -320,7 +321,7 @@ describe('hop sheet lines', () => {
     await waitFor(() => expect(screen.getByTestId('hop-title').props.children).toBe('Cascade'));
     await waitFor(() => expect(screen.getByTestId('hop-media-value').props.children).toBe('1.5'));
     expect(screen.getAllByTestId('hop-title', { includeHiddenElements: true }).map((n) => n.props.children)).toEqual(['Zephyr', 'Cascade']);
-    await waitFor(() => expect(service.seen.at(-1)).toMatch(/\/api\/hopinfo\?token=[0-9a-f]+&id=3$/));
+    await waitFor(() => expect(service.seen).toContainEqual(expect.stringMatching(/\/api\/hopinfo\?token=[0-9a-f]+&id=3$/)));
   });
 });
 
@@ -443,6 +444,8 @@ describe('comparison and sharing', () => {
     { id: 9, nome: 'Zephyr', pais: 'us', ...aroma(Array(12).fill(4)) },
     { id: 12, nome: 'Quill', pais: 'nz', ...aroma(Array(12).fill(8)) },
     { id: 0, nome: 'Citra', pais: 'us', ...aroma(Array(12).fill(6)) },
+    { id: 14, nome: 'Mosaic', pais: 'us', ...aroma(Array(12).fill(5)) },
+    { id: 15, nome: 'Galaxy', pais: 'au', ...aroma(Array(12).fill(9)) },
   ];
   const legend = () => screen.queryAllByTestId(/^aroma-legend-\d$/).map((n) => n.props.children);
   const rows = () => screen.queryAllByTestId('compare-row').map((row) => textsOf(row as unknown as Node).join(''));
@@ -454,26 +457,104 @@ describe('comparison and sharing', () => {
     await loaded();
   }
 
-  it('lays the chosen variety over the chart, then replaces it, and keeps it when the picker closes without a choice', async () => {
+  it('lays up to three varieties over the chart, never the sheet\'s own, named the same way every time', async () => {
+    toastStore.clear();
     await openWithGraph();
-    expect(legend()).toEqual(['Zephyr']);
+    expect(legend()).toEqual(['Zephyr (US)']);
+    const choose = async (filter: string) => {
+      await fireEvent.press(screen.getByTestId('hop-compare'));
+      await screen.findByTestId('compare-picker');
+      await fireEvent.changeText(screen.getByTestId('compare-filter'), filter);
+      await fireEvent.press(screen.getAllByTestId('compare-row')[0]);
+      await waitFor(() => expect(screen.queryByTestId('compare-picker')).toBeNull());
+    };
     await fireEvent.press(screen.getByTestId('hop-compare'));
     await screen.findByTestId('compare-picker');
-    expect(rows()).toEqual(['Zephyr (US)', 'Quill (NZ)', 'Citra (US)']);
+    expect(screen.getByTestId('compare-title')).toHaveTextContent('Compare with');
+    expect(rows()).toEqual(['Quill (NZ)', 'Citra (US)', 'Mosaic (US)', 'Galaxy (AU)']);
     await fireEvent.changeText(screen.getByTestId('compare-filter'), 'uI');
     expect(rows()).toEqual(['Quill (NZ)']);
     await fireEvent.press(screen.getAllByTestId('compare-row')[0]);
-    await waitFor(() => expect(legend()).toEqual(['Zephyr', 'Quill']));
+    await waitFor(() => expect(legend()).toEqual(['Zephyr (US)', 'Quill (NZ)']));
+    // The filter stays as typed across openings; the same variety again changes nothing.
     await fireEvent.press(screen.getByTestId('hop-compare'));
     await screen.findByTestId('compare-picker');
-    // The filter stays as typed across openings.
     expect(rows()).toEqual(['Quill (NZ)']);
     await fireEvent.press(screen.getAllByTestId('compare-row')[0]);
-    await waitFor(() => expect(legend()).toEqual(['Zephyr', 'Quill (NZ)']));
+    await waitFor(() => expect(screen.queryByTestId('compare-picker')).toBeNull());
+    expect(legend()).toEqual(['Zephyr (US)', 'Quill (NZ)']);
+    await choose('citra');
+    await choose('mosaic');
+    expect(legend()).toEqual(['Zephyr (US)', 'Quill (NZ)', 'Citra (US)', 'Mosaic (US)']);
+    expect(screen.getAllByTestId(/^aroma-series-\d$/)).toHaveLength(4);
+    // A fourth is refused with a word, and the chart keeps its three.
+    await choose('galaxy');
+    expect(legend()).toEqual(['Zephyr (US)', 'Quill (NZ)', 'Citra (US)', 'Mosaic (US)']);
+    expect(toastStore.get().map((t) => t.text)).toContain('Three varieties are on the chart already: remove one to add another.');
+    // Removing one from the legend makes room.
+    expect(screen.getByTestId('aroma-legend-remove-1').props.accessibilityLabel).toBe('Remove Quill (NZ) from the chart');
+    await fireEvent.press(screen.getByTestId('aroma-legend-remove-1'));
+    expect(legend()).toEqual(['Zephyr (US)', 'Citra (US)', 'Mosaic (US)']);
+    await choose('galaxy');
+    expect(legend()).toEqual(['Zephyr (US)', 'Citra (US)', 'Mosaic (US)', 'Galaxy (AU)']);
     await fireEvent.press(screen.getByTestId('hop-compare'));
     await fireEvent.press(screen.getByTestId('compare-close'));
     await waitFor(() => expect(screen.queryByTestId('compare-picker')).toBeNull());
-    expect(legend()).toEqual(['Zephyr', 'Quill (NZ)']);
+    expect(legend()).toEqual(['Zephyr (US)', 'Citra (US)', 'Mosaic (US)', 'Galaxy (AU)']);
+  });
+
+  describe('similar by aroma', () => {
+    const similar = [
+      { id: 12, nome: 'Quill', pais: 'nz', media: 4, alfa_min: 6, alfa_max: 8, fav: 0, graph: 1, match: 91, shared: ['citrico', 'fruta_doce'], ...aroma(Array(12).fill(8)) },
+      { id: 14, nome: 'Saaz (US)', pais: 'us', media: 0, alfa_min: 3, alfa_max: 4, fav: 0, graph: 1, match: 80, shared: ['floral', 'cha'], ...aroma(Array(12).fill(3)) },
+    ];
+
+    it('lists each with its match and shared axes under the substitutes; a toggle lays it over the chart and takes it off', async () => {
+      service.answers['/api/similar'] = { error: '', data: similar };
+      await openWithGraph();
+      const block = await screen.findByTestId('similar-block');
+      expect(textsOf(block as unknown as Node)).toEqual([
+        'Similar by aroma',
+        'Quill (NZ)',
+        '91 % match',
+        'Both: Citric, Sweet Fruit',
+        'Saaz (US)',
+        '80 % match',
+        'Both: Floral, Tea',
+      ]);
+      expect(service.seen).toContainEqual(expect.stringMatching(/^\/api\/similar\?token=[0-9a-f]+&id=9$/));
+      const toggle = screen.getByTestId('similar-overlay-12');
+      expect(toggle.props.accessibilityLabel).toBe('Lay Quill (NZ) over the chart');
+      await fireEvent.press(toggle);
+      expect(legend()).toEqual(['Zephyr (US)', 'Quill (NZ)']);
+      expect(screen.getByTestId('similar-overlay-12').props.accessibilityState).toEqual({ checked: true });
+      await fireEvent.press(screen.getByTestId('similar-overlay-12'));
+      expect(legend()).toEqual(['Zephyr (US)']);
+    });
+
+    it('a press on the name opens that variety\'s sheet', async () => {
+      service.answers['/api/similar'] = { error: '', data: similar };
+      await openWithGraph();
+      service.answers['/api/hopinfo'] = { error: '', data: [{ ...detail, id: 12, nome: 'Quill', pais: 'nz', media: 1.5 }], include: [] };
+      await fireEvent.press(await screen.findByTestId('similar-open-12'));
+      await waitFor(() => expect(screen.getByTestId('hop-title').props.children).toBe('Quill'));
+      await waitFor(() => expect(screen.getByTestId('hop-media-value').props.children).toBe('1.5'));
+      await waitFor(() => expect(service.seen).toContainEqual(expect.stringMatching(/\/api\/hopinfo\?token=[0-9a-f]+&id=12$/)));
+    });
+
+    it.each([
+      ['a sheet without an aroma profile', { error: '', data: similar }, 0],
+      ['an empty list', { error: '', data: [] }, 1],
+      ['a refusal', { error: 'Hop not found', data: [] }, 1],
+    ])('shows no block for %s', async (_, reply, graph) => {
+      service.answers['/api/similar'] = reply;
+      service.answers['/api/hopinfo'] = { error: '', data: [{ ...detail, graph }], include: [] };
+      await open();
+      await loaded();
+      await waitFor(() => expect(service.seen.some((u) => u.startsWith('/api/similar'))).toBe(true));
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(screen.queryByTestId('similar-block')).toBeNull();
+    });
   });
 
   it.each([

@@ -1,29 +1,36 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Api } from '../../api/Api';
-import { isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient } from '../../api/records';
+import { Api, statusOf } from '../../api/Api';
+import { isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient, type SimilarHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
+import { isRecordId, slugOf } from '../../app/linkPaths';
 import type { RootScreenProps } from '../../app/navigation';
 import { flagFor } from '../../components/flags';
 import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';
+import { NotFound } from '../../components/NotFound';
 import { Skeleton } from '../../components/Skeleton';
 import { Stars } from '../../components/Stars';
 import { useLocalisation, type Translate } from '../../i18n';
 import { NATIVE_DRIVER } from '../../platform/animation';
 import { capturePng, sharePicture } from '../../platform/share';
+import { showToast } from '../../platform/toast';
+import { fill } from '../../i18n/fill';
 import { AromaChart } from './AromaChart';
-import { buildChart, compareChart, type ChartDescription } from './chartDescription';
+import { addOverlay, buildChart, overlayKey, overlayOutcome, removeOverlay, type ChartDescription } from './chartDescription';
 import { ComparePicker, NO_CHOICE, type Picked } from './ComparePicker';
 import { FreshnessBlock, hasFreshness } from './FreshnessBlock';
 import { CompareIcon, HouseIcon, ShareIcon } from './HopIcons';
 import { RatingDialog } from './RatingDialog';
+import { SimilarBlock } from './SimilarBlock';
+import { useSimilar } from './useSimilar';
 import { hasRange, isSet, nameWithOrigin, oilLines, originLine, rangeTexts, storageSentence } from './sheetLines';
 import { offerSignInPrompt } from './signInPrompt';
 
 /** The seven members a list record surely carries: the sheet draws these until the full record comes. */
-function abbreviated(data: Hop): HopSheet {
-  const { id, nome, pais, media, alfa_min, alfa_max, fav } = data;
+function abbreviated(id: number, data: Hop | undefined): HopSheet {
+  if (!data) return { id, nome: '', pais: '' };
+  const { nome, pais, media, alfa_min, alfa_max, fav } = data;
   return { id, nome, pais, media, alfa_min, alfa_max, fav };
 }
 
@@ -97,12 +104,14 @@ function HopButton({ hop, onPress }: { hop: Hop; onPress: (hop: Hop) => void }) 
   );
 }
 
-function Blocks({ record, substitutes, t, lang, onSubstitute }: {
+function Blocks({ record, substitutes, t, lang, onSubstitute, similar }: {
   record: HopSheet;
   substitutes: Hop[];
   t: Translate;
   lang: string;
   onSubstitute: (hop: Hop) => void;
+  /** Drawn under the substitutes. */
+  similar?: React.ReactNode;
 }) {
   const storage = storageSentence(record, t, lang);
   const blocks: React.ReactNode[] = [
@@ -123,6 +132,7 @@ function Blocks({ record, substitutes, t, lang, onSubstitute }: {
     ) : (
       <Line key="substit" id="substit">{`${t('HopInfo.substit')}: ${record.substituto}`}</Line>
     ),
+    ...(similar ? [<React.Fragment key="similar">{similar}</React.Fragment>] : []),
     <Line key="estilo" id="estilo">{`${t('HopInfo.estilos')}: ${record.estilo ?? ''}`}</Line>,
     <RangeRow key="alfa" id="alfa" label={t('acidoAlfa')} min={record.alfa_min} max={record.alfa_max} />,
   ];
@@ -149,13 +159,14 @@ function Blocks({ record, substitutes, t, lang, onSubstitute }: {
 }
 
 export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'>) {
-  const { data } = route.params;
+  const { id, data } = route.params;
   const { t, lang } = useLocalisation();
   const { width } = useWindowDimensions();
-  const [record, setRecord] = useState<HopSheet>(() => abbreviated(data));
+  const [record, setRecord] = useState<HopSheet>(() => abbreviated(id, data));
   const [chart, setChart] = useState<ChartDescription>(() => buildChart(record, t));
   const [substitutes, setSubstitutes] = useState<Hop[]>([]);
-  const [favourite, setFavourite] = useState(data.fav);
+  const [favourite, setFavourite] = useState(data?.fav);
+  const [missing, setMissing] = useState(false);
   const [logado, setLogado] = useState(false);
   const [loading, setLoading] = useState(true);
   const [favRunning, setFavRunning] = useState(0);
@@ -164,6 +175,8 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   const [arrived, setArrived] = useState<HopSheet | null>(null);
 
   const recordRef = useRef(record);
+  const chartRef = useRef(chart);
+  chartRef.current = chart;
   const picked = useRef<Picked>(NO_CHOICE);
   const captureArea = useRef<View>(null);
   // Axis texts take the language of the moment the chart is built, also after an await.
@@ -179,14 +192,16 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   useEffect(() => {
     let open = true;
     // A record that already has its description is a full one: draw all of it before the reply.
-    const passed: Lenient<HopDetail> = data;
-    if (passed.caract !== undefined && passed.caract !== null) showRecord({ ...data });
+    const passed: Lenient<HopDetail> | undefined = data;
+    if (data && passed?.caract !== undefined && passed.caract !== null) showRecord({ ...data });
 
     const getHopInfo = async () => {
       void checkToken().then((signedIn) => open && setLogado(signedIn));
       setLoading(true);
-      const reply = await Api.getHopInfo(data.id);
+      const reply = await Api.getHopInfo(id);
       if (!open) return;
+      // Only the service's word says the hop is not there; offline, the sheet keeps what it has.
+      setMissing(!isRecordId(id) || statusOf(reply) === 404);
       const good = isEnvelopeOk(reply) ? reply : null;
       const first: unknown = good && Array.isArray(good.data) ? good.data[0] : undefined;
       if (good && typeof first === 'object' && first !== null) {
@@ -232,20 +247,36 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   };
   const handleBackButton = () => navigation.popTo('MainTab');
   const handleCompare = () => setPickerOpen(true);
-  const handleSubstitute = (hop: Hop) => navigation.push('HopInfo', { data: hop });
+  const handleSubstitute = (hop: Hop) => navigation.push('HopInfo', { id: hop.id, slug: slugOf(hop.nome), data: hop });
 
   const setLupulo = useCallback((entry: Picked) => {
     picked.current = entry;
   }, []);
-  const setPickerShow = useCallback((open: boolean) => {
-    setPickerOpen(open);
-    if (!open && isPositive(recordRef.current.graph)) setChart((current) => compareChart(current, picked.current));
+  // A variety goes over the chart once; a fourth is refused with a word rather than dropped silently.
+  const layOver = useCallback((entry: Picked | SimilarHop) => {
+    if (!isPositive(recordRef.current.graph)) return;
+    if (overlayOutcome(chartRef.current, entry) === 'full') showToast(tRef.current('Compare.full'), 'long');
+    else setChart((current) => addOverlay(current, entry));
   }, []);
+  const setPickerShow = useCallback(
+    (open: boolean) => {
+      setPickerOpen(open);
+      if (!open) layOver(picked.current);
+    },
+    [layOver],
+  );
+  const handleRemoveOverlay = useCallback((key: string) => setChart((current) => removeOverlay(current, key)), []);
+  const removeLabel = useCallback((name: string) => fill(tRef.current('Compare.remove'), { name }), []);
+  const handleSimilarOverlay = (hop: SimilarHop) => {
+    if (chart.series.some((s) => s.key === overlayKey(hop))) handleRemoveOverlay(overlayKey(hop));
+    else layOver(hop);
+  };
+  const similar = useSimilar(id);
 
   const handleShare = async () => {
     try {
       const url = await capturePng(captureArea.current);
-      await sharePicture({ title: t('appName'), message: nameWithOrigin(data.nome, data.pais), url, type: 'image/png' });
+      await sharePicture({ title: t('appName'), message: nameWithOrigin(recordRef.current.nome, recordRef.current.pais), url, type: 'image/png' });
     } catch {
       // No picture could be taken: the press simply has no effect.
     }
@@ -253,9 +284,17 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
 
   const hasGraph = isPositive(record.graph);
 
+  if (missing) {
+    return (
+      <View style={styles.Screen} testID="screen-HopInfo">
+        <NotFound text={t('Link.hopMissing')} />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.Screen} testID="screen-HopInfo">
-      <ScrollView style={styles.Scroller} contentContainerStyle={styles.Content} testID="hop-scroll">
+      <ScrollView style={styles.Scroller} contentContainerStyle={styles.Content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets testID="hop-scroll">
         <View ref={captureArea} collapsable={false} style={styles.Capture} testID="hop-capture">
           <View style={styles.HeaderArea}>
             <Pressable onPress={handleBackButton} style={styles.HeaderButton} testID="hop-home" accessibilityRole="button" accessibilityLabel="home">
@@ -295,14 +334,26 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
             {loading ? (
               <Skeleton rows={3} rowHeight={90} style={styles.Skeleton} testID="hop-loading" />
             ) : (
-              <Blocks record={record} substitutes={substitutes} t={t} lang={lang} onSubstitute={handleSubstitute} />
+              <Blocks
+                record={record}
+                substitutes={substitutes}
+                t={t}
+                lang={lang}
+                onSubstitute={handleSubstitute}
+                similar={
+                  hasGraph &&
+                  similar.length > 0 && (
+                    <SimilarBlock list={similar} onChart={chart.series.map((s) => s.key)} onOpen={handleSubstitute} onOverlay={handleSimilarOverlay} />
+                  )
+                }
+              />
             )}
           </View>
           {hasGraph && (
             <View style={styles.GraphArea} testID="hop-graph">
               <Divider />
               <Text style={styles.GraphTitle}>{t('HopInfo.perfil')}</Text>
-              <AromaChart description={chart} width={Math.round(width * 0.9)} />
+              <AromaChart description={chart} width={Math.round(width * 0.9)} onRemove={handleRemoveOverlay} removeLabel={removeLabel} />
             </View>
           )}
         </View>
@@ -313,7 +364,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
         )}
       </ScrollView>
       <RatingDialog show={ratingOpen} setShow={setRatingOpen} hop={record} arrived={arrived} onSaved={handleRated} />
-      <ComparePicker show={pickerOpen} setShow={setPickerShow} setLupulo={setLupulo} />
+      <ComparePicker show={pickerOpen} setShow={setPickerShow} setLupulo={setLupulo} ownId={record.id} />
     </View>
   );
 }

@@ -91,6 +91,7 @@ describe('brew it your way', () => {
     await type(field, value);
     expect(text(`brew-problem-${problem}`)).toBe(message);
     if (problem !== 'badTarget') expect(text('brew-total')).toBe('IBU Total: –');
+    if (problem === 'badAlpha') expect(text('brew-grams-1')).toBe('–');
   });
 
   it('says why there is no IBU when the recipe gravity cannot be read, yet still scales the grams', async () => {
