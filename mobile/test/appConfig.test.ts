@@ -26,6 +26,7 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const ALL: Record<NativeSettingName, string> = {
+  EXPO_PUBLIC_API_URL: 'https://api.kestrova.example',
   EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
   FACEBOOK_CLIENT_TOKEN: 'client-token',
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '42-web.apps.googleusercontent.com',
