@@ -111,7 +111,7 @@ function withSettingsCheck(problems: BuildSettings['problems']): ConfigPlugin {
   };
 }
 
-/** Paths of the screens a shared link opens, the same as the web app's. */
+/** Paths of the sheets a shared link opens: the web app's (src/app/linkPaths.ts; a test keeps them equal). */
 export const LINK_PATHS = ['/hop/', '/recipe/', '/shop/'];
 
 const LANGUAGES = ['pt', 'es', 'en'] as const;
