@@ -87,8 +87,9 @@ describe('hop sheet', () => {
     await page.getByTestId('rating-dialog').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('hop-nota-value').innerText(), '4.0');
 
+    // A reload stays on the sheet, whose address names the variety.
     await page.reload();
-    await openSheet(page, own);
+    await page.getByTestId('hop-line-desc').waitFor();
     await page.getByTestId('hop-fav-on').waitFor();
     assert.equal(await page.getByTestId('hop-nota-value').innerText(), '4.0');
     await page.getByTestId('hop-stars').click();

@@ -95,7 +95,7 @@ export const routes = {
   ),
   '/api/logout': post(TokenBody, Result),
   '/api/delete_user': post(TokenBody, Result),
-  '/api/stores': get(Query({ token, lat: QueryText(32), lng: QueryText(32), nome: QueryText() }), Envelope(Store)),
+  '/api/stores': get(Query({ token, lat: QueryText(32), lng: QueryText(32), nome: QueryText(), id: QueryText(16) }), Envelope(Store)),
   '/api/recipes': get(Query({ token, nome: QueryText(), id: QueryText(16) }), Envelope(Recipe)),
   '/api/photos': get(Query({ token, loja: QueryText(16) }), Envelope(StorePhoto)),
   '/api/hopinfo': getRefusing(

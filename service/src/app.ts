@@ -15,6 +15,7 @@ import { schedulePrune } from './prune.ts';
 import { routes, type RouteSpec } from '@kestrova/protocol';
 import { Refusal } from './http.ts';
 import { clientErrorHandler } from './edge.ts';
+import { capConnectionsPerClient } from './connections.ts';
 import { contentSecurityPolicy, transportHeaders } from './headers.ts';
 import type { SeedCatalogue } from './seed/types.ts';
 import { hopRoutes } from './routes/hops.ts';
@@ -34,6 +35,9 @@ export interface BuildOptions {
   mailer?: Mailer;
   social?: SocialVerifier;
 }
+
+// How often the server looks for connections past their header or request timeout.
+const CONNECTION_CHECK_MS = 1000;
 
 const UNAVAILABLE = 'The service is busy. Please try again shortly.';
 
@@ -91,12 +95,19 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     // No coercion: with it a JSON null would silently become "" in text members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    // Slow clients: whole headers, whole requests and idle keep-alive connections are all bounded.
+    http: { headersTimeout: config.connections.headersTimeoutMs, connectionsCheckingInterval: CONNECTION_CHECK_MS },
+    requestTimeout: config.connections.requestTimeoutMs,
+    keepAliveTimeout: config.connections.keepAliveTimeoutMs,
+    maxRequestsPerSocket: config.connections.maxRequestsPerSocket,
     clientErrorHandler,
     // A malformed path is refused before routing; the default reply would quote it back.
     frameworkErrors: (_error, request, reply: FastifyReply) => {
       void reply.code(400).type('application/json; charset=utf-8').send(failureBody(request, 'Invalid address'));
     },
   });
+
+  capConnectionsPerClient(app.server, config.connections.perClient);
 
   const db = createDb(config);
   const dialect = config.database.kind;

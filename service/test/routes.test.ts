@@ -210,6 +210,14 @@ for (const target of await targets()) {
       const near = await t.get(`/api/stores?${q({ token: GUEST, lat: -25.4, lng: -49.2, nome: '' })}`);
       assert.equal(near.body.data[0].fantasia, 'Casa do Lúpulo');
 
+      // One shop by id, for a sheet opened from its link; an id it does not hold is a 404.
+      const one = await t.get(`/api/stores?${q({ token: GUEST, id: casa.id })}`);
+      assert.deepEqual(one.body, { error: '', data: [casa] });
+      const unknown = await t.get(`/api/stores?${q({ token: GUEST, id: 424242 })}`);
+      assert.equal(unknown.status, 404);
+      assert.ok(unknown.body.error.length > 0);
+      assert.deepEqual(unknown.body.data, []);
+
       const photos = await t.inject({ method: 'GET', url: `/api/photos?${q({ token: GUEST, loja: casa.id })}`, headers: { host: '127.0.0.1:8443' } });
       assert.deepEqual(photos.body.data, [1, 2, 3].map((n) => ({ url: `http://127.0.0.1:8443/media/photos/casa-do-lupulo-${n}.png` })));
       const none = await t.get(`/api/photos?${q({ token: GUEST, loja: 999 })}`);

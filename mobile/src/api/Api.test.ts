@@ -71,6 +71,7 @@ const operations: [string, () => Promise<unknown>, (t: TokenForm) => Wire][] = [
     () => Api.getStores(null, null, 'Lúpulo & Cia'),
     (t) => ({ method: 'GET', path: '/api/stores', query: `token=${t.q}&lat=null&lng=null&nome=L%C3%BApulo%20%26%20Cia` }),
   ],
+  ['getStore', () => Api.getStore(4), (t) => ({ method: 'GET', path: '/api/stores', query: `token=${t.q}&id=4` })],
   ['getRecipes', () => Api.getRecipes(), (t) => ({ method: 'GET', path: '/api/recipes', query: `token=${t.q}&nome=null` })],
   ['getPhotos', () => Api.getPhotos(12), (t) => ({ method: 'GET', path: '/api/photos', query: `token=${t.q}&loja=12` })],
   ['getHopInfo', () => Api.getHopInfo(7), (t) => ({ method: 'GET', path: '/api/hopinfo', query: `token=${t.q}&id=7` })],

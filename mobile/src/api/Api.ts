@@ -154,6 +154,11 @@ export const Api = {
     return settle(await get('/api/stores', [['token', token], ['lat', lat], ['lng', lng], ['nome', nome]]));
   },
 
+  /** One shop by its id, as a one-row list; the service answers 404 for an id it does not hold. */
+  async getStore(id: number): Promise<Reply<'/api/stores'>> {
+    return settle(await get('/api/stores', [['token', await getMyTokenValue()], ['id', id]]));
+  },
+
   async getRecipes(nome: string | null = null, id: number | null = null): Promise<Reply<'/api/recipes'>> {
     const token = await getMyTokenValue();
     const query: Query<'/api/recipes'> = given(id) ? [['token', token], ['id', id]] : [['token', token], ['nome', nome]];

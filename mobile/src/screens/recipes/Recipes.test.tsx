@@ -75,7 +75,11 @@ describe('recipe list', () => {
     await show();
     await fireEvent.press(screen.getByTestId('recipe-card-9'));
     const opened = await screen.findByTestId('opened');
-    expect(JSON.parse(opened.props.children)).toEqual({ id: 9, nome: 'Session IPA', estilo: 'IPA', categoria: '', categoria_en: '', categoria_es: '', autor: 'Rui' });
+    expect(JSON.parse(opened.props.children)).toEqual({
+      id: 9,
+      slug: 'session-ipa',
+      data: { id: 9, nome: 'Session IPA', estilo: 'IPA', categoria: '', categoria_en: '', categoria_es: '', autor: 'Rui' },
+    });
   });
 
   it('invites a guest to sign in once loaded', async () => {

@@ -72,7 +72,7 @@ afterEach(() => jest.restoreAllMocks());
 async function show(params: Partial<StoreInfoParams> = {}, lang = 'pt') {
   await render(
     <LocalisationProvider i18n={createI18n(lang)}>
-      <StoreInfo route={{ key: 's', name: 'StoreInfo', params: { ...shop, ...params } }} navigation={{} as never} />
+      <StoreInfo route={{ key: 's', name: 'StoreInfo', params: { id: shop.id, data: { ...shop, ...params } } }} navigation={{} as never} />
     </LocalisationProvider>,
   );
   await waitFor(() => expect(service.seen).toHaveLength(1));
