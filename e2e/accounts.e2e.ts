@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPhone, useStack } from './harness.ts';
+import { confirmedAccount, openPhone, useStack } from './harness.ts';
 
 // A new user's road through the accounts, in English, against the real service: sign up with
 // the mailed code, profile kept across a reload, sign out and in again, social sign-in with
@@ -189,6 +189,30 @@ describe('accounts', () => {
     await page.getByTestId('tab-bar').waitFor();
     await openProfile(page);
     assert.equal(await page.getByTestId('profile-nome').inputValue(), 'Fabio Dev');
+    await context.close();
+  });
+
+  it('resets a forgotten password with a mailed code; the old one stops working', async () => {
+    const email = 'forgetful@example.com';
+    await confirmedAccount(stack.service, email, 'first of many 1');
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await openSignIn(page);
+    await page.getByTestId('signin-email').fill(email);
+    await page.getByTestId('signin-forgot').click();
+    await page.getByTestId('reset-send').click();
+    await toast(page, 'If this address has an account, a code is on its way.');
+    let mail: { subject: string; code: string } | undefined;
+    while (!(mail = stack.service.mails().find((m) => m.to === email && /reset/.test(m.subject)))) await page.waitForTimeout(50);
+    await page.getByTestId('reset-code').fill(mail.code);
+    await page.getByTestId('reset-passwd').fill('second of many 2');
+    await page.getByTestId('reset-change').click();
+    await toast(page, 'Password changed. Sign in with the new one.');
+    await page.getByTestId('reset-dialog').waitFor({ state: 'detached' });
+
+    await signIn(page, email, 'first of many 1');
+    await toast(page, 'Verify email and/or password!');
+    await signIn(page, email, 'second of many 2');
+    await storeSettles(page, { present: ['token'] });
     await context.close();
   });
 

@@ -84,8 +84,9 @@ describe('brewing with your own hops', () => {
       await page.screenshot({ path: `/tmp/brewing-freshness-${lang}.png` });
       await page.waitForFunction((key) => localStorage.getItem(key)?.includes('"months":12') ?? false, `freshness:${cascade.id}`);
 
+      // A reload stays on the sheet, whose address names the variety.
       await page.reload();
-      await openSheet();
+      await page.getByTestId('hop-freshness').waitFor();
       await waitText(page, 'fresh-estimate', { equals: TEXTS[lang].estimate(decimal(5.5 * share, 1, lang), decimal(share * 100, 0, lang)) });
       await context.close();
     });

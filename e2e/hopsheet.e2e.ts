@@ -63,13 +63,15 @@ describe('hop sheet', () => {
     await chart.scrollIntoViewIfNeeded();
     const axes = await page.locator('[data-testid^="aroma-axis-"]').allInnerTexts();
     assert.deepEqual(axes.map((a) => a.replace(/\u200B|\n/g, '')), EN_AXES);
-    assert.deepEqual(await page.locator('[data-testid^="aroma-legend-"]').allInnerTexts(), [own.nome]);
+    const legend = () => page.getByTestId(/^aroma-legend-\d+$/).allInnerTexts();
+    const named = (h: { nome: string; pais: string }) => `${h.nome} (${h.pais.toUpperCase()})`;
+    assert.deepEqual(await legend(), [named(own)]);
 
     await page.getByTestId('hop-compare').click();
     await page.getByTestId('compare-filter').fill(other.nome.slice(1, 4).toLowerCase());
     await page.getByTestId('compare-row').filter({ hasText: `${other.nome} (${other.pais.toUpperCase()})` }).click();
     await page.getByTestId('compare-picker').waitFor({ state: 'detached' });
-    assert.deepEqual(await page.locator('[data-testid^="aroma-legend-"]').allInnerTexts(), [own.nome, other.nome]);
+    assert.deepEqual(await legend(), [named(own), named(other)]);
 
     // The own stars show once the sheet knows the user is signed in; before that the heart invites a guest.
     await page.getByTestId('hop-nota').waitFor();
@@ -85,8 +87,9 @@ describe('hop sheet', () => {
     await page.getByTestId('rating-dialog').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('hop-nota-value').innerText(), '4.0');
 
+    // A reload stays on the sheet, whose address names the variety.
     await page.reload();
-    await openSheet(page, own);
+    await page.getByTestId('hop-line-desc').waitFor();
     await page.getByTestId('hop-fav-on').waitFor();
     assert.equal(await page.getByTestId('hop-nota-value').innerText(), '4.0');
     await page.getByTestId('hop-stars').click();

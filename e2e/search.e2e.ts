@@ -86,7 +86,7 @@ describe('finding a hop', () => {
     const listed = await page.locator('[data-testid^="similar-open-"]').allInnerTexts();
     assert.deepEqual(listed, similar.map(label));
 
-    const legend = () => page.locator('[data-testid^="aroma-legend-"]:not([data-testid*="row"]):not([data-testid*="remove"])').allInnerTexts();
+    const legend = () => page.getByTestId(/^aroma-legend-\d+$/).allInnerTexts();
     const [first, second, third] = similar;
     await page.getByTestId(`similar-overlay-${first!.id}`).click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="aroma-legend-row-"]').length === 2);

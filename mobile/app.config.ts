@@ -14,6 +14,8 @@ const BOTH: NativePlatform[] = ['android', 'ios'];
 
 /** Every setting a native project needs, and for which platforms. */
 export const NATIVE_SETTINGS = {
+  // Its development default is the computer itself, which on a phone is the phone.
+  EXPO_PUBLIC_API_URL: { platforms: BOTH, file: false },
   EXPO_PUBLIC_FACEBOOK_APP_ID: { platforms: BOTH, file: false },
   FACEBOOK_CLIENT_TOKEN: { platforms: BOTH, file: false },
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: { platforms: BOTH, file: false },
@@ -109,14 +111,27 @@ function withSettingsCheck(problems: BuildSettings['problems']): ConfigPlugin {
   };
 }
 
-/** Paths of the screens a shared link opens, the same as the web app's. */
+/** Paths of the sheets a shared link opens: the web app's (src/app/linkPaths.ts; a test keeps them equal). */
 export const LINK_PATHS = ['/hop/', '/recipe/', '/shop/'];
 
-const PHOTOS_TEXT = {
-  pt: 'O Kestrova abre sua galeria de fotos para você escolher a foto do seu perfil.',
-  es: 'Kestrova abre su galería de fotos para que elija la foto de su perfil.',
-  en: 'Kestrova opens your photo library so you can choose your profile picture.',
+const LANGUAGES = ['pt', 'es', 'en'] as const;
+
+// iOS asks before the photo library opens; the share sheet's "Save Image" on a hop sheet's
+// picture needs the second text, or iOS ends the app.
+const USAGE_TEXTS: Record<string, Record<(typeof LANGUAGES)[number], string>> = {
+  NSPhotoLibraryUsageDescription: {
+    pt: 'O Kestrova abre sua galeria de fotos para você escolher a foto do seu perfil.',
+    es: 'Kestrova abre su galería de fotos para que elija la foto de su perfil.',
+    en: 'Kestrova opens your photo library so you can choose your profile picture.',
+  },
+  NSPhotoLibraryAddUsageDescription: {
+    pt: 'O Kestrova salva na sua galeria a imagem da ficha de lúpulo quando você escolhe salvá-la.',
+    es: 'Kestrova guarda en su galería la imagen de la ficha de lúpulo cuando elige guardarla.',
+    en: 'Kestrova saves the picture of a hop sheet to your photo library when you choose to save it.',
+  },
 };
+
+const usageTexts = (lang: (typeof LANGUAGES)[number]) => Object.fromEntries(Object.entries(USAGE_TEXTS).map(([key, texts]) => [key, texts[lang]]));
 
 // Permissions that the template or a library asks for and the app never uses.
 const BLOCKED_PERMISSIONS = [
@@ -140,7 +155,7 @@ export function appConfig(s: BuildSettings): ExpoConfig {
     ['@react-native-firebase/app', { ios: { disableSPM: true } }],
     '@react-native-firebase/auth',
     ['react-native-maps', { androidGoogleMapsApiKey: v.GOOGLE_MAPS_ANDROID_API_KEY, iosGoogleMapsApiKey: v.GOOGLE_MAPS_IOS_API_KEY }],
-    ['expo-image-picker', { photosPermission: PHOTOS_TEXT.en, cameraPermission: false, microphonePermission: false }],
+    ['expo-image-picker', { photosPermission: USAGE_TEXTS.NSPhotoLibraryUsageDescription.en, cameraPermission: false, microphonePermission: false }],
   ];
   // These two refuse to load without their values, which the web build and Metro lack; for a
   // native project the settings check below names what is missing.
@@ -179,7 +194,8 @@ export function appConfig(s: BuildSettings): ExpoConfig {
       infoPlist: {
         // English, like the app's texts, for a device language the app lacks.
         CFBundleDevelopmentRegion: 'en',
-        CFBundleLocalizations: ['pt', 'es', 'en'],
+        CFBundleLocalizations: [...LANGUAGES],
+        ...usageTexts('en'),
         CFBundleAllowMixedLocalizations: true,
       },
     },
@@ -205,10 +221,7 @@ export function appConfig(s: BuildSettings): ExpoConfig {
         : undefined,
     },
     locales: Object.fromEntries(
-      (Object.keys(PHOTOS_TEXT) as (keyof typeof PHOTOS_TEXT)[]).map((lang) => [
-        lang,
-        { ios: { CFBundleDisplayName: s.appName, NSPhotoLibraryUsageDescription: PHOTOS_TEXT[lang] } },
-      ]),
+      LANGUAGES.map((lang) => [lang, { ios: { CFBundleDisplayName: s.appName, ...usageTexts(lang) } }]),
     ),
     web: { bundler: 'metro', output: 'single', name: 'Kestrova', themeColor: BACKGROUND },
     plugins,

@@ -19,6 +19,7 @@ const { XML } = fromMobile('expo/config-plugins');
 
 /** The phone settings of the app config; kept out of every run so only the sample counts. */
 export const SETTING_NAMES = [
+  'EXPO_PUBLIC_API_URL',
   'EXPO_PUBLIC_FACEBOOK_APP_ID',
   'FACEBOOK_CLIENT_TOKEN',
   'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
@@ -79,6 +80,7 @@ export function sampleSettings(dir) {
     }),
   );
   return {
+    EXPO_PUBLIC_API_URL: 'https://api.kestrova.example',
     EXPO_PUBLIC_FACEBOOK_APP_ID: SAMPLE.facebookAppId,
     FACEBOOK_CLIENT_TOKEN: SAMPLE.facebookClientToken,
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: SAMPLE.googleWebClientId,
@@ -100,6 +102,8 @@ export function copyApp(dir, { withoutPlugin } = {}) {
   const copy = path.join(dir, 'mobile');
   fs.cpSync(mobile, copy, { recursive: true, filter: (src) => !SKIP.has(path.basename(src)) || path.dirname(src) !== mobile });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  // Packages npm could not hoist stay beside the app.
+  if (fs.existsSync(path.join(mobile, 'node_modules'))) fs.symlinkSync(path.join(mobile, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   if (withoutPlugin) {
     fs.renameSync(path.join(copy, 'app.config.ts'), path.join(copy, 'app.config.base.ts'));
     fs.writeFileSync(
@@ -240,7 +244,8 @@ export function inspectIos(copy) {
   for (const scheme of ['kestrova', `fb${SAMPLE.facebookAppId}`, SAMPLE.reversedClientId]) expect(schemes.includes(scheme), `URL scheme ${scheme}`);
   expect(info.FacebookAppID === SAMPLE.facebookAppId && info.FacebookClientToken === SAMPLE.facebookClientToken, 'Facebook id and client token');
   expect(info.GMSApiKey === SAMPLE.mapsIos, 'Google Maps key');
-  expect(typeof info.NSPhotoLibraryUsageDescription === 'string' && info.NSPhotoLibraryUsageDescription.length > 0, 'photo library usage text');
+  const USAGE = ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'];
+  for (const key of USAGE) expect(typeof info[key] === 'string' && info[key].length > 0, `${key} text`);
   for (const unused of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSLocationWhenInUseUsageDescription']) expect(!(unused in info), `${unused} asked though unused`);
   expect(info.CFBundleDevelopmentRegion === 'en', 'development region');
   expect(JSON.stringify(info.CFBundleLocalizations) === JSON.stringify(['pt', 'es', 'en']), 'localisations pt, es, en');
@@ -248,7 +253,8 @@ export function inspectIos(copy) {
   const pbxproj = fs.readFileSync(path.join(ios, 'Kestrova.xcodeproj/project.pbxproj'), 'utf8');
   for (const lang of ['pt', 'es', 'en']) {
     const strings = path.join(target, `Supporting/${lang}.lproj/InfoPlist.strings`);
-    expect(fs.existsSync(strings) && /NSPhotoLibraryUsageDescription = "[^"]+";/.test(fs.readFileSync(strings, 'utf8')), `${lang} photo library text`);
+    const text = fs.existsSync(strings) ? fs.readFileSync(strings, 'utf8') : '';
+    for (const key of USAGE) expect(new RegExp(`^${key} = "[^"]+";$`, 'm').test(text), `${lang} ${key} text`);
     expect(pbxproj.includes(`${lang}.lproj/InfoPlist.strings`), `${lang} texts in the Xcode project`);
   }
   expect(fs.existsSync(path.join(target, 'GoogleService-Info.plist')) && pbxproj.includes('GoogleService-Info.plist'), 'GoogleService-Info.plist in the project');

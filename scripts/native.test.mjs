@@ -1,14 +1,21 @@
 // The native projects generate whole from the app config with sample settings, carry what
 // the stores and the native libraries need, and the JavaScript compiles for both phones.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { root } from './lib.mjs';
-import { SETTING_NAMES, copyApp, exportPhones, inspectAndroid, inspectIos, prebuild, runCollect as run, sampleSettings, workDir } from './native.mjs';
+import { SETTING_NAMES, copyApp, exportPhones, inspectAndroid, inspectIos, prebuild, sampleSettings, workDir } from './native.mjs';
 
 const work = workDir();
 after(() => work.dispose());
+
+// The bundles need the built-in hop list, which is generated; the export then runs beside the
+// prebuilds, which leave most of the machine idle.
+const hops = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/build-hops.mjs'], { cwd: root, encoding: 'utf8' });
+const exportDir = path.join(work.dir, 'export');
+const exporting = hops.status === 0 ? exportPhones(exportDir) : Promise.resolve({ code: 1, output: hops.stdout + hops.stderr, seconds: 0 });
 
 function sandbox(name, options) {
   const dir = path.join(work.dir, name);
@@ -61,12 +68,9 @@ for (const [missing, platform] of [
 }
 
 test('expo export compiles the app for Android and iOS', async () => {
-  const out = path.join(work.dir, 'export');
-  // The built-in hop list is generated, and the bundles need it.
-  assertRan(await run(process.execPath, ['--import', 'tsx', 'scripts/build-hops.mjs']), 'built-in hop list');
-  assertRan(await exportPhones(out), 'export, android and ios');
+  assertRan(await exporting, 'export, android and ios');
   for (const platform of ['android', 'ios']) {
-    const bundles = fs.readdirSync(path.join(out, '_expo/static/js', platform)).filter((f) => f.endsWith('.hbc'));
+    const bundles = fs.readdirSync(path.join(exportDir, '_expo/static/js', platform)).filter((f) => f.endsWith('.hbc'));
     assert.equal(bundles.length, 1, `${platform} Hermes bundle`);
   }
 });

@@ -90,6 +90,8 @@ export const Recipe = Type.Object({
   nome: Text,
   estilo: Text,
   categoria: Text,
+  categoria_en: Text,
+  categoria_es: Text,
   autor: Text,
   ...optional(recipeSheet),
 });
@@ -114,10 +116,14 @@ export const Store = Type.Object({
   uf: Text,
   cep: Text,
   pais: Text,
+  pais_en: Text,
+  pais_es: Text,
   website: Nullable(Text),
   fone: Text,
   whatsapp: Nullable(Text),
   whatslabel: Nullable(Text),
+  whatslabel_en: Nullable(Text),
+  whatslabel_es: Nullable(Text),
   latitude: Num,
   longitude: Num,
 });

@@ -91,7 +91,7 @@ export const routes = {
   ),
   '/api/logout': post(TokenBody, Result),
   '/api/delete_user': post(TokenBody, Result),
-  '/api/stores': get(Query({ token, lat: QueryText(32), lng: QueryText(32), nome: QueryText() }), Envelope(Store)),
+  '/api/stores': get(Query({ token, lat: QueryText(32), lng: QueryText(32), nome: QueryText(), id: QueryText(16) }), Envelope(Store)),
   '/api/recipes': get(Query({ token, nome: QueryText(), id: QueryText(16) }), Envelope(Recipe)),
   '/api/photos': get(Query({ token, loja: QueryText(16) }), Envelope(StorePhoto)),
   '/api/hopinfo': getRefusing(
@@ -143,6 +143,9 @@ export const routes = {
     Type.Object({ token: Type.Optional(TokenValue), email: Type.Optional(Text(254)), passwd: Type.Optional(Text(1024)) }),
     Rows(SignUpRow),
   ),
+  /** Always "ok", whether or not the address has an account. */
+  '/api/resetcode': post(Type.Object({ email: Text(254) }), Result),
+  '/api/resetpassword': post(Type.Object({ email: Text(254), code: Text(16), passwd: Text(1024) }), Result),
   '/api/health': getRefusing(Query({}), Type.Object({ status: Type.Literal('ok') }), Refusal),
   '/api/version': getRefusing(Query({}), Type.Object({ minVersion: Type.String(), storeUrl: Type.String() }), Refusal),
   /** Development only: an identity token as a social provider would issue it. */

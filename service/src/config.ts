@@ -74,6 +74,14 @@ export interface Config {
   /** Seed catalogue folder; undefined lets the loader use its own default. */
   catalogueDir: string | undefined;
   bodyLimit: number;
+  connections: {
+    headersTimeoutMs: number;
+    requestTimeoutMs: number;
+    keepAliveTimeoutMs: number;
+    maxRequestsPerSocket: number;
+    /** Open connections per client address; 0: no cap. */
+    perClient: number;
+  };
   codeTtlSeconds: number;
   sessions: { idleDays: number; maxDays: number };
   /** Shop visits older than this are pruned. */
@@ -204,9 +212,10 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const host = text(env, 'HOST') ?? '127.0.0.1';
+  const trustProxy = parseTrustProxy(text(env, 'TRUST_PROXY'));
   const catalogueDir = text(env, 'CATALOGUE_DIR');
 
-  return {
+  const config: Config = {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host,
     database: parseDatabase(text(env, 'DATABASE_URL')),
@@ -231,11 +240,19 @@ export function loadConfig(env: Env = process.env): Config {
     firebaseProjectId,
     minAppVersion,
     storeUrl: absoluteUrl('STORE_URL', text(env, 'STORE_URL')) ?? 'https://store.example.com/apps/kestrova',
-    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
+    trustProxy,
     logLevel,
     picturesDir: path.join(SERVICE_ROOT, 'data', 'pictures'),
     catalogueDir: catalogueDir === undefined ? undefined : path.resolve(catalogueDir),
     bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
+    connections: {
+      headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+      requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 600_000),
+      maxRequestsPerSocket: integer(env, 'MAX_REQUESTS_PER_SOCKET', 1000, 0, 1_000_000),
+      // Behind a proxy every connection comes from the proxy's address: no cap unless asked for.
+      perClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', trustProxy === false ? 128 : 0, 0, 1_000_000),
+    },
     codeTtlSeconds: integer(env, 'CODE_TTL_SECONDS', 30 * 60, 60, 24 * 3600),
     sessions: {
       idleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650),
@@ -257,4 +274,8 @@ export function loadConfig(env: Env = process.env): Config {
       accountWindowSeconds: 15 * 60,
     },
   };
+  if (config.connections.headersTimeoutMs > config.connections.requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return config;
 }

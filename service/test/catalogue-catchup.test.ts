@@ -12,7 +12,11 @@ const older: SeedCatalogue = {
   hops: fixtureCatalogue.hops
     .filter((h) => h.nome !== 'Saaz')
     .map((h) => (h.nome === 'Cascade' ? { ...h, alfa: [9, 12], substitutos: ['Centennial'] } : h)),
-  recipes: fixtureCatalogue.recipes.filter((r) => !r.adicoes.some((a) => a.hop === 'Saaz')),
+  recipes: fixtureCatalogue.recipes
+    .filter((r) => !r.adicoes.some((a) => a.hop === 'Saaz'))
+    .map((r) => ({ ...r, categoria_en: '', categoria_es: '' })),
+  // Shops as seeded before their texts came in English and Spanish.
+  stores: fixtureCatalogue.stores.map((s) => ({ ...s, pais_en: '', pais_es: '', whatslabel_en: null, whatslabel_es: null })),
 };
 
 for (const target of await targets()) {
@@ -59,6 +63,12 @@ for (const target of await targets()) {
       const recipes = JSON.parse((await app.inject({ url: `/api/recipes?${q({ token: GUEST, nome: '' })}` })).body).data as { id: number; nome: string }[];
       assert.deepEqual(recipes.map((r) => r.nome).sort(), fixtureCatalogue.recipes.map((r) => r.nome).sort());
       const pilsner = recipes.find((r) => r.nome === 'Pilsner Tcheca')!;
+      assert.deepEqual(recipes.map((r) => (r as { categoria_en?: string }).categoria_en).sort(), fixtureCatalogue.recipes.map((r) => r.categoria_en).sort());
+      const shops = JSON.parse((await app.inject({ url: `/api/stores?${q({ token: GUEST, nome: '' })}` })).body).data as { slug?: string; fantasia: string; pais_en: string; whatslabel_es: string | null }[];
+      assert.deepEqual(
+        shops.map((s) => [s.fantasia, s.pais_en, s.whatslabel_es]).sort(),
+        fixtureCatalogue.stores.map((s) => [s.fantasia, s.pais_en, s.whatslabel_es]).sort(),
+      );
       const additions = JSON.parse((await app.inject({ url: `/api/hopsrecipe?${q({ token: GUEST, id: pilsner.id })}` })).body).data;
       assert.deepEqual(additions.map((a: { nome: string }) => a.nome), ['Saaz']);
 

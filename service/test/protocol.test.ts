@@ -139,6 +139,9 @@ for (const target of await targets()) {
       const user = await get('/api/getuser', { token });
       assert.equal(user.data[0].municipio, 'Porto');
       await post('/api/user', { token: GUEST, nome: 'x' }, 403);
+      await post('/api/resetcode', { email: 'walker@example.com' });
+      await post('/api/resetpassword', { email: 'ana@example.com', code: '000000', passwd: 'password' }, 400);
+      await post('/api/resetpassword', { email: 'ana@example.com', code: 'nope', passwd: 'a new one 12' }, 400);
       await post('/api/logout', { token: login.token });
       await post('/api/delete_user', { token });
       await post('/api/delete_user', { token }, 401);

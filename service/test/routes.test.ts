@@ -143,7 +143,7 @@ for (const target of await targets()) {
     test('recipes by name and by id', async () => {
       const list = await t.get(`/api/recipes?${q({ token: GUEST, nome: 'null' })}`);
       assert.deepEqual(names(list.body), ['Pale Ale Clássica', 'Pilsner Tcheca']);
-      assert.deepEqual(Object.keys(list.body.data[0]).sort(), ['autor', 'categoria', 'estilo', 'id', 'nome']);
+      assert.deepEqual(Object.keys(list.body.data[0]).sort(), ['autor', 'categoria', 'categoria_en', 'categoria_es', 'estilo', 'id', 'nome']);
       assert.deepEqual(names((await t.get(`/api/recipes?${q({ token: GUEST, nome: 'classica' })}`)).body), ['Pale Ale Clássica']);
       const id = list.body.data[0].id;
       const one = await t.get(`/api/recipes?${q({ token: GUEST, id })}`);
@@ -153,6 +153,8 @@ for (const target of await targets()) {
         nome: 'Pale Ale Clássica',
         estilo: 'American Pale Ale',
         categoria: '18B',
+        categoria_en: '18B',
+        categoria_es: '18B',
         autor: 'Ana',
         descricao: 'Receita #hop# e #time#.',
         descricao_en: 'Recipe #hop# and #time#.',
@@ -199,6 +201,7 @@ for (const target of await targets()) {
       for (const member of ['id', 'endereco', 'bairro', 'cidade', 'uf', 'cep', 'pais', 'website', 'fone', 'whatsapp', 'whatslabel', 'latitude', 'longitude']) {
         assert.ok(member in casa, member);
       }
+      assert.deepEqual([casa.pais, casa.pais_en, casa.pais_es, casa.whatslabel_en, casa.whatslabel_es], ['Brasil', 'Brazil', 'Brasil', 'Chat', 'Charla']);
       assert.equal(res.body.data[0].bairro, null);
       assert.deepEqual(
         (await t.get(`/api/stores?${q({ token: GUEST, lat: 'null', lng: 'null', nome: 'lupulo' })}`)).body.data.map((s: { fantasia: string }) => s.fantasia),
@@ -206,6 +209,14 @@ for (const target of await targets()) {
       );
       const near = await t.get(`/api/stores?${q({ token: GUEST, lat: -25.4, lng: -49.2, nome: '' })}`);
       assert.equal(near.body.data[0].fantasia, 'Casa do Lúpulo');
+
+      // One shop by id, for a sheet opened from its link; an id it does not hold is a 404.
+      const one = await t.get(`/api/stores?${q({ token: GUEST, id: casa.id })}`);
+      assert.deepEqual(one.body, { error: '', data: [casa] });
+      const unknown = await t.get(`/api/stores?${q({ token: GUEST, id: 424242 })}`);
+      assert.equal(unknown.status, 404);
+      assert.ok(unknown.body.error.length > 0);
+      assert.deepEqual(unknown.body.data, []);
 
       const photos = await t.inject({ method: 'GET', url: `/api/photos?${q({ token: GUEST, loja: casa.id })}`, headers: { host: '127.0.0.1:8443' } });
       assert.deepEqual(photos.body.data, [1, 2, 3].map((n) => ({ url: `http://127.0.0.1:8443/media/photos/casa-do-lupulo-${n}.png` })));

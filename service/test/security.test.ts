@@ -15,7 +15,7 @@ const GET_PARAMS: Record<string, string[]> = {
   '/api/hopsgraph': ['token', 'nome'],
   '/api/recipes': ['token', 'nome', 'id'],
   '/api/hopsrecipe': ['token', 'id', 'total'],
-  '/api/stores': ['token', 'lat', 'lng', 'nome'],
+  '/api/stores': ['token', 'lat', 'lng', 'nome', 'id'],
   '/api/photos': ['token', 'loja'],
   '/api/getuser': ['token'],
 };

@@ -71,6 +71,7 @@ const operations: [string, () => Promise<unknown>, (t: TokenForm) => Wire][] = [
     () => Api.getStores(null, null, 'Lúpulo & Cia'),
     (t) => ({ method: 'GET', path: '/api/stores', query: `token=${t.q}&lat=null&lng=null&nome=L%C3%BApulo%20%26%20Cia` }),
   ],
+  ['getStore', () => Api.getStore(4), (t) => ({ method: 'GET', path: '/api/stores', query: `token=${t.q}&id=4` })],
   ['getRecipes', () => Api.getRecipes(), (t) => ({ method: 'GET', path: '/api/recipes', query: `token=${t.q}&nome=null` })],
   ['getPhotos', () => Api.getPhotos(12), (t) => ({ method: 'GET', path: '/api/photos', query: `token=${t.q}&loja=12` })],
   ['getHopInfo', () => Api.getHopInfo(7), (t) => ({ method: 'GET', path: '/api/hopinfo', query: `token=${t.q}&id=7` })],
@@ -96,6 +97,12 @@ const operations: [string, () => Promise<unknown>, (t: TokenForm) => Wire][] = [
   ['resendCode', () => Api.resendCode('pending'), () => ({ method: 'POST', path: '/api/resendcode', body: '{"token":"pending"}' })],
   ['resendCodeFor', () => Api.resendCodeFor('a@b.c', 'pw'), () => ({ method: 'POST', path: '/api/resendcode', body: '{"email":"a@b.c","passwd":"pw"}' })],
   ['getSimilar', () => Api.getSimilar(12), (t) => ({ method: 'GET', path: '/api/similar', query: `token=${t.q}&id=12` })],
+  ['requestReset', () => Api.requestReset('a@b.c'), () => ({ method: 'POST', path: '/api/resetcode', body: '{"email":"a@b.c"}' })],
+  [
+    'resetPassword',
+    () => Api.resetPassword('a@b.c', '012345', 'new pass 1'),
+    () => ({ method: 'POST', path: '/api/resetpassword', body: '{"email":"a@b.c","code":"012345","passwd":"new pass 1"}' }),
+  ],
 ];
 
 function expectWire(wire: Wire) {

@@ -154,6 +154,11 @@ export const Api = {
     return settle(await get('/api/stores', [['token', token], ['lat', lat], ['lng', lng], ['nome', nome]]));
   },
 
+  /** One shop by its id, as a one-row list; the service answers 404 for an id it does not hold. */
+  async getStore(id: number): Promise<Reply<'/api/stores'>> {
+    return settle(await get('/api/stores', [['token', await getMyTokenValue()], ['id', id]]));
+  },
+
   async getRecipes(nome: string | null = null, id: number | null = null): Promise<Reply<'/api/recipes'>> {
     const token = await getMyTokenValue();
     const query: Query<'/api/recipes'> = given(id) ? [['token', token], ['id', id]] : [['token', token], ['nome', nome]];
@@ -248,5 +253,15 @@ export const Api = {
   /** Up to eight varieties most alike in aroma, oils and alpha; empty for a variety without an aroma profile. */
   async getSimilar(id: number): Promise<Reply<'/api/similar'>> {
     return settle(await get('/api/similar', [['token', await getMyTokenValue()], ['id', id]]));
+  },
+
+  /** Mails a password-reset code when the address has an account; the reply is the same either way. */
+  async requestReset(email: string): Promise<Reply<'/api/resetcode'>> {
+    return settle(await post('/api/resetcode', { email }));
+  },
+
+  /** `result` "ok" once the new password is set; every session of the account has ended then. */
+  async resetPassword(email: string, code: string, passwd: string): Promise<Reply<'/api/resetpassword'>> {
+    return settle(await post('/api/resetpassword', { email, code, passwd }));
   },
 };

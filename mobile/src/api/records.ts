@@ -75,6 +75,11 @@ export function pickLang<B extends string>(
   return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
+/** The per-language member, or the plain one when the record has none for this language. */
+export function pickLangOr<B extends string>(record: { [K in LangMember<B>]?: unknown } | null | undefined, base: B, lang: string): string {
+  return pickLang(record, base, lang) || pickLang(record, base, 'pt');
+}
+
 export function isYes(flag: unknown): boolean {
   return flag === 'S';
 }

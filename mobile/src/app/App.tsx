@@ -7,6 +7,7 @@ import { OverlayHost } from '../components/OverlayHost';
 import { createI18n, languageFromLocale, LocalisationProvider } from '../i18n';
 import { deviceLocale } from '../platform/locale';
 import { checkUpdateNeeded } from './checkUpdateNeeded';
+import { linking } from './linking';
 import { MainStack } from './MainStack';
 import { UserProvider } from './UserContext';
 
@@ -22,7 +23,7 @@ export default function App() {
     <SafeAreaProvider>
       <View style={styles.root}>
         {/* Without a formatter the browser tab would show route names such as HopInfo. */}
-        <NavigationContainer documentTitle={{ formatter: () => i18n.t('appName') }}>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => i18n.t('appName') }}>
           <UserProvider>
             <LocalisationProvider i18n={i18n}>
               <StatusBar style="dark" />

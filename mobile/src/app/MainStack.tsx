@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
@@ -50,10 +51,11 @@ function LanguageButton() {
 }
 
 export function MainStack() {
+  const { t } = useLocalisation();
   return (
     <Stack.Navigator
       initialRouteName="Preload"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerStyle: { backgroundColor: Colors.white },
         headerShadowVisible: true,
         headerBackButtonDisplayMode: 'minimal',
@@ -61,9 +63,21 @@ export function MainStack() {
         headerTitle: () => <LogoTitle />,
         headerTitleAlign: 'left',
         headerRight: () => <LanguageButton />,
+        // Read as "Back" in the user's language, not as the name of the route below.
+        headerLeft: ({ canGoBack, tintColor, href }) =>
+          canGoBack ? (
+            <HeaderBackButton
+              tintColor={tintColor}
+              href={href}
+              displayMode="minimal"
+              accessibilityLabel={t('Link.back')}
+              onPress={navigation.goBack}
+              testID="header-back"
+            />
+          ) : null,
         headerTintColor: Colors.green,
         contentStyle: { backgroundColor: Colors.white },
-      }}
+      })}
     >
       <Stack.Screen name="Preload" component={Preload} options={{ headerShown: false }} />
       <Stack.Screen name="SignIn" component={SignIn} />

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } fro
 import { pictureLang, useLocalisation } from '../i18n';
 import { appVersion } from '../platform/appInfo';
 import { Colors } from '../config/Colors';
+import { takeStartState } from './linking';
 import { checkToken, getLang } from './startup';
 
 const TITLES = {
@@ -24,7 +25,7 @@ export function Preload() {
       setShownLang(code);
       changeLanguage(code);
     });
-    void checkToken().then(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MainTab' }] })));
+    void checkToken().then(() => navigation.dispatch(CommonActions.reset(takeStartState())));
     // Runs once per build of the screen: every start and every reset to it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

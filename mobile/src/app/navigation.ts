@@ -14,16 +14,22 @@ export type MainTabParamList = {
 export type StoreInfoParams = Omit<Store, 'fantasia'> & { nome: Store['fantasia'] };
 
 /** The recipe card's members that the sheet shows before its own request returns. */
-export type RecipeInfoParams = Pick<Recipe, 'id' | 'nome' | 'estilo' | 'categoria' | 'autor'>;
+export type RecipeInfoParams = Pick<Recipe, 'id' | 'nome' | 'estilo' | 'categoria' | 'categoria_en' | 'categoria_es' | 'autor'>;
+
+/**
+ * A sheet is named by its record's id (and a slug for the address); the list's record, when
+ * it travels along, is drawn until the sheet's own reply comes. A link brings the id alone.
+ */
+export type SheetParams<R> = { id: number; slug?: string; data?: R };
 
 export type RootStackParamList = {
   Preload: undefined;
   SignIn: undefined;
   SignUp: undefined;
   MainTab: NavigatorScreenParams<MainTabParamList> | undefined;
-  HopInfo: { data: Hop };
-  StoreInfo: StoreInfoParams;
-  RecipeInfo: RecipeInfoParams;
+  HopInfo: SheetParams<Hop>;
+  StoreInfo: SheetParams<StoreInfoParams>;
+  RecipeInfo: SheetParams<RecipeInfoParams>;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

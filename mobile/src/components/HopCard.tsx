@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Hop } from '../api/records';
 import { isPositive } from '../api/records';
 import { Colors } from '../config/Colors';
+import { slugOf } from '../app/linkPaths';
 import type { RootNavigation } from '../app/navigation';
 import { useLocalisation } from '../i18n';
 import { flagFor } from './flags';
@@ -46,7 +47,7 @@ export const HopCard = memo(function HopCard({ data, logado }: HopCardProps) {
   const navigation = useNavigation<RootNavigation>();
   const favourite = logado && isPositive(data.fav);
 
-  const handleClick = () => navigation.navigate('HopInfo', { data });
+  const handleClick = () => navigation.navigate('HopInfo', { id: data.id, slug: slugOf(data.nome), data });
 
   return (
     <Pressable style={styles.card} onPress={handleClick} testID={`hop-card-${data.id}`} accessibilityRole="button">

@@ -193,6 +193,29 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('sessions').addColumn('last_used_at', real, (c) => c.notNull().defaultTo(0)).execute();
       },
     },
+    '0009_data_languages': {
+      async up(db: AnyDb) {
+        // Shop and recipe texts in English and Spanish; a catalogue seeded before them takes them from the seed.
+        for (const col of ['categoria_en', 'categoria_es']) {
+          await db.schema.alterTable('recipes').addColumn(col, 'text', (c: any) => c.notNull().defaultTo('')).execute();
+        }
+        for (const col of ['pais_en', 'pais_es']) {
+          await db.schema.alterTable('stores').addColumn(col, 'text', (c: any) => c.notNull().defaultTo('')).execute();
+        }
+        for (const col of ['whatslabel_en', 'whatslabel_es']) await db.schema.alterTable('stores').addColumn(col, 'text').execute();
+      },
+    },
+    '0010_reset_codes': {
+      async up(db: AnyDb) {
+        // One password-reset code per account, stored only as its hash; its tries are counted by the throttle.
+        await db.schema
+          .createTable('reset_codes')
+          .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('expires_at', real, (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

@@ -50,6 +50,8 @@ export interface RecipeTable {
   nome_fold: string;
   estilo: string;
   categoria: string;
+  categoria_en: string;
+  categoria_es: string;
   autor: string;
   descricao: string;
   descricao_en: string;
@@ -82,10 +84,14 @@ export interface StoreTable {
   uf: string;
   cep: string;
   pais: string;
+  pais_en: string;
+  pais_es: string;
   website: string | null;
   fone: string;
   whatsapp: string | null;
   whatslabel: string | null;
+  whatslabel_en: string | null;
+  whatslabel_es: string | null;
   latitude: number;
   longitude: number;
   photos: number;
@@ -114,6 +120,12 @@ export interface SignupCodeTable {
   code_hash: string;
   expires_at: number;
   attempts: number;
+}
+
+export interface ResetCodeTable {
+  user_id: number;
+  code_hash: string;
+  expires_at: number;
 }
 
 export interface SessionTable {
@@ -169,6 +181,7 @@ export interface Database {
   stores: StoreTable;
   users: UserTable;
   signup_codes: SignupCodeTable;
+  reset_codes: ResetCodeTable;
   sessions: SessionTable;
   favorites: FavoriteTable;
   ratings: RatingTable;

@@ -95,7 +95,7 @@ export async function fillStorageNotes(db: Db, catalogue: () => SeedCatalogue): 
  * The seed's edition. Raise it when the seed catalogue gains varieties or recipes or corrects
  * their figures: a database seeded from an older edition catches up at its next start.
  */
-export const CATALOGUE_EDITION = 4;
+export const CATALOGUE_EDITION = 5;
 
 type Trx = Transaction<Database>;
 
@@ -224,6 +224,11 @@ export async function catchUpCatalogue(db: Db, catalogue: () => SeedCatalogue): 
         id = (await trx.insertInto('recipes').values(recipeRow(recipe)).returning('id').executeTakeFirstOrThrow()).id;
       }
       await insertAdditions(trx, id, recipe, idOf);
+    }
+    // Shops keep their ids and visits; they take the seed's texts in every language.
+    for (const store of seed.stores) {
+      const { pais, pais_en, pais_es, whatslabel, whatslabel_en, whatslabel_es } = store;
+      await trx.updateTable('stores').set({ pais, pais_en, pais_es, whatslabel, whatslabel_en, whatslabel_es }).where('slug', '=', store.slug).execute();
     }
     // Each instance's copy of the hop list follows this revision; the list has just changed.
     await trx.updateTable('revisions').set({ n: sql`n + 1` }).where('name', '=', 'ratings').execute();

@@ -53,3 +53,15 @@ export function codeMail(to: string, nome: string, code: string, validMinutes: n
     code,
   };
 }
+
+export function resetMail(to: string, code: string, validMinutes: number): Mail {
+  return {
+    to,
+    subject: 'Kestrova: your password reset code',
+    text:
+      `Hello,\n\nyour Kestrova password reset code is ${code}.\n` +
+      `Type it in the app with your new password. It is valid for ${validMinutes} minutes.\n\n` +
+      'If you did not ask for it, ignore this message: your password stays as it is.\n',
+    code,
+  };
+}

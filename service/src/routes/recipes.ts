@@ -12,14 +12,14 @@ export async function recipeRoutes(app: FastifyInstance, { db, reader }: Service
     if (id !== null && id !== 0) {
       const recipe = await db
         .selectFrom('recipes')
-        .select(['id', 'nome', 'estilo', 'categoria', 'autor', 'descricao', 'descricao_en', 'descricao_es', 'volume', 'og', 'fg'])
+        .select(['id', 'nome', 'estilo', 'categoria', 'categoria_en', 'categoria_es', 'autor', 'descricao', 'descricao_en', 'descricao_es', 'volume', 'og', 'fg'])
         .where('id', '=', id)
         .executeTakeFirst();
       if (!recipe) throw refuse(404, 'Recipe not found');
       return envelope([recipe]);
     }
     const nome = present(request.query.nome);
-    let query = db.selectFrom('recipes').select(['id', 'nome', 'estilo', 'categoria', 'autor']).orderBy('nome').orderBy('id');
+    let query = db.selectFrom('recipes').select(['id', 'nome', 'estilo', 'categoria', 'categoria_en', 'categoria_es', 'autor']).orderBy('nome').orderBy('id');
     if (nome) query = query.where(sql<SqlBool>`nome_fold like ${containsPattern(nome)} escape '\\'`);
     return envelope(await query.execute());
   });

@@ -13,7 +13,10 @@ export async function storeRoutes(app: FastifyInstance, { db, config, reader, wr
     const lat = queryNumber(request.query.lat, 'lat');
     const lng = queryNumber(request.query.lng, 'lng');
     const nome = present(request.query.nome);
+    // One shop by id, for a sheet opened from its link.
+    const id = request.query.id === undefined ? null : queryId(request.query.id);
     let query = db.selectFrom('stores').selectAll().orderBy('fantasia').orderBy('id');
+    if (id !== null) query = query.where('id', '=', id);
     if (nome) query = query.where(sql<SqlBool>`fantasia_fold like ${containsPattern(nome)} escape '\\'`);
     const rows = await query.execute();
     const base = publicBase(config, request);
@@ -27,6 +30,7 @@ export async function storeRoutes(app: FastifyInstance, { db, config, reader, wr
       const distance = (s: { latitude: number; longitude: number }) => (s.latitude - lat) ** 2 + ((s.longitude - lng) * k) ** 2;
       stores.sort((a, b) => distance(a) - distance(b));
     }
+    if (id !== null && stores.length === 0) throw refuse(404, 'Shop not found');
     return envelope(stores);
   });
 

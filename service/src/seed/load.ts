@@ -191,6 +191,8 @@ const recipeShape: Record<string, Check> = {
   nome: text,
   estilo: text,
   categoria: text,
+  categoria_en: text,
+  categoria_es: text,
   autor: text,
   descricao: recipeText,
   descricao_en: recipeText,
@@ -221,6 +223,8 @@ const storeShape: Record<string, Check> = {
   uf: text,
   cep: text,
   pais: text,
+  pais_en: text,
+  pais_es: text,
   website: (v, where) => {
     textOrNull(v, where);
     if (typeof v === 'string' && (/^[a-z][a-z0-9+.-]*:/i.test(v) || /\s/.test(v))) {
@@ -234,6 +238,8 @@ const storeShape: Record<string, Check> = {
     }
   },
   whatslabel: textOrNull,
+  whatslabel_en: textOrNull,
+  whatslabel_es: textOrNull,
   latitude: numberIn(-90, 90),
   longitude: numberIn(-180, 180),
   photos: (v, where) => {
@@ -368,6 +374,9 @@ export function loadCatalogue(dir: string = DEFAULT_DATA_DIR): SeedCatalogue {
       if (slugs.has(store.slug)) fail(where, `duplicate slug "${store.slug}"`);
       slugs.add(store.slug);
       if (store.whatsapp !== null && store.whatslabel === null) fail(where, 'member "whatslabel" is null but "whatsapp" is set');
+      for (const member of ['whatslabel', 'whatslabel_en', 'whatslabel_es'] as const) {
+        if ((store.whatsapp === null) !== (store[member] === null)) fail(where, `member "${member}" must be null exactly when "whatsapp" is`);
+      }
       stores.push(store);
     });
   });

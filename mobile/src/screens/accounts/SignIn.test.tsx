@@ -139,6 +139,42 @@ describe('e-mail sign-in', () => {
     expect(await AsyncStorage.getItem('token')).toBe('pending-9');
   });
 
+  it('a forgotten password: a code asked by e-mail, refusals told, then the new password set', async () => {
+    service.answers['/api/resetcode'] = { result: 'ok' };
+    await showScreen(SignIn, 'SignIn', 'Preload');
+    await typeIn('ana@example.com', 'forgotten');
+    await fireEvent.press(screen.getByTestId('signin-forgot'));
+    expect(screen.getByTestId('reset-email').props.value).toBe('ana@example.com');
+    expect(screen.queryByTestId('reset-code')).toBeNull();
+    await fireEvent.press(screen.getByTestId('reset-send'));
+    await screen.findByTestId('reset-code');
+    expect(toasts()).toEqual(['long:If this address has an account, a code is on its way. It is valid for 30 minutes.']);
+
+    const attempt = async (answer: unknown, status: number, passwd = 'brand new 1') => {
+      clearOverlays();
+      service.answers['/api/resetpassword'] = answer;
+      service.statuses['/api/resetpassword'] = status;
+      await fireEvent.changeText(screen.getByTestId('reset-code'), '123456');
+      await fireEvent.changeText(screen.getByTestId('reset-passwd'), passwd);
+      await fireEvent.press(screen.getByTestId('reset-change'));
+      await waitFor(() => expect(toasts()).toHaveLength(1));
+      return toasts()[0];
+    };
+    expect(await attempt({}, 200, 'short')).toBe('long:The password needs at least 8 characters.');
+    expect(await attempt({ error: 'x', reason: 'password_common' }, 400)).toBe('long:This password is one of the most common ones. Choose another.');
+    expect(await attempt({ error: 'x', reason: 'code_invalid' }, 400)).toBe('long:The code is wrong or has expired. Check it, or ask for a new one.');
+    expect(await attempt({ error: 'x', reason: 'code_locked' }, 429)).toBe('long:Too many wrong codes. Ask for a new one.');
+    expect(screen.queryByTestId('reset-code')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('reset-send'));
+    await screen.findByTestId('reset-code');
+    expect(await attempt({ result: 'ok' }, 200)).toBe('long:Password changed. Sign in with the new one.');
+    expect(screen.queryByTestId('reset-dialog')).toBeNull();
+    expect(screen.getByTestId('signin-passwd').props.value).toBe('');
+    expect(service.bodies.map((b) => JSON.parse(b)).at(-1)).toEqual({ email: 'ana@example.com', code: '123456', passwd: 'brand new 1' });
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+  });
+
   it('lets a guest in without touching an earlier token, and the link row leads to SignUp', async () => {
     await AsyncStorage.setItem('token', 'earlier');
     await showScreen(SignIn, 'SignIn', 'MainTab');

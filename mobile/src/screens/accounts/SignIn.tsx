@@ -14,6 +14,7 @@ import { showAlert } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { EmailIcon, FacebookMark, GoogleMark, LockIcon } from './AccountIcons';
 import { CustomButton, Divider, MakerFooter, SignMessageButton } from './SignParts';
+import { ResetDialog } from './ResetDialog';
 import { useCodeConfirmation } from './useCodeConfirmation';
 import { useSocialSignIn } from './useSocialSignIn';
 
@@ -69,6 +70,13 @@ export default function SignIn() {
   // Swapped in place, so the back arrow still leads where the user came from.
   const handleMessageButtonClick = () => navigation.replace('SignUp');
 
+  const [resetShown, setResetShown] = useState(false);
+  const handleResetDone = (resetEmail: string) => {
+    setResetShown(false);
+    setEmail(resetEmail);
+    setPasswd('');
+  };
+
   // An account that never confirmed its address may ask for the code again, and confirm it here.
   const code = useCodeConfirmation({ mode: 'signin', email, onConfirmed: goMain, onAbandoned: () => undefined });
   const offerNewCode = () =>
@@ -89,6 +97,9 @@ export default function SignIn() {
         <SignInput IconSvg={LockIcon} placeholder={t('Sign.passwd')} value={passwd} onChangeText={setPasswd} password onSubmit={handleSignClick} testID="signin-passwd" />
         <CustomButton caption={t('Sign.bacesso')} busy={busy} onPress={handleSignClick} testID="signin-access" />
 
+        <Pressable style={styles.ForgotLink} onPress={() => setResetShown(true)} testID="signin-forgot" accessibilityRole="link">
+          <Text style={styles.ForgotText}>{t('Sign.esqueci')}</Text>
+        </Pressable>
         <SignMessageButton text={t('Sign.nposs')} bold={t('Sign.bclic')} onPress={handleMessageButtonClick} testID="signin-to-signup" />
         <Divider />
 
@@ -126,6 +137,7 @@ export default function SignIn() {
       </ScrollView>
       <MakerFooter />
       {code.dialog}
+      <ResetDialog visible={resetShown} initialEmail={email} onClose={() => setResetShown(false)} onDone={handleResetDone} />
     </View>
   );
 }
@@ -142,6 +154,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 18,
   },
+  ForgotLink: { alignSelf: 'center', paddingVertical: 8 },
+  ForgotText: { color: Colors.green, fontSize: 14, textDecorationLine: 'underline' },
   GuestButton: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.green },
   GuestText: { marginLeft: 10, fontSize: 16, color: Colors.green, fontWeight: 'bold' },
   SocialLabel: { textAlign: 'center', color: Colors.gray600, fontSize: 14, marginBottom: 12 },

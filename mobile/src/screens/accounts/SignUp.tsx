@@ -9,12 +9,10 @@ import { SignInput } from '../../components/SignInput';
 import { useLocalisation } from '../../i18n';
 import { showToast } from '../../platform/toast';
 import { EmailIcon, LockIcon, PersonIcon } from './AccountIcons';
-import { signUpFailure } from './accountFailures';
+import { passwordTooShort, signUpFailure } from './accountFailures';
 import { isValidEmail } from './emailCheck';
 import { CustomButton, MakerFooter, SignMessageButton } from './SignParts';
 import { pendingOf, useCodeConfirmation } from './useCodeConfirmation';
-
-const MIN_PASSWORD_LENGTH = 8;
 
 export default function SignUp() {
   const { t } = useLocalisation();
@@ -49,8 +47,7 @@ export default function SignUp() {
       showToast(t('Sign.cperr'), 'long');
       return;
     }
-    // The service also refuses the most common passwords; length is told here at once.
-    if ([...passwd].length < MIN_PASSWORD_LENGTH) {
+    if (passwordTooShort(passwd)) {
       showToast(t('Sign.pwcurta'), 'long');
       return;
     }

@@ -43,3 +43,19 @@ export function codeFailure(reply: unknown): CodeOutcome {
 export function resendFailure(reply: unknown): MessageKey {
   return commonFailure(reply) ?? 'Sign.srverr';
 }
+
+/** A refused new password after a reset code; `spent` when a new code must be asked for. */
+export function resetFailure(reply: unknown): { message: MessageKey; spent: boolean } {
+  const reason = reasonOf(reply);
+  if (reason && PASSWORD_REASONS[reason]) return { message: PASSWORD_REASONS[reason], spent: false };
+  if (reason === 'code_locked') return { message: 'Sign.codemany', spent: true };
+  if (reason === 'code_invalid') return { message: 'Sign.rcodinv', spent: false };
+  return { message: commonFailure(reply) ?? 'Sign.srverr', spent: false };
+}
+
+const MIN_PASSWORD_LENGTH = 8;
+
+/** Told on the device at once; the service also refuses the most common passwords. */
+export function passwordTooShort(passwd: string): boolean {
+  return [...passwd].length < MIN_PASSWORD_LENGTH;
+}

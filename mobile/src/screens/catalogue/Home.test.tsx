@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
+import { slugOf } from '../../app/linkPaths';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
@@ -115,7 +116,7 @@ describe('home list', () => {
     await screen.findByTestId('hop-list');
     await fireEvent.press(screen.getByTestId('hop-card-4'));
     const opened = await screen.findByTestId('opened');
-    expect(JSON.parse(opened.props.children)).toEqual({ data: catalogue[3] });
+    expect(JSON.parse(opened.props.children)).toEqual({ id: catalogue[3].id, slug: slugOf(catalogue[3].nome), data: catalogue[3] });
   });
 });
 

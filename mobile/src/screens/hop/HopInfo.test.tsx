@@ -120,7 +120,7 @@ async function open(data: Hop = listHop, lang = 'en') {
       <NavigationContainer>
         <Stack.Navigator initialRouteName="HopInfo">
           <Stack.Screen name="MainTab">{() => <Text testID="main-tab" />}</Stack.Screen>
-          <Stack.Screen name="HopInfo" component={HopInfo} initialParams={{ data }} />
+          <Stack.Screen name="HopInfo" component={HopInfo} initialParams={{ id: data.id, data }} />
           <Stack.Screen name="SignIn" component={SignInMarker} />
         </Stack.Navigator>
       </NavigationContainer>

@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Api } from '../../api/Api';
+import { Api, statusOf } from '../../api/Api';
 import { isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient, type SimilarHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
+import { isRecordId, slugOf } from '../../app/linkPaths';
 import type { RootScreenProps } from '../../app/navigation';
 import { flagFor } from '../../components/flags';
 import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';
+import { NotFound } from '../../components/NotFound';
 import { Skeleton } from '../../components/Skeleton';
 import { Stars } from '../../components/Stars';
 import { useLocalisation, type Translate } from '../../i18n';
@@ -26,8 +28,9 @@ import { hasRange, isSet, nameWithOrigin, oilLines, originLine, rangeTexts, stor
 import { offerSignInPrompt } from './signInPrompt';
 
 /** The seven members a list record surely carries: the sheet draws these until the full record comes. */
-function abbreviated(data: Hop): HopSheet {
-  const { id, nome, pais, media, alfa_min, alfa_max, fav } = data;
+function abbreviated(id: number, data: Hop | undefined): HopSheet {
+  if (!data) return { id, nome: '', pais: '' };
+  const { nome, pais, media, alfa_min, alfa_max, fav } = data;
   return { id, nome, pais, media, alfa_min, alfa_max, fav };
 }
 
@@ -156,13 +159,14 @@ function Blocks({ record, substitutes, t, lang, onSubstitute, similar }: {
 }
 
 export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'>) {
-  const { data } = route.params;
+  const { id, data } = route.params;
   const { t, lang } = useLocalisation();
   const { width } = useWindowDimensions();
-  const [record, setRecord] = useState<HopSheet>(() => abbreviated(data));
+  const [record, setRecord] = useState<HopSheet>(() => abbreviated(id, data));
   const [chart, setChart] = useState<ChartDescription>(() => buildChart(record, t));
   const [substitutes, setSubstitutes] = useState<Hop[]>([]);
-  const [favourite, setFavourite] = useState(data.fav);
+  const [favourite, setFavourite] = useState(data?.fav);
+  const [missing, setMissing] = useState(false);
   const [logado, setLogado] = useState(false);
   const [loading, setLoading] = useState(true);
   const [favRunning, setFavRunning] = useState(0);
@@ -188,14 +192,16 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   useEffect(() => {
     let open = true;
     // A record that already has its description is a full one: draw all of it before the reply.
-    const passed: Lenient<HopDetail> = data;
-    if (passed.caract !== undefined && passed.caract !== null) showRecord({ ...data });
+    const passed: Lenient<HopDetail> | undefined = data;
+    if (data && passed?.caract !== undefined && passed.caract !== null) showRecord({ ...data });
 
     const getHopInfo = async () => {
       void checkToken().then((signedIn) => open && setLogado(signedIn));
       setLoading(true);
-      const reply = await Api.getHopInfo(data.id);
+      const reply = await Api.getHopInfo(id);
       if (!open) return;
+      // Only the service's word says the hop is not there; offline, the sheet keeps what it has.
+      setMissing(!isRecordId(id) || statusOf(reply) === 404);
       const good = isEnvelopeOk(reply) ? reply : null;
       const first: unknown = good && Array.isArray(good.data) ? good.data[0] : undefined;
       if (good && typeof first === 'object' && first !== null) {
@@ -241,7 +247,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   };
   const handleBackButton = () => navigation.popTo('MainTab');
   const handleCompare = () => setPickerOpen(true);
-  const handleSubstitute = (hop: Hop) => navigation.push('HopInfo', { data: hop });
+  const handleSubstitute = (hop: Hop) => navigation.push('HopInfo', { id: hop.id, slug: slugOf(hop.nome), data: hop });
 
   const setLupulo = useCallback((entry: Picked) => {
     picked.current = entry;
@@ -265,18 +271,26 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
     if (chart.series.some((s) => s.key === overlayKey(hop))) handleRemoveOverlay(overlayKey(hop));
     else layOver(hop);
   };
-  const similar = useSimilar(data.id);
+  const similar = useSimilar(id);
 
   const handleShare = async () => {
     try {
       const url = await capturePng(captureArea.current);
-      await sharePicture({ title: t('appName'), message: nameWithOrigin(data.nome, data.pais), url, type: 'image/png' });
+      await sharePicture({ title: t('appName'), message: nameWithOrigin(recordRef.current.nome, recordRef.current.pais), url, type: 'image/png' });
     } catch {
       // No picture could be taken: the press simply has no effect.
     }
   };
 
   const hasGraph = isPositive(record.graph);
+
+  if (missing) {
+    return (
+      <View style={styles.Screen} testID="screen-HopInfo">
+        <NotFound text={t('Link.hopMissing')} />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.Screen} testID="screen-HopInfo">

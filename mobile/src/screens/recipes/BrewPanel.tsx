@@ -8,31 +8,31 @@ import { NumberField } from '../../components/NumberField';
 import { UnitsChoice } from '../../components/UnitsChoice';
 import { Colors } from '../../config/Colors';
 import { useLocalisation, type MessageKey } from '../../i18n';
-import type { Formula } from './bitterness';
-import { rescale } from './rescale';
-
-const positiveOrNull = (n: number | null) => (n !== null && n > 0 ? n : null);
+import { parseGravity, type Formula } from './bitterness';
+import { positive, rescale } from './rescale';
 
 /** The recipe rescaled to the brewer's batch volume and the alpha of the brewer's own hops. */
 export function BrewPanel({ recipe, additions, formula }: { recipe: Lenient<Recipe>; additions: readonly Lenient<RecipeHop>[]; formula: Formula }) {
   const { t, lang } = useLocalisation();
   const [system] = useUnits();
-  const recipeVolume = typeof recipe.volume === 'number' && recipe.volume > 0 ? recipe.volume : null;
-  const volume = useQuantityField('volume', recipeVolume);
+  const volume = useQuantityField('volume', positive(recipe.volume));
   const litres = volume.metric;
-  const [alphaTexts, setAlphaTexts] = useState(() => additions.map((row) => (typeof row.alfa === 'number' ? plainNumber(row.alfa, 2, lang) : '')));
+  const [alphaTexts, setAlphaTexts] = useState(() => additions.map((row) => {
+    const alpha = positive(row.alfa);
+    return alpha === null ? '' : plainNumber(alpha, 2, lang);
+  }));
   const [targetText, setTargetText] = useState('');
 
-  const alphas = alphaTexts.map((text) => positiveOrNull(parseDecimal(text)));
+  const alphas = alphaTexts.map((text) => positive(parseDecimal(text)));
   const target = targetText.trim() === '' ? null : parseDecimal(targetText);
-  const scaled = rescale(recipe, additions, { volume: positiveOrNull(litres), alphas, targetIbu: target, formula });
+  const scaled = rescale(recipe, additions, { volume: positive(litres), alphas, targetIbu: target, formula });
 
   const problems: MessageKey[] = [];
-  if (positiveOrNull(litres) === null) problems.push('Brew.badVolume');
+  if (positive(litres) === null) problems.push('Brew.badVolume');
   if (additions.some((row, i) => !isYes(row.dryhop) && alphas[i] === null)) problems.push('Brew.badAlpha');
   if (targetText.trim() !== '' && (target === null || target < 0)) problems.push('Brew.badTarget');
   else if (target !== null && scaled.recipeTotal === 0) problems.push('Brew.noTarget');
-  if (scaled.recipeTotal === null) problems.push('Brew.noIbu');
+  if (parseGravity(recipe.og) === null) problems.push('Brew.noIbu');
 
   const ibuText = (ibu: number | null) => (ibu === null ? '–' : `${formatDecimal(ibu, 2, lang)} IBU`);
   const gramsText = (grams: number | null) => (grams === null ? '–' : formatQuantity(grams, 'mass', system, lang));

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../../config/Colors';
-import type { Recipe } from '../../api/records';
+import { pickLangOr, type Recipe } from '../../api/records';
 import { SeeMore } from '../../components/SeeMore';
 import { useLocalisation } from '../../i18n';
 
@@ -11,7 +11,7 @@ function show(value: unknown): string {
 
 /** One recipe of the list; the whole card takes the press. */
 export const RecipeCard = memo(function RecipeCard({ data, onPress }: { data: Recipe; onPress: (recipe: Recipe) => void }) {
-  const { t } = useLocalisation();
+  const { t, lang } = useLocalisation();
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -22,7 +22,7 @@ export const RecipeCard = memo(function RecipeCard({ data, onPress }: { data: Re
       <Text style={styles.name} numberOfLines={2} testID="recipe-card-name">
         {show(data.nome)}
       </Text>
-      <Text style={styles.style}>{`${show(data.estilo)} (${show(data.categoria)})`}</Text>
+      <Text style={styles.style}>{`${show(data.estilo)} (${pickLangOr(data, 'categoria', lang)})`}</Text>
       <Text style={styles.author}>
         {`${t('autor')}: `}
         <Text style={styles.bold}>{show(data.autor)}</Text>

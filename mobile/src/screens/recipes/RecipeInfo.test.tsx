@@ -39,7 +39,7 @@ beforeEach(async () => {
 
 async function open(lang: string) {
   const i18n = createI18n(lang);
-  const params = { id: 7, nome: recipe.nome, estilo: recipe.estilo, categoria: '', autor: recipe.autor };
+  const params = { id: 7, data: { id: 7, nome: recipe.nome, estilo: recipe.estilo, categoria: '', categoria_en: '', categoria_es: '', autor: recipe.autor } };
   await render(
     <LocalisationProvider i18n={i18n}>
       <RecipeInfo route={{ key: 'r', name: 'RecipeInfo', params }} navigation={{} as never} />

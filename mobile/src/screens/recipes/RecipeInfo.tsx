@@ -1,9 +1,11 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Api } from '../../api/Api';
-import { isRecipeReplyOk, type Recipe, type RecipeHop } from '../../api/records';
+import { Api, statusOf } from '../../api/Api';
+import { isRecipeReplyOk, pickLangOr, type Recipe, type RecipeHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
+import { isRecordId } from '../../app/linkPaths';
 import type { RootScreenProps } from '../../app/navigation';
+import { NotFound } from '../../components/NotFound';
 import { useLocalisation } from '../../i18n';
 import { BrewPanel } from './BrewPanel';
 import { formulaChoice } from './formulaChoice';
@@ -17,9 +19,10 @@ function rowsOf<T>(reply: unknown): T[] | null {
 }
 
 export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
-  const { id, nome, estilo, categoria, autor } = route.params;
+  const { id, data } = route.params;
   const { lang, t } = useLocalisation();
   const [parts, setParts] = useState<RecipeParts | null>(null);
+  const [missing, setMissing] = useState(false);
   const [formula, setFormula] = formulaChoice.use();
   const [loading, setLoading] = useState(false);
   // The additions title goes in the language of loading time, whatever happens after.
@@ -31,8 +34,10 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
       setLoading(true);
       const hops = rowsOf<RecipeHop>(await Api.getHopsRecipe(id, 1));
       const additions = rowsOf<RecipeHop>(await Api.getHopsRecipe(id));
-      const recipes = rowsOf<Recipe>(await Api.getRecipes(null, id));
+      const recipeReply = await Api.getRecipes(null, id);
+      const recipes = rowsOf<Recipe>(recipeReply);
       if (!open) return;
+      setMissing(!isRecordId(id) || statusOf(recipeReply) === 404);
       setParts({ recipe: recipes?.[0] ?? null, hops, additions, title: title.current });
       setLoading(false);
     };
@@ -44,16 +49,30 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
 
   // The lines follow the formula chosen; the rest of the text is as loaded.
   const texts = useMemo(() => (parts ? buildRecipeTexts({ ...parts, formula }) : EMPTY_TEXTS), [parts, formula]);
+  // A link brings the id alone: the header waits for the recipe's own reply.
+  const head = data ?? parts?.recipe ?? null;
+
+  if (missing) {
+    return (
+      <View style={styles.Missing} testID="screen-RecipeInfo">
+        <NotFound text={t('Link.recipeMissing')} />
+      </View>
+    );
+  }
 
   return (
     <ScrollView style={styles.Scroller} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets testID="screen-RecipeInfo">
       <View style={styles.HeaderArea}>
         <View style={styles.RecHeader}>
           <Text style={styles.HeaderTitle} numberOfLines={2} testID="recipe-title">
-            {nome}
+            {head?.nome ?? ''}
           </Text>
-          <Text style={styles.HeaderAuthor} testID="recipe-author">{`${t('autor')}: ${autor ?? ''}`}</Text>
-          <Text style={styles.HeaderStyle} numberOfLines={2} testID="recipe-style">{`${estilo ?? ''} (${categoria ?? ''})`}</Text>
+          {head && (
+            <>
+              <Text style={styles.HeaderAuthor} testID="recipe-author">{`${t('autor')}: ${head.autor ?? ''}`}</Text>
+              <Text style={styles.HeaderStyle} numberOfLines={2} testID="recipe-style">{`${head.estilo ?? ''} (${pickLangOr(head, 'categoria', lang)})`}</Text>
+            </>
+          )}
         </View>
       </View>
       <View style={styles.PageBody}>
@@ -76,6 +95,7 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
 
 const styles = StyleSheet.create({
   Scroller: { flex: 1, backgroundColor: Colors.green50 },
+  Missing: { flex: 1 },
   content: { flexGrow: 1 },
   HeaderArea: { backgroundColor: Colors.green, paddingTop: 22, paddingBottom: 56, paddingHorizontal: 16 },
   RecHeader: { alignItems: 'center' },

@@ -15,7 +15,7 @@ import Recipes from './Recipes';
 const service = useLoopbackService(routedServer((url) => `${url.pathname}?nome=${url.searchParams.get('nome')}`));
 
 const rows = [
-  { id: 3, nome: 'Bohemian Pils', estilo: 'Pilsner', categoria: 'Lager', autor: 'Ana' },
+  { id: 3, nome: 'Bohemian Pils', estilo: 'Pilsner', categoria: 'Trigo', categoria_en: 'Wheat', categoria_es: 'Trigo', autor: 'Ana' },
   { id: 9, nome: 'Session IPA', estilo: 'IPA', categoria: '', autor: 'Rui' },
 ];
 
@@ -40,13 +40,14 @@ describe('recipe list', () => {
   it('loads every recipe with an empty name and draws the cards', async () => {
     await show();
     expect(service.seen).toEqual([`/api/recipes?token=${settings.guestToken}&nome=`]);
-    expect(screen.getByTestId('recipe-card-3')).toHaveTextContent('Bohemian PilsPilsner (Lager)Author: AnaSee more');
+    expect(screen.getByTestId('recipe-card-3')).toHaveTextContent('Bohemian PilsPilsner (Wheat)Author: AnaSee more');
     expect(screen.getByTestId('recipe-card-9')).toHaveTextContent(/IPA \(\)/);
   });
 
   it.each([
     ['ipa', [9]],
-    ['LAGER', [3]],
+    ['WHEAT', [3]],
+    ['trigo', [3]],
     ['pilsner', [3]],
     ['bohemian pils', [3]],
     ['séssion', [9]],
@@ -70,11 +71,15 @@ describe('recipe list', () => {
     expect(service.seen).toHaveLength(2);
   });
 
-  it('opens the sheet with the five members of the card', async () => {
+  it('opens the sheet with the members of the card', async () => {
     await show();
     await fireEvent.press(screen.getByTestId('recipe-card-9'));
     const opened = await screen.findByTestId('opened');
-    expect(JSON.parse(opened.props.children)).toEqual({ id: 9, nome: 'Session IPA', estilo: 'IPA', categoria: '', autor: 'Rui' });
+    expect(JSON.parse(opened.props.children)).toEqual({
+      id: 9,
+      slug: 'session-ipa',
+      data: { id: 9, nome: 'Session IPA', estilo: 'IPA', categoria: '', categoria_en: '', categoria_es: '', autor: 'Rui' },
+    });
   });
 
   it('invites a guest to sign in once loaded', async () => {

@@ -5,6 +5,7 @@ import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { isEnvelopeOk, type Recipe } from '../../api/records';
 import { Colors } from '../../config/Colors';
+import { slugOf } from '../../app/linkPaths';
 import type { RootNavigation } from '../../app/navigation';
 import { EmptyState } from '../../components/EmptyState';
 import { GuestPrompt } from '../../components/GuestPrompt';
@@ -66,10 +67,16 @@ export default function Recipes() {
     (recipe: Recipe) => {
       navigation.navigate('RecipeInfo', {
         id: recipe.id,
-        nome: recipe.nome,
-        estilo: recipe.estilo ?? '',
-        categoria: recipe.categoria ?? '',
-        autor: recipe.autor ?? '',
+        slug: slugOf(recipe.nome),
+        data: {
+          id: recipe.id,
+          nome: recipe.nome,
+          estilo: recipe.estilo ?? '',
+          categoria: recipe.categoria ?? '',
+          categoria_en: recipe.categoria_en ?? '',
+          categoria_es: recipe.categoria_es ?? '',
+          autor: recipe.autor ?? '',
+        },
       });
     },
     [navigation],

@@ -2,11 +2,15 @@ import type { Recipe } from '../../api/records';
 import { foldText } from '../../components/fold';
 
 /** Recipes whose name, style or category holds every typed word; an empty text keeps them all. */
-export function filterRecipes<T extends Pick<Recipe, 'nome' | 'estilo' | 'categoria'>>(rows: readonly T[], text: string): readonly T[] {
+export function filterRecipes<T extends Pick<Recipe, 'nome' | 'estilo' | 'categoria' | 'categoria_en' | 'categoria_es'>>(
+  rows: readonly T[],
+  text: string,
+): readonly T[] {
   const words = foldText(text).split(/\s+/).filter(Boolean);
   if (words.length === 0) return rows;
   return rows.filter((row) => {
-    const haystack = [row.nome, row.estilo, row.categoria].map(foldText).join(' ');
+    // A category typed in any of the three languages finds its recipes.
+    const haystack = [row.nome, row.estilo, row.categoria, row.categoria_en, row.categoria_es].map(foldText).join(' ');
     return words.every((word) => haystack.includes(word));
   });
 }

@@ -32,7 +32,8 @@ export interface ScaledRecipe {
   recipeTotal: number | null;
 }
 
-function positive(value: unknown): number | null {
+/** A figure above zero, as a number or a numeric text; null for anything else. */
+export function positive(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
   return Number.isFinite(n) && n > 0 ? n : null;
 }

@@ -46,10 +46,14 @@ const shop: StoreInfoParams = {
   uf: 'PR',
   cep: '80020-000',
   pais: 'Brasil',
+  pais_en: 'Brazil',
+  pais_es: 'Brasil',
   website: 'loja.example/cervejeiro',
   fone: '(41) 3333-4444',
   whatsapp: '55 41 99999-0000',
   whatslabel: 'Fale conosco',
+  whatslabel_en: 'Contact us',
+  whatslabel_es: 'Contáctanos',
   latitude: -25.5,
   longitude: -49.25,
 };
@@ -65,10 +69,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function show(params: Partial<StoreInfoParams> = {}) {
+async function show(params: Partial<StoreInfoParams> = {}, lang = 'pt') {
   await render(
-    <LocalisationProvider i18n={createI18n('pt')}>
-      <StoreInfo route={{ key: 's', name: 'StoreInfo', params: { ...shop, ...params } }} navigation={{} as never} />
+    <LocalisationProvider i18n={createI18n(lang)}>
+      <StoreInfo route={{ key: 's', name: 'StoreInfo', params: { id: shop.id, data: { ...shop, ...params } } }} navigation={{} as never} />
     </LocalisationProvider>,
   );
   await waitFor(() => expect(service.seen).toHaveLength(1));
@@ -100,6 +104,17 @@ describe('shop sheet', () => {
   it('writes the address in three lines, two blanks before the last dash', async () => {
     await show();
     expect(screen.getByTestId('store-address')).toHaveTextContent('Rua XV, 100CentroCuritiba - PR (Brasil)  - 80020-000');
+  });
+
+  it.each([
+    ['pt', {}, 'Brasil', 'Fale conosco'],
+    ['en', {}, 'Brazil', 'Contact us'],
+    ['es', {}, 'Brasil', 'Contáctanos'],
+    ['en', { pais_en: '', whatslabel_en: null }, 'Brasil', 'Fale conosco'],
+  ])('in %s the country and the WhatsApp label follow the language, else the plain text', async (lang, params, country, label) => {
+    await show(params, lang);
+    expect(screen.getByTestId('store-city-line')).toHaveTextContent(`Curitiba - PR (${country})  - 80020-000`);
+    expect(screen.getByTestId('store-whatsapp')).toHaveTextContent(new RegExp(`${label}$`));
   });
 
   it.each([

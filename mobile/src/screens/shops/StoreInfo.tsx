@@ -1,23 +1,31 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Api } from '../../api/Api';
-import { isEnvelopeOk, type StorePhoto } from '../../api/records';
+import { Api, statusOf } from '../../api/Api';
+import { isEnvelopeOk, pickLangOr, type Store, type StorePhoto } from '../../api/records';
 import { Colors } from '../../config/Colors';
-import type { RootScreenProps } from '../../app/navigation';
+import { isRecordId } from '../../app/linkPaths';
+import type { RootScreenProps, StoreInfoParams } from '../../app/navigation';
+import { NotFound } from '../../components/NotFound';
+import { Skeleton } from '../../components/Skeleton';
 import { settings } from '../../config/settings';
+import { useLocalisation } from '../../i18n';
 import { phoneLink } from '../../platform/dial';
 import { openURL } from '../../platform/linking';
 import { pullIndicatorShown } from '../../platform/refresh';
 import { mapLink, ShopMap } from '../../platform/maps';
 import { siteLink, whatsappLink } from './links';
 import { PhotoCarousel } from './PhotoCarousel';
+import { storeParams } from './storeParams';
 import { WhatsAppLogo } from './WhatsAppLogo';
 
 const PHONE_SIGN = '\u260E\uFE0F ';
 
 export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
-  // The shop is fixed for the life of the sheet; only its photos are fetched.
-  const [shop] = useState(route.params);
+  const { id, data } = route.params;
+  const { t, lang } = useLocalisation();
+  // From the list the shop comes along; a link brings its id alone and the sheet asks for it.
+  const [shop, setShop] = useState<StoreInfoParams | null>(data ?? null);
+  const [missing, setMissing] = useState(false);
   const [photos, setPhotos] = useState<StorePhoto[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const open = useRef(true);
@@ -25,19 +33,42 @@ export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
   const getStoreInfo = useCallback(async () => {
     setRefreshing(true);
     setPhotos([]);
-    const reply = await Api.getPhotos(shop.id);
+    const reply = await Api.getPhotos(id);
     if (!open.current) return;
     setPhotos(isEnvelopeOk(reply) && Array.isArray(reply.data) ? reply.data.filter((p) => typeof p?.url === 'string' && p.url !== '') : []);
     setRefreshing(false);
-  }, [shop.id]);
+  }, [id]);
 
   useEffect(() => {
     open.current = true;
     getStoreInfo();
+    if (!data) {
+      void Api.getStore(id).then((reply) => {
+        if (!open.current) return;
+        const row: unknown = isEnvelopeOk(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined;
+        if (typeof row === 'object' && row !== null) setShop(storeParams(row as Store));
+        else setMissing(!isRecordId(id) || statusOf(reply) === 404);
+      });
+    }
     return () => {
       open.current = false;
     };
   }, [getStoreInfo]);
+
+  if (missing) {
+    return (
+      <View style={styles.screen} testID="screen-StoreInfo">
+        <NotFound text={t('Link.shopMissing')} />
+      </View>
+    );
+  }
+  if (!shop) {
+    return (
+      <View style={styles.screen} testID="screen-StoreInfo">
+        <Skeleton rows={3} rowHeight={120} testID="store-loading" />
+      </View>
+    );
+  }
 
   const located = Number.isFinite(shop.latitude) && Number.isFinite(shop.longitude);
   const handleMap = () => {
@@ -76,7 +107,7 @@ export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
             {shop.bairro}
           </Text>
         ) : null}
-        <Text style={styles.address} testID="store-city-line">{`${shop.cidade} - ${shop.uf} (${shop.pais})  - ${shop.cep}`}</Text>
+        <Text style={styles.address} testID="store-city-line">{`${shop.cidade} - ${shop.uf} (${pickLangOr(shop, 'pais', lang)})  - ${shop.cep}`}</Text>
       </View>
 
       <View style={styles.ContactArea}>
@@ -89,7 +120,7 @@ export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
         {shop.whatsapp ? (
           <Pressable style={styles.button} onPress={handleWhatsAppClick} testID="store-whatsapp" accessibilityRole="link">
             <WhatsAppLogo size={25} />
-            <Text style={[styles.buttonText, styles.bold, styles.afterLogo]}>{shop.whatslabel ?? ''}</Text>
+            <Text style={[styles.buttonText, styles.bold, styles.afterLogo]}>{pickLangOr(shop, 'whatslabel', lang)}</Text>
           </Pressable>
         ) : null}
         {shop.website ? (

@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
+import { slugOf } from '../../app/linkPaths';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
@@ -88,7 +89,7 @@ describe('shop list', () => {
     expect(JSON.parse(service.bodies[0])).toEqual({ token: 'user-1', idStore: 4 });
     expect(opened.seen).toBe(2);
     const { visitas: _, fantasia, ...rest } = malte;
-    expect(opened.params).toEqual({ ...rest, nome: fantasia });
+    expect(opened.params).toEqual({ id: 4, slug: slugOf(fantasia), data: { ...rest, nome: fantasia, pais_en: '', pais_es: '', whatslabel_en: null, whatslabel_es: null } });
   });
 
   it('a guest opens the sheet without a visit report', async () => {

@@ -5,37 +5,15 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { Api } from '../../api/Api';
 import { isEnvelopeOk, type Store } from '../../api/records';
 import { Colors } from '../../config/Colors';
-import type { RootNavigation, StoreInfoParams } from '../../app/navigation';
+import { slugOf } from '../../app/linkPaths';
+import type { RootNavigation } from '../../app/navigation';
 import { settings } from '../../config/settings';
 import { useLocalisation } from '../../i18n';
 import { openURL } from '../../platform/linking';
 import { showToast } from '../../platform/toast';
 import { contactMailLink } from './links';
+import { storeParams } from './storeParams';
 import { StoreItem } from './StoreItem';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-const orNull = (value: unknown): string | null => (value === null || value === undefined || value === '' ? null : String(value));
-
-/** The sheet's parameters from a list row; the trade name travels as `nome`. */
-export function storeParams(store: Store): StoreInfoParams {
-  return {
-    id: store.id,
-    nome: text(store.fantasia),
-    logo: text(store.logo),
-    endereco: text(store.endereco),
-    bairro: orNull(store.bairro),
-    cidade: text(store.cidade),
-    uf: text(store.uf),
-    cep: text(store.cep),
-    pais: text(store.pais),
-    website: orNull(store.website),
-    fone: text(store.fone),
-    whatsapp: orNull(store.whatsapp),
-    whatslabel: orNull(store.whatslabel),
-    latitude: Number(store.latitude),
-    longitude: Number(store.longitude),
-  };
-}
 
 export default function Stores() {
   const { t } = useLocalisation();
@@ -76,7 +54,7 @@ export default function Stores() {
       // Visits are counted for accounts only: the service refuses a guest's report.
       if ((await AsyncStorage.getItem('token').catch(() => null)) !== null) await Api.setLink(store.id);
       if (open.current) setOpening(null);
-      navigation.navigate('StoreInfo', storeParams(store));
+      navigation.navigate('StoreInfo', { id: store.id, slug: slugOf(store.fantasia), data: storeParams(store) });
     },
     [navigation],
   );

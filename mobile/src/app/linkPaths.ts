@@ -1,0 +1,45 @@
+// The address of every screen: the web app's paths and the phone's deep links. Plain data with
+// no imports, so the native configuration can read it too.
+
+/** Tab screens, under the main tab navigator. */
+export const TAB_PATHS = {
+  Home: '',
+  Search: 'search',
+  Recipes: 'recipes',
+  Stores: 'shops',
+  Profile: 'profile',
+} as const;
+
+/** Screens of the root stack; a sheet's record is named by its id, a readable slug may follow. */
+export const STACK_PATHS = {
+  SignIn: 'signin',
+  SignUp: 'signup',
+  HopInfo: 'hop/:id/:slug?',
+  RecipeInfo: 'recipe/:id/:slug?',
+  StoreInfo: 'shop/:id/:slug?',
+} as const;
+
+/** The first segment of every path the app answers, for app-link hosts and the service's fallback. */
+export const LINK_PREFIXES = ['search', 'recipes', 'shops', 'profile', 'signin', 'signup', 'hop', 'recipe', 'shop'] as const;
+
+/** "Cascade (EUA)" → "cascade-eua": accents dropped, anything else between words made a dash. */
+export function slugOf(name: unknown): string {
+  return String(name ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60);
+}
+
+/** The path of a sheet, as the browser shows it and a share offers it. */
+export function sheetPath(kind: 'hop' | 'recipe' | 'shop', id: number, name?: unknown): string {
+  const slug = slugOf(name);
+  return `/${kind}/${id}${slug ? `/${slug}` : ''}`;
+}
+
+/** Whether an id taken from an address can name a record at all. */
+export function isRecordId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isInteger(id) && id > 0 && id < 1e9;
+}
