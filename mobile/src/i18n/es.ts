@@ -145,6 +145,8 @@ export const es: Catalogue = {
     pwcurta: 'La contraseña necesita al menos 8 caracteres.',
     pwcomum: 'Esta contraseña está entre las más comunes. Elige otra.',
     social_off: 'No disponible en esta versión de la aplicación.',
+    google: 'Iniciar sesión con Google',
+    facebook: 'Iniciar sesión con Facebook',
     esqueci: '¿Olvidaste tu contraseña?',
     rtitle: 'Nueva contraseña',
     rmsg: 'Escribe tu correo. Si tiene una cuenta, le enviaremos un código.',

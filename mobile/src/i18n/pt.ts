@@ -145,6 +145,8 @@ export const pt: Catalogue = {
     pwcurta: 'A senha precisa de pelo menos 8 caracteres.',
     pwcomum: 'Esta senha está entre as mais comuns. Escolha outra.',
     social_off: 'Indisponível nesta versão do aplicativo.',
+    google: 'Entrar com o Google',
+    facebook: 'Entrar com o Facebook',
     esqueci: 'Esqueceu sua senha?',
     rtitle: 'Nova senha',
     rmsg: 'Digite seu e-mail. Se ele tiver uma conta, enviaremos um código para ele.',
