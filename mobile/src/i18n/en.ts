@@ -107,6 +107,10 @@ export const en = {
     delmsg: 'Confirm the deletion of your account? This action will erase all your ratings and favorite hops.',
     loaderr: 'Your data could not be loaded. Try again later.',
     delerr: 'Your account could not be deleted. Check your connection and try again.',
+    fotoerr: 'The picture could not be sent. Your previous picture was kept.',
+    fotogrande: 'The picture is larger than 2 MB. Choose a smaller one.',
+    fototipo: 'Choose a JPEG, PNG or WebP picture.',
+    fotook: 'Picture updated.',
   },
   Sign: {
     btn_home: 'Access without Account',

@@ -108,6 +108,10 @@ export const es: Catalogue = {
     delmsg: '¿Confirma la eliminación de su cuenta? Esta acción borrará todas sus valoraciones y lúpulos favoritos.',
     loaderr: 'No se pudieron cargar tus datos. Inténtalo más tarde.',
     delerr: 'No se pudo eliminar tu cuenta. Revisa tu conexión e inténtalo de nuevo.',
+    fotoerr: 'No se pudo enviar la foto. Se mantuvo tu foto anterior.',
+    fotogrande: 'La foto supera los 2 MB. Elige una más pequeña.',
+    fototipo: 'Elige una foto JPEG, PNG o WebP.',
+    fotook: 'Foto actualizada.',
   },
   Sign: {
     btn_home: 'Acceder sin Cuenta',

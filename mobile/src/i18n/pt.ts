@@ -108,6 +108,10 @@ export const pt: Catalogue = {
     delmsg: 'Confirma a exclusão da sua conta? Esta ação apagará todas as suas avaliações e lúpulos favoritos.',
     loaderr: 'Não foi possível carregar seus dados. Tente novamente mais tarde.',
     delerr: 'Não foi possível excluir sua conta. Verifique sua conexão e tente novamente.',
+    fotoerr: 'Não foi possível enviar a foto. Sua foto anterior foi mantida.',
+    fotogrande: 'A foto tem mais de 2 MB. Escolha uma menor.',
+    fototipo: 'Escolha uma foto JPEG, PNG ou WebP.',
+    fotook: 'Foto atualizada.',
   },
   Sign: {
     btn_home: 'Acessar sem Conta',
