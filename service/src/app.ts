@@ -24,6 +24,7 @@ import { storeRoutes } from './routes/stores.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { signupCodeRoutes } from './routes/signup-codes.ts';
 import { passwordResetRoutes } from './routes/password-reset.ts';
+import { avatarFiles, avatarRoutes } from './routes/avatar.ts';
 import { ratingRoutes } from './routes/ratings.ts';
 import { metaRoutes } from './routes/meta.ts';
 import { similarRoutes } from './routes/similar.ts';
@@ -178,10 +179,12 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await accountRoutes(api, services);
     await signupCodeRoutes(api, services);
     await passwordResetRoutes(api, services);
+    await avatarRoutes(api, services);
     await ratingRoutes(api, services);
     await metaRoutes(api, services);
   });
 
+  await avatarFiles(app, config);
   if (fs.existsSync(config.picturesDir)) {
     await app.register(fastifyStatic, { root: config.picturesDir, prefix: '/media/', index: false, decorateReply: false, maxAge: MEDIA_MAX_AGE });
   }

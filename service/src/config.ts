@@ -71,6 +71,8 @@ export interface Config {
   trustProxy: boolean | number | string;
   logLevel: string;
   picturesDir: string;
+  /** Pictures users send (profile pictures), served under /media/avatars/. */
+  uploadsDir: string;
   /** Seed catalogue folder; undefined lets the loader use its own default. */
   catalogueDir: string | undefined;
   bodyLimit: number;
@@ -243,6 +245,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy,
     logLevel,
     picturesDir: path.join(SERVICE_ROOT, 'data', 'pictures'),
+    uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? path.join(SERVICE_ROOT, 'var', 'uploads')),
     catalogueDir: catalogueDir === undefined ? undefined : path.resolve(catalogueDir),
     bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
     connections: {
