@@ -13,6 +13,9 @@ const stack = useStack();
 const shots = process.env.SHOTS_DIR;
 
 const EMAIL = 'brewer.ana@example.com';
+/** A 48 by 48 green PNG. */
+const GREEN_SQUARE_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAYElEQVRYhe3WUQ3AAAxCwclBBBIRPRNLuo9LKqAh8ODJ+qt7zj+Ih0qh8VCkrOf4CTCWQuOhSFnPIRQDrRQaD0XKikMFxqmOKNeaH7ufZjHQSqHxUKSsOFRgnOrIp1F4AZ/4cHm188nsAAAAAElFTkSuQmCC';
 const PASSWD = 'cascade-and-citra';
 
 async function shot(page: Page, name: string) {
@@ -214,6 +217,28 @@ describe('accounts', () => {
     await signIn(page, email, 'second of many 2');
     await storeSettles(page, { present: ['token'] });
     await context.close();
+  });
+
+  it('a profile picture chosen in one browser shows in a fresh one', async () => {
+    const first = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await openSignIn(first.page);
+    await signIn(first.page, EMAIL, PASSWD);
+    await openProfile(first.page);
+    const [chooser] = await Promise.all([first.page.waitForEvent('filechooser'), first.page.getByTestId('avatar-button').click()]);
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(GREEN_SQUARE_PNG, 'base64') });
+    await toast(first.page, 'Picture updated.');
+    const stored = await first.page.getByTestId('avatar-picture').locator('img').getAttribute('src');
+    assert.match(stored ?? '', /\/media\/avatars\/[0-9a-f]{32}\.png$/);
+    await first.context.close();
+
+    const fresh = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await openSignIn(fresh.page);
+    await signIn(fresh.page, EMAIL, PASSWD);
+    await openProfile(fresh.page);
+    const img = fresh.page.getByTestId('avatar-picture').locator('img');
+    assert.equal(await img.getAttribute('src'), stored);
+    await fresh.page.waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await img.elementHandle());
+    await fresh.context.close();
   });
 
   it('keeps the session through a reload while the service cannot be reached', async () => {

@@ -44,6 +44,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       PORT: String(port),
       DATABASE_URL: `file:${path.join(dir, 'kestrova.db')}`,
       MAIL_OUTBOX: outbox,
+      UPLOADS_DIR: path.join(dir, 'uploads'),
       WEB_DIST: process.env.WEB_DIST ?? path.join(root, 'mobile/dist'),
       SOCIAL_VERIFY: 'dev',
       ...env,

@@ -14,6 +14,8 @@ const BOTH: NativePlatform[] = ['android', 'ios'];
 
 /** Every setting a native project needs, and for which platforms. */
 export const NATIVE_SETTINGS = {
+  // Its development default is the computer itself, which on a phone is the phone.
+  EXPO_PUBLIC_API_URL: { platforms: BOTH, file: false },
   EXPO_PUBLIC_FACEBOOK_APP_ID: { platforms: BOTH, file: false },
   FACEBOOK_CLIENT_TOKEN: { platforms: BOTH, file: false },
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: { platforms: BOTH, file: false },
@@ -109,7 +111,7 @@ function withSettingsCheck(problems: BuildSettings['problems']): ConfigPlugin {
   };
 }
 
-/** Paths of the screens a shared link opens, the same as the web app's. */
+/** Paths of the sheets a shared link opens: the web app's (src/app/linkPaths.ts; a test keeps them equal). */
 export const LINK_PATHS = ['/hop/', '/recipe/', '/shop/'];
 
 const LANGUAGES = ['pt', 'es', 'en'] as const;
@@ -200,6 +202,8 @@ export function appConfig(s: BuildSettings): ExpoConfig {
     android: {
       package: 'app.kestrova',
       versionCode: 45,
+      // The session token lives in the app's storage; it must not travel in device backups.
+      allowBackup: false,
       googleServicesFile: v.GOOGLE_SERVICES_JSON,
       adaptiveIcon: {
         foregroundImage: './assets/mark.png',

@@ -19,6 +19,7 @@ const { XML } = fromMobile('expo/config-plugins');
 
 /** The phone settings of the app config; kept out of every run so only the sample counts. */
 export const SETTING_NAMES = [
+  'EXPO_PUBLIC_API_URL',
   'EXPO_PUBLIC_FACEBOOK_APP_ID',
   'FACEBOOK_CLIENT_TOKEN',
   'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
@@ -79,6 +80,7 @@ export function sampleSettings(dir) {
     }),
   );
   return {
+    EXPO_PUBLIC_API_URL: 'https://api.kestrova.example',
     EXPO_PUBLIC_FACEBOOK_APP_ID: SAMPLE.facebookAppId,
     FACEBOOK_CLIENT_TOKEN: SAMPLE.facebookClientToken,
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: SAMPLE.googleWebClientId,
@@ -216,6 +218,8 @@ export async function inspectAndroid(copy, workdir) {
   for (const name of ['android.permission.RECORD_AUDIO', 'android.permission.WRITE_EXTERNAL_STORAGE']) {
     expect((manifest.manifest['uses-permission'] ?? []).some((p) => p.$['android:name'] === name && p.$['tools:node'] === 'remove'), `${name} is not blocked for libraries`);
   }
+
+  expect(application.$['android:allowBackup'] === 'false', 'app storage kept out of device backups');
 
   const services = path.join(app, 'google-services.json');
   expect(fs.existsSync(services), 'google-services.json copied');

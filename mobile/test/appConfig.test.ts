@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { getConfig } from 'expo/config';
-import { appConfig, NATIVE_SETTINGS, readBuildSettings, type NativeSettingName } from '../app.config';
+import { appConfig, LINK_PATHS, NATIVE_SETTINGS, readBuildSettings, type NativeSettingName } from '../app.config';
+import { STACK_PATHS } from '../src/app/linkPaths';
 
 let dir: string;
 
@@ -26,6 +27,7 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const ALL: Record<NativeSettingName, string> = {
+  EXPO_PUBLIC_API_URL: 'https://api.kestrova.example',
   EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
   FACEBOOK_CLIENT_TOKEN: 'client-token',
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '42-web.apps.googleusercontent.com',
@@ -82,6 +84,12 @@ describe('app config', () => {
       { scheme: 'https', host: 'kestrova.example', pathPrefix: '/recipe/' },
       { scheme: 'https', host: 'kestrova.example', pathPrefix: '/shop/' },
     ]);
+  });
+
+  // Expo cannot load the app's TypeScript modules from its config, so the two lists are kept in step here.
+  it('opens the same sheet paths as the web app', () => {
+    const sheets = [STACK_PATHS.HopInfo, STACK_PATHS.RecipeInfo, STACK_PATHS.StoreInfo].map((p) => `/${p.split('/')[0]}/`);
+    expect(LINK_PATHS).toEqual(sheets);
   });
 
   it('without settings Expo still loads it with its plugins, for the web export and Metro, with no link hosts', () => {

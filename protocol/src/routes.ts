@@ -20,6 +20,10 @@ const TokenValue = Type.Union([Type.String({ maxLength: 128 }), Type.Null()]);
 const TokenBody = Type.Object({ token: TokenValue });
 const Provider = Type.Union([Type.Literal('google'), Type.Literal('facebook')]);
 
+/** Largest picture a user may send, and its length once in Base64. */
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+const AVATAR_BASE64_MAX = Math.ceil(AVATAR_MAX_BYTES / 3) * 4;
+
 // Replies.
 
 /** Success of a list: `error` is the empty text, never null. */
@@ -146,6 +150,8 @@ export const routes = {
   /** Always "ok", whether or not the address has an account. */
   '/api/resetcode': post(Type.Object({ email: Text(254) }), Result),
   '/api/resetpassword': post(Type.Object({ email: Text(254), code: Text(16), passwd: Text(1024) }), Result),
+  /** A profile picture as Base64 (JPEG, PNG or WebP, up to 2 MB); the reply holds its address. */
+  '/api/avatar': post(Type.Object({ token: TokenValue, image: Text(AVATAR_BASE64_MAX) }), Type.Object({ result: Type.Literal('ok'), avatar: Type.String() })),
   '/api/health': getRefusing(Query({}), Type.Object({ status: Type.Literal('ok') }), Refusal),
   '/api/version': getRefusing(Query({}), Type.Object({ minVersion: Type.String(), storeUrl: Type.String() }), Refusal),
   /** Development only: an identity token as a social provider would issue it. */

@@ -17,6 +17,7 @@ import { schedulePrune } from './prune.ts';
 import { routes, type RouteSpec } from '@kestrova/protocol';
 import { Refusal } from './http.ts';
 import { clientErrorHandler } from './edge.ts';
+import { capConnectionsPerClient } from './connections.ts';
 import { contentSecurityPolicy, transportHeaders } from './headers.ts';
 import type { SeedCatalogue } from './seed/types.ts';
 import { hopRoutes } from './routes/hops.ts';
@@ -25,10 +26,12 @@ import { storeRoutes } from './routes/stores.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { signupCodeRoutes } from './routes/signup-codes.ts';
 import { passwordResetRoutes } from './routes/password-reset.ts';
+import { avatarFiles, avatarRoutes } from './routes/avatar.ts';
 import { ratingRoutes } from './routes/ratings.ts';
 import { metaRoutes } from './routes/meta.ts';
 import { offerWebp, setWebHeaders } from './web-assets.ts';
 import { similarRoutes } from './routes/similar.ts';
+import { appLinkFiles } from './routes/app-links.ts';
 
 export interface BuildOptions {
   /** Seeds an empty catalogue, or fills in what an older seeding lacks; read only when either is needed. */
@@ -36,6 +39,9 @@ export interface BuildOptions {
   mailer?: Mailer;
   social?: SocialVerifier;
 }
+
+// How often the server looks for connections past their header or request timeout.
+const CONNECTION_CHECK_MS = 1000;
 
 const UNAVAILABLE = 'The service is busy. Please try again shortly.';
 
@@ -93,12 +99,19 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     // No coercion: with it a JSON null would silently become "" in text members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    // Slow clients: whole headers, whole requests and idle keep-alive connections are all bounded.
+    http: { headersTimeout: config.connections.headersTimeoutMs, connectionsCheckingInterval: CONNECTION_CHECK_MS },
+    requestTimeout: config.connections.requestTimeoutMs,
+    keepAliveTimeout: config.connections.keepAliveTimeoutMs,
+    maxRequestsPerSocket: config.connections.maxRequestsPerSocket,
     clientErrorHandler,
     // A malformed path is refused before routing; the default reply would quote it back.
     frameworkErrors: (_error, request, reply: FastifyReply) => {
       void reply.code(400).type('application/json; charset=utf-8').send(failureBody(request, 'Invalid address'));
     },
   });
+
+  capConnectionsPerClient(app.server, config.connections.perClient);
 
   const db = createDb(config);
   const dialect = config.database.kind;
@@ -178,10 +191,13 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await accountRoutes(api, services);
     await signupCodeRoutes(api, services);
     await passwordResetRoutes(api, services);
+    await avatarRoutes(api, services);
     await ratingRoutes(api, services);
     await metaRoutes(api, services);
   });
 
+  await avatarFiles(app, config);
+  await appLinkFiles(app, config);
   if (fs.existsSync(config.picturesDir)) {
     await app.register(fastifyStatic, { root: config.picturesDir, prefix: '/media/', index: false, decorateReply: false, maxAge: MEDIA_MAX_AGE });
   }

@@ -68,12 +68,24 @@ export interface Config {
   firebaseProjectId: string | null;
   minAppVersion: string;
   storeUrl: string;
+  /** Who may open shared links in the app: the Android signing keys' SHA-256 and the Apple team. */
+  appLinks: { androidCertSha256: string[]; appleTeamId: string | null };
   trustProxy: boolean | number | string;
   logLevel: string;
   picturesDir: string;
+  /** Pictures users send (profile pictures), served under /media/avatars/. */
+  uploadsDir: string;
   /** Seed catalogue folder; undefined lets the loader use its own default. */
   catalogueDir: string | undefined;
   bodyLimit: number;
+  connections: {
+    headersTimeoutMs: number;
+    requestTimeoutMs: number;
+    keepAliveTimeoutMs: number;
+    maxRequestsPerSocket: number;
+    /** Open connections per client address; 0: no cap. */
+    perClient: number;
+  };
   codeTtlSeconds: number;
   sessions: { idleDays: number; maxDays: number };
   /** Shop visits older than this are pruned. */
@@ -170,6 +182,16 @@ function allowedHosts(raw: string | undefined, host: string): string[] {
   return [...names];
 }
 
+function appLinks(env: Env): Config['appLinks'] {
+  const certs = (text(env, 'APP_LINK_ANDROID_SHA256') ?? '').split(',').map((c) => c.trim().toUpperCase()).filter((c) => c !== '');
+  for (const cert of certs) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(cert)) throw new ConfigError(`APP_LINK_ANDROID_SHA256 must list SHA-256 fingerprints such as 14:6D:…:C4, got "${cert}"`);
+  }
+  const appleTeamId = text(env, 'APP_LINK_APPLE_TEAM_ID') ?? null;
+  if (appleTeamId !== null && !/^[A-Z0-9]{10}$/.test(appleTeamId)) throw new ConfigError(`APP_LINK_APPLE_TEAM_ID must be the ten-character team id, got "${appleTeamId}"`);
+  return { androidCertSha256: certs, appleTeamId };
+}
+
 function tileTemplate(raw: string | undefined): string | null {
   if (raw === undefined) return null;
   absoluteUrl('MAP_TILES', raw.replace(/\{[a-z]+\}/gi, '0'));
@@ -204,9 +226,10 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const host = text(env, 'HOST') ?? '127.0.0.1';
+  const trustProxy = parseTrustProxy(text(env, 'TRUST_PROXY'));
   const catalogueDir = text(env, 'CATALOGUE_DIR');
 
-  return {
+  const config: Config = {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host,
     database: parseDatabase(text(env, 'DATABASE_URL')),
@@ -224,18 +247,29 @@ export function loadConfig(env: Env = process.env): Config {
     webDist: path.resolve(text(env, 'WEB_DIST') ?? path.join(REPO_ROOT, 'mobile', 'dist')),
     publicUrl: absoluteUrl('PUBLIC_URL', text(env, 'PUBLIC_URL')),
     allowedHosts: allowedHosts(text(env, 'ALLOWED_HOSTS'), host),
-    webApiUrl: absoluteUrl('WEB_API_URL', text(env, 'WEB_API_URL')),
-    mapTiles: tileTemplate(text(env, 'MAP_TILES')),
+    // The export is usually built in the same environment that serves it: its own settings count too.
+    webApiUrl: absoluteUrl('WEB_API_URL', text(env, 'WEB_API_URL') ?? text(env, 'EXPO_PUBLIC_API_URL')),
+    mapTiles: tileTemplate(text(env, 'MAP_TILES') ?? text(env, 'EXPO_PUBLIC_MAP_TILES')),
     socialVerify,
     unsafeDevSigninOnNetwork: flag(env, 'UNSAFE_DEV_SIGNIN_ON_NETWORK'),
     firebaseProjectId,
     minAppVersion,
     storeUrl: absoluteUrl('STORE_URL', text(env, 'STORE_URL')) ?? 'https://store.example.com/apps/kestrova',
-    trustProxy: parseTrustProxy(text(env, 'TRUST_PROXY')),
+    appLinks: appLinks(env),
+    trustProxy,
     logLevel,
     picturesDir: path.join(SERVICE_ROOT, 'data', 'pictures'),
+    uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? path.join(SERVICE_ROOT, 'var', 'uploads')),
     catalogueDir: catalogueDir === undefined ? undefined : path.resolve(catalogueDir),
     bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
+    connections: {
+      headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+      requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 600_000),
+      maxRequestsPerSocket: integer(env, 'MAX_REQUESTS_PER_SOCKET', 1000, 0, 1_000_000),
+      // Behind a proxy every connection comes from the proxy's address: no cap unless asked for.
+      perClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', trustProxy === false ? 128 : 0, 0, 1_000_000),
+    },
     codeTtlSeconds: integer(env, 'CODE_TTL_SECONDS', 30 * 60, 60, 24 * 3600),
     sessions: {
       idleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650),
@@ -257,4 +291,8 @@ export function loadConfig(env: Env = process.env): Config {
       accountWindowSeconds: 15 * 60,
     },
   };
+  if (config.connections.headersTimeoutMs > config.connections.requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return config;
 }

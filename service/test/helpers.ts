@@ -155,6 +155,7 @@ export function testConfig(databaseUrl: string, env: Record<string, string> = {}
     DATABASE_URL: databaseUrl,
     SOCIAL_VERIFY: 'dev',
     MAIL_OUTBOX: path.join(dir, 'outbox.jsonl'),
+    UPLOADS_DIR: path.join(dir, 'uploads'),
     WEB_DIST: path.join(dir, 'no-web'),
     LOGIN_PER_MINUTE: '10000',
     SIGNUP_PER_MINUTE: '10000',

@@ -139,6 +139,10 @@ for (const target of await targets()) {
       const user = await get('/api/getuser', { token });
       assert.equal(user.data[0].municipio, 'Porto');
       await post('/api/user', { token: GUEST, nome: 'x' }, 403);
+      // The smallest PNG there is: one transparent pixel.
+      const pixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+      await post('/api/avatar', { token, image: pixel });
+      await post('/api/avatar', { token, image: 'bm90IGEgcGljdHVyZQ==' }, 415);
       await post('/api/resetcode', { email: 'walker@example.com' });
       await post('/api/resetpassword', { email: 'ana@example.com', code: '000000', passwd: 'password' }, 400);
       await post('/api/resetpassword', { email: 'ana@example.com', code: 'nope', passwd: 'a new one 12' }, 400);

@@ -103,6 +103,7 @@ const operations: [string, () => Promise<unknown>, (t: TokenForm) => Wire][] = [
     () => Api.resetPassword('a@b.c', '012345', 'new pass 1'),
     () => ({ method: 'POST', path: '/api/resetpassword', body: '{"email":"a@b.c","code":"012345","passwd":"new pass 1"}' }),
   ],
+  ['setAvatar', () => Api.setAvatar('iVBORw0K'), (t) => ({ method: 'POST', path: '/api/avatar', body: `{"token":${t.j},"image":"iVBORw0K"}` })],
 ];
 
 function expectWire(wire: Wire) {

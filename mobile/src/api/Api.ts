@@ -264,4 +264,9 @@ export const Api = {
   async resetPassword(email: string, code: string, passwd: string): Promise<Reply<'/api/resetpassword'>> {
     return settle(await post('/api/resetpassword', { email, code, passwd }));
   },
+
+  /** Sends a profile picture (Base64); the reply holds the address the service keeps it at. */
+  async setAvatar(image: string): Promise<Reply<'/api/avatar'>> {
+    return settle(await post('/api/avatar', { token: await getMyTokenValue(), image }));
+  },
 };

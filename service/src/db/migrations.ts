@@ -216,6 +216,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0011_hop_rating_revisions': {
+      async up(db: AnyDb) {
+        // Bumped with each change of a variety's ratings: writes on different varieties never
+        // queue on one row, and the sum still tells every instance that its list is stale.
+        await db.schema.alterTable('hops').addColumn('rating_rev', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }
 

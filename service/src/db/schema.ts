@@ -36,6 +36,8 @@ export interface HopTable extends AromaColumns {
   search_pt: string;
   search_en: string;
   search_es: string;
+  /** Bumped whenever a rating of this variety changes. */
+  rating_rev: Generated<number>;
 }
 
 export interface HopSubstituteTable {

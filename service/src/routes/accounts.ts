@@ -222,9 +222,10 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
   define(app, '/api/delete_user', async (request) => {
     const userId = await writer(request.body.token);
     // Sessions, favourites, ratings, visits and codes go with the account (cascade).
-    await db.transaction().execute(async (trx) => {
+    await writeTransaction(db, services.dialect, async (trx) => {
+      // Before the cascade takes the ratings: they say which varieties change.
+      await bumpRatings(trx, { ratedBy: userId });
       await trx.deleteFrom('users').where('id', '=', userId).execute();
-      await bumpRatings(trx);
     });
     services.hopCache.invalidate();
     return { result: 'ok' };

@@ -27,9 +27,21 @@ async function readFixed(db: Db, id: number) {
 
 type Fixed = NonNullable<Awaited<ReturnType<typeof readFixed>>>;
 
-/** Marks the ratings as changed; run inside the transaction that changes them. */
-export async function bumpRatings(db: Db): Promise<void> {
-  await db.updateTable('revisions').set({ n: sql`n + 1` }).where('name', '=', 'ratings').execute();
+/**
+ * Marks the ratings of some varieties as changed: one, or every one a user rated. Run inside the
+ * transaction that changes them, so the revision moves exactly when the change becomes visible.
+ */
+export async function bumpRatings(db: Db, of: { hopId: number } | { ratedBy: number }): Promise<void> {
+  const bump = db.updateTable('hops').set({ rating_rev: sql`rating_rev + 1` });
+  if ('hopId' in of) await bump.where('id', '=', of.hopId).execute();
+  else await bump.where('id', 'in', db.selectFrom('ratings').select('hop_id').where('user_id', '=', of.ratedBy)).execute();
+}
+
+/** Every variety's rating revision summed, plus the catalogue's own revision: it only grows. */
+async function ratingsRevision(db: Db): Promise<number> {
+  const row = await sql<{ n: number | string }>`
+    select (select coalesce(sum(rating_rev), 0) from hops) + (select n from revisions where name = 'ratings') as n`.execute(db);
+  return Number(row.rows[0]!.n);
 }
 
 /** How long an instance trusts its copy before asking the database for the revision again. */
@@ -56,8 +68,7 @@ export class HopListCache {
     const now = Date.now();
     if (this.entry && now - this.checkedAt < REVISION_CHECK_MS) return this.entry;
     this.checkedAt = now;
-    const row = await this.db.selectFrom('revisions').select('n').where('name', '=', 'ratings').executeTakeFirstOrThrow();
-    const revision = Number(row.n);
+    const revision = await ratingsRevision(this.db);
     if (this.entry && this.entry.revision === revision) return this.entry;
     // Read after the revision: the list is at least as new as the number it is filed under.
     const hops = (await hopList(this.db, null).execute()).map(toHop);

@@ -33,6 +33,8 @@ export async function ratingRoutes(app: FastifyInstance, { db, dialect, writer, 
     const { nota, texto } = request.body;
     // A member left out (or null) keeps what the user saved before.
     await writeTransaction(db, dialect, async (trx) => {
+      // The variety's row first, as an account deletion takes them: the two never wait on each other in a circle.
+      await bumpRatings(trx, { hopId });
       const before = await trx
         .selectFrom('ratings')
         .select(['nota', 'texto'])
@@ -45,7 +47,6 @@ export async function ratingRoutes(app: FastifyInstance, { db, dialect, writer, 
         .values({ user_id: userId, hop_id: hopId, ...row })
         .onConflict((oc) => oc.columns(['user_id', 'hop_id']).doUpdateSet(row))
         .execute();
-      await bumpRatings(trx);
     });
     hopCache.invalidate();
     return { message: 'ok' };

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
 import { Colors } from '../../config/Colors';
 
 const DEFAULT_AVATAR = require('../../assets/avatar.jpg');
@@ -12,10 +12,12 @@ function ImagePickerAvatar({ uri }: { uri: string }) {
   return <Image source={source} style={styles.avatar} onError={() => setBroken(true)} testID={uri !== '' && !broken ? 'avatar-picture' : 'avatar-default'} />;
 }
 
-export function AvatarButton({ uri, onPress }: { uri: string; onPress: () => void }) {
+/** While `busy` the chosen picture is on its way to the service, and a spinner covers the old one. */
+export function AvatarButton({ uri, onPress, busy = false }: { uri: string; onPress: () => void; busy?: boolean }) {
   return (
-    <Pressable style={styles.AvatarButton} onPress={onPress} testID="avatar-button" accessibilityRole="imagebutton">
+    <Pressable style={styles.AvatarButton} onPress={onPress} disabled={busy} testID="avatar-button" accessibilityRole="imagebutton" accessibilityState={{ busy }}>
       <ImagePickerAvatar uri={uri} />
+      {busy ? <ActivityIndicator style={StyleSheet.absoluteFill} color={Colors.white} testID="avatar-busy" /> : null}
     </Pressable>
   );
 }

@@ -186,17 +186,44 @@ describe('saving', () => {
     expect(screen.getByTestId('profile-nome').props.value).toBe('Ana Lima');
   });
 
-  it('a picked photo shows at once and its address is saved; a closed picker changes nothing', async () => {
+  it('a picked photo goes to the service, whose address shows and is saved; a closed picker changes nothing', async () => {
+    const STORED = 'http://127.0.0.1/media/avatars/0123456789abcdef0123456789abcdef.jpg';
+    service.answers['/api/avatar'] = { result: 'ok', avatar: STORED };
     await showLoaded();
     picks.push([]);
     await fireEvent.press(screen.getByTestId('avatar-button'));
     await save();
-    picks.push([{ uri: 'file:///photos/new.jpg' }, { uri: 'file:///photos/other.jpg' }]);
+    picks.push([{ uri: 'file:///photos/new.jpg', base64: '/9j/4AAQSkZJRg==' }, { uri: 'file:///photos/other.jpg', base64: 'AAAA' }]);
     await fireEvent.press(screen.getByTestId('avatar-button'));
-    await waitFor(() => expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: 'file:///photos/new.jpg' }));
+    await waitFor(() => expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: STORED }));
+    expect(posted('/api/avatar')).toEqual([{ token: 'session-1', image: '/9j/4AAQSkZJRg==' }]);
     await save();
     await save();
-    expect(posted('/api/user').map((b) => b.avatar)).toEqual(['https://img.example/ana.jpg', 'file:///photos/new.jpg', 'file:///photos/new.jpg']);
+    expect(posted('/api/user').map((b) => b.avatar)).toEqual(['https://img.example/ana.jpg', STORED, STORED]);
+  });
+
+  it.each([
+    ['a picture of another kind', { error: 'x', reason: 'avatar_type' }, 415, 'long:Choose a JPEG, PNG or WebP picture.'],
+    ['an oversize picture', { error: 'Request body too large' }, 413, 'long:The picture is larger than 2 MB. Choose a smaller one.'],
+    ['a failing service', { error: 'Internal error' }, 500, 'long:The picture could not be sent. Your previous picture was kept.'],
+  ])('%s keeps the old picture and says so', async (_name, answer, status, toast) => {
+    service.answers['/api/avatar'] = answer;
+    service.statuses['/api/avatar'] = status;
+    await showLoaded();
+    picks.push([{ uri: 'blob:http://localhost/1', base64: 'R0lGODlh' }]);
+    await fireEvent.press(screen.getByTestId('avatar-button'));
+    await waitFor(() => expect(toasts()).toEqual([toast]));
+    expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: USER.avatar });
+    await save();
+    expect(posted('/api/user')[0]!.avatar).toBe(USER.avatar);
+  });
+
+  it('a picture over 2 MB is refused on the device, before any upload', async () => {
+    await showLoaded();
+    picks.push([{ uri: 'file:///photos/huge.jpg', base64: 'A'.repeat(2_800_000) }]);
+    await fireEvent.press(screen.getByTestId('avatar-button'));
+    expect(toasts()).toEqual(['long:The picture is larger than 2 MB. Choose a smaller one.']);
+    expect(posted('/api/avatar')).toEqual([]);
   });
 });
 

@@ -13,6 +13,7 @@ import { pickPhoto } from '../../platform/imagePicker';
 import { showToast } from '../../platform/toast';
 import { MapLocationIcon, PersonIcon } from './AccountIcons';
 import { ConsentBox } from './ConsentBox';
+import { avatarFailure, avatarTooLarge } from './accountFailures';
 import { AvatarButton } from './ImagePickerAvatar';
 import { PhoneInput } from './PhoneInput';
 import { resetTo, signInOverTabs } from './SignParts';
@@ -40,6 +41,7 @@ export default function Profile() {
   const [msgemail, setMsgemail] = useState<Consent>('N');
   const [msgfone, setMsgfone] = useState<Consent>('N');
   const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
   const [email, setEmail] = useState('');
   // Sign-out and deletion wait for the service before the restart; the pressed button shows it.
   const [leaving, setLeaving] = useState<'logout' | 'delete' | null>(null);
@@ -93,9 +95,30 @@ export default function Profile() {
     };
   }, [navigation]);
 
+  // The picture goes to the service, which keeps it; its address, not the device's, is what lasts.
   const handlePickAvatar = async () => {
-    const photos = await pickPhoto();
-    if (photos.length > 0 && live.current) setAvatar(photos[0]!.uri);
+    if (uploading) return;
+    const photo = (await pickPhoto())[0];
+    if (!photo) return;
+    if (!photo.base64) {
+      showToast(t('Profile.fotoerr'), 'long');
+      return;
+    }
+    if (avatarTooLarge(photo.base64)) {
+      showToast(t('Profile.fotogrande'), 'long');
+      return;
+    }
+    setUploading(true);
+    const reply = await Api.setAvatar(photo.base64);
+    if (!live.current) return;
+    setUploading(false);
+    const stored = isStatusOk(reply, 'result') ? (reply as { avatar?: unknown }).avatar : null;
+    if (typeof stored === 'string' && stored !== '') {
+      setAvatar(stored);
+      showToast(t('Profile.fotook'), 'short');
+    } else {
+      showToast(t(avatarFailure(reply)), 'long');
+    }
   };
 
   const handleSave = async () => {
@@ -168,7 +191,7 @@ export default function Profile() {
               <View style={styles.flex}>
                 <SignInput IconSvg={PersonIcon} placeholder={t('Profile.apelido')} value={apelido} onChangeText={setApelido} onSubmit={handleSave} testID="profile-apelido" />
               </View>
-              <AvatarButton uri={avatar} onPress={handlePickAvatar} />
+              <AvatarButton uri={avatar} onPress={handlePickAvatar} busy={uploading} />
             </View>
             <PhoneInput defaultValue={celular} onChangeText={setCelular} testID="profile-celular" />
             <SignInput IconSvg={MapLocationIcon} placeholder={t('Profile.cidade')} value={munic} onChangeText={setMunic} onSubmit={handleSave} testID="profile-munic" />

@@ -120,7 +120,7 @@ export default function SignIn() {
           accessibilityRole="button"
         >
           {googleBusy ? <ActivityIndicator size="small" color={Colors.gray600} testID="signin-google-busy" /> : <GoogleMark />}
-          <Text style={styles.GoogleText}>Sign in with Google</Text>
+          <Text style={styles.GoogleText}>{t('Sign.google')}</Text>
         </Pressable>
         <Pressable
           style={[styles.WideButton, styles.FacebookButton, !available.facebook && styles.Unavailable]}
@@ -132,7 +132,7 @@ export default function SignIn() {
           accessibilityRole="button"
         >
           {facebookBusy ? <ActivityIndicator size="small" color={Colors.white} testID="signin-facebook-busy" /> : <FacebookMark />}
-          <Text style={styles.FacebookText}>Sign in with Facebook</Text>
+          <Text style={styles.FacebookText}>{t('Sign.facebook')}</Text>
         </Pressable>
       </ScrollView>
       <MakerFooter />

@@ -59,3 +59,18 @@ const MIN_PASSWORD_LENGTH = 8;
 export function passwordTooShort(passwd: string): boolean {
   return [...passwd].length < MIN_PASSWORD_LENGTH;
 }
+
+/** Largest picture the service takes, as Base64 text: 2 MB of bytes. */
+const AVATAR_BASE64_MAX = Math.ceil((2 * 1024 * 1024) / 3) * 4;
+
+export function avatarTooLarge(base64: string): boolean {
+  return base64.length > AVATAR_BASE64_MAX;
+}
+
+/** A refused or failed picture upload; the earlier picture stays in every case. */
+export function avatarFailure(reply: unknown): MessageKey {
+  const reason = reasonOf(reply);
+  if (reason === 'avatar_size' || statusOf(reply) === 413) return 'Profile.fotogrande';
+  if (reason === 'avatar_type') return 'Profile.fototipo';
+  return 'Profile.fotoerr';
+}
