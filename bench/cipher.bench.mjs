@@ -171,7 +171,7 @@ for (const [label, plain] of cases) {
   const reference = await median(() => openssl.decrypt(sealed), 21);
   const inPage = await chromiumDecrypt(sealed, bigPlain, 21);
   console.log(
-    `cipher decrypt 1MB chromium/openssl: ${(inPage / reference).toFixed(2)}x (${fmt(inPage)} vs ${fmt(reference)}; target ≤ ${CHROMIUM_DECRYPT_TARGET.toFixed(2)}x)`,
+    `cipher decrypt 1MB chromium/openssl: ${(inPage / reference).toFixed(2)}x (${fmt(inPage)} vs ${fmt(reference)}; target ≤ ${CHROMIUM_DECRYPT_TARGET.toFixed(2)}x) ${inPage / reference <= CHROMIUM_DECRYPT_TARGET ? 'met' : 'MISSED'}`,
   );
 }
 

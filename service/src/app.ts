@@ -28,6 +28,7 @@ import { avatarFiles, avatarRoutes } from './routes/avatar.ts';
 import { ratingRoutes } from './routes/ratings.ts';
 import { metaRoutes } from './routes/meta.ts';
 import { similarRoutes } from './routes/similar.ts';
+import { appLinkFiles } from './routes/app-links.ts';
 
 export interface BuildOptions {
   /** Seeds an empty catalogue, or fills in what an older seeding lacks; read only when either is needed. */
@@ -185,6 +186,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await avatarFiles(app, config);
+  await appLinkFiles(app, config);
   if (fs.existsSync(config.picturesDir)) {
     await app.register(fastifyStatic, { root: config.picturesDir, prefix: '/media/', index: false, decorateReply: false, maxAge: MEDIA_MAX_AGE });
   }
