@@ -247,8 +247,9 @@ export function loadConfig(env: Env = process.env): Config {
     webDist: path.resolve(text(env, 'WEB_DIST') ?? path.join(REPO_ROOT, 'mobile', 'dist')),
     publicUrl: absoluteUrl('PUBLIC_URL', text(env, 'PUBLIC_URL')),
     allowedHosts: allowedHosts(text(env, 'ALLOWED_HOSTS'), host),
-    webApiUrl: absoluteUrl('WEB_API_URL', text(env, 'WEB_API_URL')),
-    mapTiles: tileTemplate(text(env, 'MAP_TILES')),
+    // The export is usually built in the same environment that serves it: its own settings count too.
+    webApiUrl: absoluteUrl('WEB_API_URL', text(env, 'WEB_API_URL') ?? text(env, 'EXPO_PUBLIC_API_URL')),
+    mapTiles: tileTemplate(text(env, 'MAP_TILES') ?? text(env, 'EXPO_PUBLIC_MAP_TILES')),
     socialVerify,
     unsafeDevSigninOnNetwork: flag(env, 'UNSAFE_DEV_SIGNIN_ON_NETWORK'),
     firebaseProjectId,
