@@ -92,6 +92,49 @@ const cold = {
   webcrypto: await once(() => variants.webcrypto.decrypt(BUILTIN_HOPS)),
 };
 
+/** Most the web app may take to open the offline copy, as a multiple of Node's OpenSSL. */
+const CHROMIUM_DECRYPT_TARGET = 1.5;
+
+/** Median time of the web cipher's decrypt in a Chromium page, after checking it reads `plain`. */
+async function chromiumDecrypt(sealed, plain, runs) {
+  const [{ build }, { chromium }] = await Promise.all([import('esbuild'), import('playwright-core')]);
+  const bundle = await build({
+    entryPoints: [fileURLToPath(new URL('../mobile/src/platform/cipher/index.web.ts', import.meta.url))],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'webCipher',
+    platform: 'browser',
+  });
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    // WebCrypto exists only on secure origins, which a loopback address is.
+    await page.route('http://127.0.0.1/**', (route) => route.fulfill({ body: '<!doctype html><title>cipher</title>', contentType: 'text/html' }));
+    await page.goto('http://127.0.0.1/');
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    if (!(await page.evaluate(() => Boolean(globalThis.crypto?.subtle)))) throw new Error('the bench page has no WebCrypto');
+    return await page.evaluate(
+      async ([sealed, plain, passphrase, runs]) => {
+        const decrypt = () => globalThis.webCipher.decrypt(sealed, passphrase);
+        if ((await decrypt()) !== plain) throw new Error('the web cipher did not read what OpenSSL wrote');
+        for (let i = 0; i < 3; i++) await decrypt();
+        const times = [];
+        for (let i = 0; i < runs; i++) {
+          const start = performance.now();
+          await decrypt();
+          times.push(performance.now() - start);
+        }
+        times.sort((a, b) => a - b);
+        return times[Math.floor(times.length / 2)];
+      },
+      [sealed, plain, passphrase, runs],
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 const fmt = (ms) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
 
 // Phones run the pure-JS variant without a JIT: V8's interpreter alone stands in for that.
@@ -122,6 +165,16 @@ for (const [label, plain] of cases) {
     }
   }
 }
+// The web app's own cipher module in Chromium, the 1 MB reply sealed by OpenSSL above.
+{
+  const sealed = await openssl.encrypt(bigPlain);
+  const reference = await median(() => openssl.decrypt(sealed), 21);
+  const inPage = await chromiumDecrypt(sealed, bigPlain, 21);
+  console.log(
+    `cipher decrypt 1MB chromium/openssl: ${(inPage / reference).toFixed(2)}x (${fmt(inPage)} vs ${fmt(reference)}; target ≤ ${CHROMIUM_DECRYPT_TARGET.toFixed(2)}x) ${inPage / reference <= CHROMIUM_DECRYPT_TARGET ? 'met' : 'MISSED'}`,
+  );
+}
+
 for (const [name, ms] of Object.entries(cold)) {
   console.log(`cipher cold decrypt builtin ${name}: ${fmt(ms)}`);
 }

@@ -15,6 +15,8 @@ const ROWS = 500;
 const RUNS = 7;
 // A quick typist's pace; each keystroke's work is over long before the next one.
 const KEY_GAP_MS = 60;
+/** Most a keystroke's filter and redraw may take, at the 95th percentile. */
+const KEY_P95_TARGET_MS = 12;
 
 function webDist() {
   if (process.env.WEB_DIST) return process.env.WEB_DIST;
@@ -237,7 +239,8 @@ async function main() {
     const keyP95 = p95(appKeys);
     console.log(`home list, ${ROWS} varieties, web build in Chromium, ${RUNS} first renders and ${KEYS.length} keystrokes each`);
     console.log(`first render  app (recycling) ${ms(median(appFirst))}  plain ${ms(median(plainFirst))}  ratio ${firstRatio.toFixed(2)}  target <= 1.50  ${firstRatio <= 1.5 ? 'met' : 'MISSED'}`);
-    console.log(`keystroke     app median ${ms(keyMedian)} p95 ${ms(keyP95)}  plain median ${ms(median(plainKeys))}  ratio ${(keyMedian / median(plainKeys)).toFixed(2)}  target app p95 <= 16 ms  ${keyP95 <= 16 ? 'met' : 'MISSED'}`);
+    console.log(`keystroke     app median ${ms(keyMedian)} p95 ${ms(keyP95)}  plain median ${ms(median(plainKeys))} p95 ${ms(p95(plainKeys))}  ratio ${(keyMedian / median(plainKeys)).toFixed(2)}`);
+    console.log(`home keystroke p95: ${ms(keyP95)} (target ≤ ${KEY_P95_TARGET_MS} ms) ${keyP95 <= KEY_P95_TARGET_MS ? 'met' : 'MISSED'}`);
     await context.close();
   } finally {
     await browser.close();

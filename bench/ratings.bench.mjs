@@ -86,5 +86,9 @@ try {
   console.log(`rating writes: one instance ${one.rps.toFixed(0)}/s (errors ${one.errors}), two instances ${two.rps.toFixed(0)}/s (errors ${two.errors})`);
   console.log(`rating writes two/one instance ratio: ${(two.rps / one.rps).toFixed(2)}`);
 } finally {
-  for (const { child } of instances) child.kill('SIGTERM');
+  await Promise.all(instances.map(({ child }) => new Promise((resolve) => (child.once('exit', resolve), child.kill('SIGTERM')))));
+  const cleanup = new pg.Client({ connectionString: admin });
+  await cleanup.connect();
+  await cleanup.query(`drop database if exists ${name}`);
+  await cleanup.end();
 }

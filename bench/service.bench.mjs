@@ -87,7 +87,9 @@ async function main() {
       const bare = await measure(info.bareBase + barePath);
       console.log(`${name}: ${api.rps.toFixed(0)} req/s, p99 ${api.p99} ms, errors ${api.errors}; static: ${bare.rps.toFixed(0)} req/s, p99 ${bare.p99} ms`);
       const target = THROUGHPUT_TARGETS[name];
-      console.log(`${name}/static throughput ratio: ${(api.rps / bare.rps).toFixed(2)}${target ? ` (target ≥ ${target.toFixed(2)})` : ''}`);
+      const ratio = api.rps / bare.rps;
+      const verdict = target ? ` (target ≥ ${target.toFixed(2)}) ${ratio >= target ? 'met' : 'MISSED'}` : '';
+      console.log(`${name}/static throughput ratio: ${ratio.toFixed(2)}${verdict}`);
       console.log(`${name}/static p99 latency ratio: ${(api.p99 / Math.max(bare.p99, 1)).toFixed(2)}`);
     }
   } finally {

@@ -111,6 +111,8 @@ export interface PhoneOptions {
   storage?: Record<string, string>;
   /** Runs on the new page before the app is opened (request routing, say). */
   setup?: (page: Page) => Promise<unknown>;
+  /** Service workers stay off unless asked for: requests they make pass by the page's routing. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized page with the given browser language; records the URLs the app opens. */
@@ -119,6 +121,7 @@ export async function openPhone(browser: Browser, service: Service, options: Pho
     viewport: { width: 390, height: 844 },
     locale: options.locale ?? 'pt-BR',
     deviceScaleFactor: 1,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   await context.addInitScript(
     ({ storage }) => {

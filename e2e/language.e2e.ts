@@ -188,10 +188,9 @@ function checker(page: Page, lang: Lang): Checker {
 
 const stack = useStack();
 
-/** The header's arrow, whichever language its label is in. */
+/** The arrow of the header on show (the screens below keep theirs). */
 async function back(page: Page) {
-  const label = /back|voltar|volver/i;
-  await page.getByRole('link', { name: label }).or(page.getByRole('button', { name: label })).last().click();
+  await page.getByTestId('header-back').filter({ visible: true }).click();
 }
 
 describe('every screen in the language in force', { concurrency: 3 }, () => {
@@ -265,8 +264,9 @@ describe('every screen in the language in force', { concurrency: 3 }, () => {
       await check('sign-up');
       await shot('signup');
 
+      // Signed in from the start, at the app's front door rather than the address of sign-up.
       await page.evaluate((t) => localStorage.setItem('token', t), token);
-      await page.reload();
+      await page.goto(stack.service.url);
       await page.getByTestId('tab-bar').waitFor();
       await page.getByTestId('tab-Profile').click();
       await page.getByTestId('profile-form').waitFor();

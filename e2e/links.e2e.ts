@@ -102,4 +102,34 @@ describe('addresses in the browser', () => {
       await context.close();
     }
   });
+
+  it('a shared link is copied where the browser has no share sheet, and the toast says so', async () => {
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.service.url });
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+
+    await page.goto(`${stack.service.url}/hop/${first.id}`);
+    await onSheet(page, new RegExp(`^/hop/${first.id}$`), 'hop-title', first.nome);
+    await shown(page, 'hop-line-desc').waitFor();
+    const download = page.waitForEvent('download');
+    await shown(page, 'hop-share').click();
+    await shown(page, 'toast').filter({ hasText: 'Link copied' }).waitFor();
+    await download;
+    assert.match(await clipboard(), new RegExp(`^${stack.service.url}/hop/${first.id}/[a-z0-9-]+$`));
+
+    await page.goto(`${stack.service.url}/recipe/${recipe.id}`);
+    await onSheet(page, new RegExp(`^/recipe/${recipe.id}$`), 'recipe-title', recipe.nome);
+    await shown(page, 'recipe-share').click();
+    await page.waitForFunction((start) => navigator.clipboard.readText().then((t) => t.startsWith(start)), `${stack.service.url}/recipe/${recipe.id}`);
+    await shown(page, 'toast').filter({ hasText: 'Link copied' }).waitFor();
+
+    // The copied address opens the same sheet in a browser of its own.
+    const link = await clipboard();
+    const other = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const fresh = await other.newPage();
+    await fresh.goto(link);
+    await onSheet(fresh, new RegExp(`^/recipe/${recipe.id}/`), 'recipe-title', recipe.nome);
+    await other.close();
+    await context.close();
+  });
 });

@@ -70,12 +70,17 @@ describe('start-up and language', () => {
 });
 
 describe('tab bar', () => {
-  it('sends a guest who presses Profile to the sign-in route', async () => {
+  it('sends a guest who presses Profile to sign-in, whose back arrow returns to the tab the guest was on', async () => {
     const { page, context } = await openPhone(stack.browser, stack.service);
     await page.getByTestId('tab-bar').waitFor();
+    await page.getByTestId('tab-Recipes').click();
+    await page.getByTestId('screen-Recipes').waitFor();
     await page.getByTestId('tab-Profile').click();
-    await page.getByTestId('screen-SignIn').or(page.getByTestId('signin')).first().waitFor();
-    assert.equal(await page.getByTestId('tab-bar').count(), 0);
+    await page.getByTestId('screen-SignIn').waitFor();
+    await page.getByTestId('tab-bar').waitFor({ state: 'hidden' });
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    await page.getByTestId('screen-Recipes').waitFor();
+    await page.getByTestId('tab-bar').waitFor();
     await context.close();
   });
 

@@ -202,6 +202,8 @@ export function appConfig(s: BuildSettings): ExpoConfig {
     android: {
       package: 'app.kestrova',
       versionCode: 45,
+      // The session token lives in the app's storage; it must not travel in device backups.
+      allowBackup: false,
       googleServicesFile: v.GOOGLE_SERVICES_JSON,
       adaptiveIcon: {
         foregroundImage: './assets/mark.png',

@@ -5,23 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { decrypt, encrypt } from '../mobile/src/platform/cipher/index.web.ts';
+import { appSetting } from './app-settings.mjs';
 import { newestMtime, root } from './lib.mjs';
 
-const here = fileURLToPath(import.meta.url);
-const settingsFile = path.join(root, 'mobile/src/config/settings.ts');
-export const outFile = path.join(root, 'mobile/src/api/builtin/hops.generated.ts');
+export { appSetting };
 
-/**
- * The app's build-time setting: its EXPO_PUBLIC_* variable, else the default written in
- * settings.ts (that module needs React Native, so it is read as text, not imported).
- */
-export function appSetting(name) {
-  if (process.env[name]) return process.env[name];
-  const source = fs.readFileSync(settingsFile, 'utf8');
-  const found = source.match(new RegExp(`process\\.env\\.${name}\\s*\\|\\|\\s*'([^']*)'`));
-  if (!found) throw new Error(`no default for ${name} in ${path.relative(root, settingsFile)}`);
-  return found[1];
-}
+const here = fileURLToPath(import.meta.url);
+export const outFile = path.join(root, 'mobile/src/api/builtin/hops.generated.ts');
 
 /** The plaintext of an existing output, or null when there is none or it does not open with this passphrase. */
 async function currentPlaintext(file, passphrase) {

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishExport } from './web-finish.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -56,5 +57,7 @@ export async function prepareWeb({ force = false } = {}) {
     cwd: path.join(root, 'mobile'),
     env: { CI: '1' },
   });
-  return code;
+  if (code !== 0) return code;
+  await finishExport(webDist);
+  return 0;
 }

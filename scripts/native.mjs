@@ -219,6 +219,8 @@ export async function inspectAndroid(copy, workdir) {
     expect((manifest.manifest['uses-permission'] ?? []).some((p) => p.$['android:name'] === name && p.$['tools:node'] === 'remove'), `${name} is not blocked for libraries`);
   }
 
+  expect(application.$['android:allowBackup'] === 'false', 'app storage kept out of device backups');
+
   const services = path.join(app, 'google-services.json');
   expect(fs.existsSync(services), 'google-services.json copied');
   expect(/com\.google\.gms\.google-services/.test(fs.readFileSync(path.join(app, 'build.gradle'), 'utf8')), 'Google services Gradle plugin applied');

@@ -9,13 +9,17 @@ import { root } from './lib.mjs';
 import { SETTING_NAMES, copyApp, exportPhones, inspectAndroid, inspectIos, prebuild, sampleSettings, workDir } from './native.mjs';
 
 const work = workDir();
-after(() => work.dispose());
 
 // The bundles need the built-in hop list, which is generated; the export then runs beside the
 // prebuilds, which leave most of the machine idle.
 const hops = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/build-hops.mjs'], { cwd: root, encoding: 'utf8' });
 const exportDir = path.join(work.dir, 'export');
 const exporting = hops.status === 0 ? exportPhones(exportDir) : Promise.resolve({ code: 1, output: hops.stdout + hops.stderr, seconds: 0 });
+// Also when the export's own test is filtered out, it must end before its folder goes.
+after(async () => {
+  await exporting;
+  work.dispose();
+});
 
 function sandbox(name, options) {
   const dir = path.join(work.dir, name);

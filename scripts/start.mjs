@@ -9,9 +9,6 @@ process.exit(
       WEB_DIST: process.env.WEB_DIST ?? webDist,
       // Development sign-in issuer for the web build; production sets firebase.
       SOCIAL_VERIFY: process.env.SOCIAL_VERIFY ?? 'dev',
-      // The page's security policy admits the service and tile origins the export was built with.
-      WEB_API_URL: process.env.WEB_API_URL ?? process.env.EXPO_PUBLIC_API_URL,
-      MAP_TILES: process.env.MAP_TILES ?? process.env.EXPO_PUBLIC_MAP_TILES,
     },
     cwd: root,
   }),

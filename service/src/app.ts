@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { createDb, databaseUnavailable } from './db/index.ts';
@@ -27,7 +29,9 @@ import { passwordResetRoutes } from './routes/password-reset.ts';
 import { avatarFiles, avatarRoutes } from './routes/avatar.ts';
 import { ratingRoutes } from './routes/ratings.ts';
 import { metaRoutes } from './routes/meta.ts';
+import { offerWebp, setWebHeaders } from './web-assets.ts';
 import { similarRoutes } from './routes/similar.ts';
+import { appLinkFiles } from './routes/app-links.ts';
 
 export interface BuildOptions {
   /** Seeds an empty catalogue, or fills in what an older seeding lacks; read only when either is needed. */
@@ -163,6 +167,14 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     },
   });
 
+  // Text replies travel compressed: brotli where the browser takes it, else gzip. A middling
+  // brotli level keeps catalogue replies quick to make; the export's files come precompressed.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
   await app.register(async (api) => {
     api.addHook('onRoute', (route) => {
       if (route.method === 'HEAD') return;
@@ -185,6 +197,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await avatarFiles(app, config);
+  await appLinkFiles(app, config);
   if (fs.existsSync(config.picturesDir)) {
     await app.register(fastifyStatic, { root: config.picturesDir, prefix: '/media/', index: false, decorateReply: false, maxAge: MEDIA_MAX_AGE });
   }
@@ -198,7 +211,17 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         frameguard: { action: 'deny' },
         hsts: false,
       });
-      await web.register(fastifyStatic, { root: config.webDist, prefix: '/', wildcard: false, index: ['index.html'] });
+      await web.register(fastifyStatic, {
+        root: config.webDist,
+        prefix: '/',
+        wildcard: false,
+        index: ['index.html'],
+        // The export step writes .br and .gz beside each text file, compressed once at the highest level.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: setWebHeaders,
+      });
+      offerWebp(web, config.webDist);
       web.get('/*', (request, reply) => {
         const pathOnly = request.url.split('?')[0]!;
         if (pathOnly.startsWith('/api/') || pathOnly.startsWith('/media/')) return reply.callNotFound();

@@ -68,6 +68,8 @@ export interface Config {
   firebaseProjectId: string | null;
   minAppVersion: string;
   storeUrl: string;
+  /** Who may open shared links in the app: the Android signing keys' SHA-256 and the Apple team. */
+  appLinks: { androidCertSha256: string[]; appleTeamId: string | null };
   trustProxy: boolean | number | string;
   logLevel: string;
   picturesDir: string;
@@ -180,6 +182,16 @@ function allowedHosts(raw: string | undefined, host: string): string[] {
   return [...names];
 }
 
+function appLinks(env: Env): Config['appLinks'] {
+  const certs = (text(env, 'APP_LINK_ANDROID_SHA256') ?? '').split(',').map((c) => c.trim().toUpperCase()).filter((c) => c !== '');
+  for (const cert of certs) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(cert)) throw new ConfigError(`APP_LINK_ANDROID_SHA256 must list SHA-256 fingerprints such as 14:6D:…:C4, got "${cert}"`);
+  }
+  const appleTeamId = text(env, 'APP_LINK_APPLE_TEAM_ID') ?? null;
+  if (appleTeamId !== null && !/^[A-Z0-9]{10}$/.test(appleTeamId)) throw new ConfigError(`APP_LINK_APPLE_TEAM_ID must be the ten-character team id, got "${appleTeamId}"`);
+  return { androidCertSha256: certs, appleTeamId };
+}
+
 function tileTemplate(raw: string | undefined): string | null {
   if (raw === undefined) return null;
   absoluteUrl('MAP_TILES', raw.replace(/\{[a-z]+\}/gi, '0'));
@@ -235,13 +247,15 @@ export function loadConfig(env: Env = process.env): Config {
     webDist: path.resolve(text(env, 'WEB_DIST') ?? path.join(REPO_ROOT, 'mobile', 'dist')),
     publicUrl: absoluteUrl('PUBLIC_URL', text(env, 'PUBLIC_URL')),
     allowedHosts: allowedHosts(text(env, 'ALLOWED_HOSTS'), host),
-    webApiUrl: absoluteUrl('WEB_API_URL', text(env, 'WEB_API_URL')),
-    mapTiles: tileTemplate(text(env, 'MAP_TILES')),
+    // The export is usually built in the same environment that serves it: its own settings count too.
+    webApiUrl: absoluteUrl('WEB_API_URL', text(env, 'WEB_API_URL') ?? text(env, 'EXPO_PUBLIC_API_URL')),
+    mapTiles: tileTemplate(text(env, 'MAP_TILES') ?? text(env, 'EXPO_PUBLIC_MAP_TILES')),
     socialVerify,
     unsafeDevSigninOnNetwork: flag(env, 'UNSAFE_DEV_SIGNIN_ON_NETWORK'),
     firebaseProjectId,
     minAppVersion,
     storeUrl: absoluteUrl('STORE_URL', text(env, 'STORE_URL')) ?? 'https://store.example.com/apps/kestrova',
+    appLinks: appLinks(env),
     trustProxy,
     logLevel,
     picturesDir: path.join(SERVICE_ROOT, 'data', 'pictures'),

@@ -30,6 +30,9 @@ describe('settings', () => {
     assert.equal(loadConfig({ ...DEV, TRUST_PROXY: '2' }).trustProxy, 2);
     assert.equal(loadConfig({ ...DEV, TRUST_PROXY: '10.0.0.0/8' }).trustProxy, '10.0.0.0/8');
     assert.equal(loadConfig({ SOCIAL_VERIFY: 'firebase', FIREBASE_PROJECT_ID: 'kestrova' }).firebaseProjectId, 'kestrova');
+    // Behind a proxy every connection shares its address, so the per-client cap is off unless set.
+    assert.deepEqual([loadConfig(DEV).connections.perClient, loadConfig({ ...DEV, TRUST_PROXY: '10.0.0.1' }).connections.perClient], [128, 0]);
+    assert.deepEqual(loadConfig({ ...DEV, HOST: '192.0.2.8' }).allowedHosts, ['localhost', '127.0.0.1', '::1', '192.0.2.8']);
   });
 
   test('a bad value stops the start with a message naming the setting', () => {
@@ -45,6 +48,12 @@ describe('settings', () => {
       [{ PUBLIC_URL: 'hops.example.org' }, /PUBLIC_URL/],
       [{ MIN_APP_VERSION: 'latest' }, /MIN_APP_VERSION/],
       [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+      [{ UNSAFE_DEV_SIGNIN_ON_NETWORK: 'yes please' }, /UNSAFE_DEV_SIGNIN_ON_NETWORK/],
+      [{ ALLOWED_HOSTS: 'hops.example.org, evil/path' }, /ALLOWED_HOSTS/],
+      [{ MAP_TILES: 'https://tiles.example.org/tile.png' }, /MAP_TILES/],
+      [{ MAP_TILES: 'tiles/{z}/{x}/{y}.png' }, /MAP_TILES/],
+      [{ HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '30000' }, /HEADERS_TIMEOUT_MS/],
+      [{ DB_STATEMENT_TIMEOUT_MS: 'soon' }, /DB_STATEMENT_TIMEOUT_MS/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => loadConfig({ ...DEV, ...env }), (err: unknown) => err instanceof ConfigError && message.test(err.message), JSON.stringify(env));

@@ -28,7 +28,9 @@ function slowClient(port: number): Slow {
   return slow;
 }
 
-function get(port: number, path: string, agent?: http.Agent): Promise<number> {
+// A fresh connection per request by default: a kept-alive socket reused just as the server's
+// short keep-alive time closes it would fail on a busy machine for no fault of the service.
+function get(port: number, path: string, agent: http.Agent | false = false): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.get({ host: '127.0.0.1', port, path, agent }, (res) => {
       res.resume();

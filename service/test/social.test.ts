@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { SocialVerifier } from '../src/auth/social.ts';
-import { sqliteTarget, startApp, targets, type TestApp } from './helpers.ts';
+import { startApp, targets, type TestApp } from './helpers.ts';
 
 /** Stands in for Firebase: the "token" is the claims as JSON, so a test says what the provider vouches for. */
 const fakeFirebase: SocialVerifier = {
@@ -59,37 +59,37 @@ for (const target of await targets()) {
       assert.equal((await social(firebase, 'fresh@example.com', firebaseToken('uid-other', 'fresh@example.com', false))).status, 403);
     });
   });
-}
 
-describe('the development issuer stays on this machine', () => {
-  const mintRequest = { method: 'POST' as const, url: '/api/dev/social-token', payload: { email: 'a@example.com', nome: 'A', resource: 'google' } };
+  describe(`the development issuer stays on this machine, on ${target.name}`, () => {
+    const mintRequest = { method: 'POST' as const, url: '/api/dev/social-token', payload: { email: 'a@example.com', nome: 'A', resource: 'google' } };
 
-  test('it answers loopback clients only, forwarded ones included', async () => {
-    const t = await startApp(sqliteTarget, { TRUST_PROXY: 'true' });
-    try {
-      assert.ok((await t.inject(mintRequest)).body.idToken);
-      for (const request of [
-        { ...mintRequest, remoteAddress: '192.0.2.10' },
-        { ...mintRequest, headers: { 'x-forwarded-for': '198.51.100.4' } },
-      ]) {
-        const res = await t.inject(request);
-        assert.equal(res.status, 403);
-        assert.ok(res.body.error.length > 0 && !('idToken' in res.body));
+    test('it answers loopback clients only, forwarded ones included', async () => {
+      const t = await startApp(target, { TRUST_PROXY: 'true' });
+      try {
+        assert.ok((await t.inject(mintRequest)).body.idToken);
+        for (const request of [
+          { ...mintRequest, remoteAddress: '192.0.2.10' },
+          { ...mintRequest, headers: { 'x-forwarded-for': '198.51.100.4' } },
+        ]) {
+          const res = await t.inject(request);
+          assert.equal(res.status, 403);
+          assert.ok(res.body.error.length > 0 && !('idToken' in res.body));
+        }
+      } finally {
+        await t.close();
       }
-    } finally {
-      await t.close();
-    }
-  });
+    });
 
-  test('listening beyond loopback it is gone, unless the unsafe setting opens it', async () => {
-    const wide = await startApp(sqliteTarget, { HOST: '0.0.0.0' });
-    const opened = await startApp(sqliteTarget, { HOST: '0.0.0.0', UNSAFE_DEV_SIGNIN_ON_NETWORK: 'true' });
-    try {
-      assert.equal((await wide.inject(mintRequest)).status, 404);
-      assert.ok((await opened.inject({ ...mintRequest, remoteAddress: '192.0.2.10' })).body.idToken);
-    } finally {
-      await wide.close();
-      await opened.close();
-    }
+    test('listening beyond loopback it is gone, unless the unsafe setting opens it', async () => {
+      const wide = await startApp(target, { HOST: '0.0.0.0' });
+      const opened = await startApp(target, { HOST: '0.0.0.0', UNSAFE_DEV_SIGNIN_ON_NETWORK: 'true' });
+      try {
+        assert.equal((await wide.inject(mintRequest)).status, 404);
+        assert.ok((await opened.inject({ ...mintRequest, remoteAddress: '192.0.2.10' })).body.idToken);
+      } finally {
+        await wide.close();
+        await opened.close();
+      }
+    });
   });
-});
+}

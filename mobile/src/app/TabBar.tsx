@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AccountIcon, CalculatorIcon, HomeIcon, MagnifierIcon, StoreIcon, type IconProps } from '../components/TabIcons';
@@ -34,8 +33,8 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
 
   const goTo = (name: TabName) => {
     if (name === 'Profile' && !signedIn) {
-      // SignIn is not a tab: the whole stack is replaced by it.
-      navigation.getParent()?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'SignIn' }] }));
+      // SignIn is not a tab: it goes over the tabs, so its back arrow returns to the one the guest was on.
+      navigation.getParent()?.navigate('SignIn');
       return;
     }
     // Resetting to the tab alone discards every tab screen, so the chosen one loads afresh.

@@ -166,7 +166,8 @@ export function OverlayHost() {
 }
 
 const styles = StyleSheet.create({
-  toastArea: { position: 'absolute', left: 0, right: 0, bottom: 150, alignItems: 'center', zIndex: 1000 },
+  // Just clear of the tab bar and its raised centre button, low enough to leave the content readable.
+  toastArea: { position: 'absolute', left: 0, right: 0, bottom: 78, alignItems: 'center', zIndex: 1000 },
   toast: {
     backgroundColor: 'rgba(0,0,0,0.82)',
     borderRadius: 20,

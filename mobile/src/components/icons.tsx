@@ -63,3 +63,14 @@ export function CrossCircleIcon({ width, height, style, testID }: FixedIconProps
     </Svg>
   );
 }
+
+export function ShareIcon({ size = 26, fill = '#fff' }: { size?: number; fill?: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Circle cx={18} cy={5} r={3} fill={fill} />
+      <Circle cx={6} cy={12} r={3} fill={fill} />
+      <Circle cx={18} cy={19} r={3} fill={fill} />
+      <Path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" stroke={fill} strokeWidth={2} />
+    </Svg>
+  );
+}

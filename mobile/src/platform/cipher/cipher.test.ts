@@ -5,7 +5,7 @@ import { opensslDecrypt, opensslEncrypt } from '../../../test/openssl';
 import * as native from './index';
 import type { Cipher } from './types';
 import * as web from './index.web';
-import { fromBase64, toBase64 } from './salted';
+import { decodeUtf8InPieces, fromBase64, toBase64 } from './salted';
 
 jest.mock('expo-crypto', () => ({
   getRandomValues: (bytes: Uint8Array) => require('node:crypto').getRandomValues(bytes),
@@ -90,5 +90,22 @@ describe('Base64', () => {
 
   it('skips the line breaks of openssl -a', () => {
     expect(fromBase64('QUJD\nREVG\r\nRw==\n')).toEqual(new TextEncoder().encode('ABCDEFG'));
+  });
+});
+
+describe('UTF-8 decoded in pieces', () => {
+  const PIECE = 16 * 1024;
+  // Each character of 2, 3 and 4 bytes, starting at every byte around the first piece's end.
+  it.each(['ł', '—', '🍺'].flatMap((char) => [-3, -2, -1, 0].map((shift) => [char, shift] as const)))('%s at the boundary%+i', (char, shift) => {
+    const text = `${'a'.repeat(PIECE + shift)}${char}${'b'.repeat(PIECE)}${char}`;
+    expect(decodeUtf8InPieces(new TextEncoder().encode(text))).toBe(text);
+  });
+
+  it.each([
+    ['a byte that starts no character', [0xff]],
+    ['a character cut at the end', [0xc5]],
+  ])('refuses %s after the first piece', (_case, tail) => {
+    const bytes = Uint8Array.from([...new TextEncoder().encode('a'.repeat(PIECE + 5)), ...tail]);
+    expect(() => decodeUtf8InPieces(bytes)).toThrow();
   });
 });

@@ -1,6 +1,6 @@
 import { createJsCipher } from './noble';
 import type { Cipher } from './types';
-import { SALT_BYTES, decodeUtf8, deriveKeyIv, encodeUtf8, frame, fromBase64, toBase64, unframe } from './salted';
+import { SALT_BYTES, decodeUtf8InPieces, deriveKeyIv, encodeUtf8, frame, fromBase64, toBase64, unframe } from './salted';
 
 export type { Cipher } from './types';
 
@@ -31,7 +31,7 @@ const subtleCipher: Cipher = {
       await importKey(key, 'decrypt'),
       ciphertext as BufferSource,
     );
-    return decodeUtf8(new Uint8Array(plain));
+    return decodeUtf8InPieces(new Uint8Array(plain));
   },
 };
 

@@ -13,8 +13,33 @@ const DECODE = new Int16Array(256).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 const PAD = 61; // "="
 
+// The engine's own Base64 (Uint8Array.fromBase64 / toBase64) where it has one: on a megabyte it
+// is several times faster than any decoder written in script. Elsewhere the tables below.
+interface NativeBase64 {
+  fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array;
+}
+const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64;
+const nativeTo = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
+// The only foreign characters the engine's decoder lets through (it skips ASCII whitespace).
+const SKIPPED_BY_ENGINE = [' ', '\t', '\f'];
+
 /** Standard Base64 with padding, on one line. */
 export function toBase64(bytes: Uint8Array): string {
+  if (nativeTo) return nativeTo.call(bytes);
+  return tableToBase64(bytes);
+}
+
+/** Strict Base64: line breaks (as `openssl -a` writes them) are skipped, anything else foreign is refused. */
+export function fromBase64(text: string): Uint8Array {
+  const clean = text.indexOf('\n') >= 0 || text.indexOf('\r') >= 0 ? text.replace(/[\r\n]/g, '') : text;
+  if (!nativeFrom) return tableFromBase64(clean);
+  // The engine's decoder would also skip spaces and accept a missing padding; this one does not.
+  if (clean.length % 4 !== 0) throw new Error('Base64 length is not a multiple of 4');
+  if (SKIPPED_BY_ENGINE.some((c) => clean.includes(c))) throw new Error('not Base64 text');
+  return nativeFrom(clean, { lastChunkHandling: 'strict' });
+}
+
+export function tableToBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const whole = bytes.length - (bytes.length % 3);
   let o = 0;
@@ -38,9 +63,8 @@ export function toBase64(bytes: Uint8Array): string {
   return new TextDecoder().decode(out);
 }
 
-/** Strict Base64: line breaks (as `openssl -a` writes them) are skipped, anything else foreign is refused. */
-export function fromBase64(text: string): Uint8Array {
-  const clean = text.indexOf('\n') >= 0 || text.indexOf('\r') >= 0 ? text.replace(/[\r\n]/g, '') : text;
+/** The table decoder of one line of Base64, strict about length, alphabet and padding. */
+export function tableFromBase64(clean: string): Uint8Array {
   // Reading bytes beats reading characters; a character beyond ASCII becomes bytes above 127,
   // which are outside the alphabet.
   const src = new TextEncoder().encode(clean);
@@ -111,6 +135,22 @@ export function unframe(bytes: Uint8Array): { salt: Uint8Array; ciphertext: Uint
 /** UTF-8 that refuses malformed bytes instead of putting replacement characters in. */
 export function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+const PIECE_BYTES = 16 * 1024;
+
+/**
+ * The same text, decoded in pieces: one character beyond Latin-1 makes a browser build the whole
+ * decoded text two bytes wide, which on a megabyte costs several times the decoding itself;
+ * in pieces, only the pieces holding such a character are. The streaming decoder carries a
+ * character cut between two pieces over to the next.
+ */
+export function decodeUtf8InPieces(bytes: Uint8Array): string {
+  if (bytes.length <= PIECE_BYTES) return decodeUtf8(bytes);
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
+  for (let at = 0; at < bytes.length; at += PIECE_BYTES) text += decoder.decode(bytes.subarray(at, at + PIECE_BYTES), { stream: true });
+  return text + decoder.decode();
 }
 
 export function encodeUtf8(text: string): Uint8Array {

@@ -1,7 +1,7 @@
 import html2canvas from 'html2canvas';
-import { PNG_DATA_PREFIX, pngBase64, type CaptureTarget, type SharePicture } from './types';
+import { PNG_DATA_PREFIX, pngBase64, type CaptureTarget, type ShareLink, type ShareOutcome, type SharePicture } from './types';
 
-export type { CaptureTarget, SharePicture } from './types';
+export type { CaptureTarget, ShareLink, ShareOutcome, SharePicture } from './types';
 
 /** On the web the target is the DOM node React Native Web drew; it is painted to a canvas at the screen's density. */
 export async function capturePng(target: CaptureTarget): Promise<string> {
@@ -33,19 +33,55 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(href), 60_000);
 }
 
-/** The Web Share API with the PNG where the browser can share files; a download of the PNG otherwise. */
-export async function sharePicture(picture: SharePicture): Promise<void> {
-  if (!pngBase64(picture.url)) return;
+export function linkTo(path: string): string {
+  return `${window.location.origin}${path}`;
+}
+
+async function copyLink(link: string | undefined): Promise<ShareOutcome> {
+  if (!link || !navigator.clipboard) return 'none';
+  try {
+    await navigator.clipboard.writeText(link);
+    return 'copied';
+  } catch {
+    return 'none';
+  }
+}
+
+const refused = (e: unknown) => e instanceof DOMException && e.name === 'NotAllowedError';
+
+/**
+ * The Web Share API with the PNG and the link where the browser can share files; otherwise a
+ * download of the PNG, with the link copied.
+ */
+export async function sharePicture(picture: SharePicture): Promise<ShareOutcome> {
+  if (!pngBase64(picture.url)) return 'none';
   const file = pngFile(picture);
   const canShareFiles = typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
   if (!canShareFiles) {
     download(file);
-    return;
+    return copyLink(picture.link);
   }
   try {
-    await navigator.share({ files: [file], title: picture.title, text: picture.message });
+    await navigator.share({ files: [file], title: picture.title, text: picture.message, ...(picture.link ? { url: picture.link } : {}) });
+    return 'shared';
   } catch (e) {
     // The press that asked for it may have gone stale while the sheet was painted: keep the picture anyway.
-    if (e instanceof DOMException && e.name === 'NotAllowedError') download(file);
+    if (!refused(e)) return 'none';
+    download(file);
+    return copyLink(picture.link);
   }
+}
+
+/** The Web Share API where the browser has it; the link copied otherwise. */
+export async function shareLink({ title, message, link }: ShareLink): Promise<ShareOutcome> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title, text: message, url: link });
+      return 'shared';
+    } catch (e) {
+      // A dismissed sheet is the user's answer; only a refusal falls back to the copy.
+      if (!refused(e)) return 'none';
+    }
+  }
+  return copyLink(link);
 }

@@ -1,5 +1,5 @@
 import { Platform, Share } from 'react-native';
-import { capturePng, sharePicture } from './index';
+import { capturePng, linkTo, shareLink, sharePicture } from './index';
 
 // The native libraries are only reachable on a device: these stand in for them and record what they get.
 const mockCaptureRef = jest.fn();
@@ -51,8 +51,19 @@ describe('native share', () => {
 
   it('iOS: hands title, message and the data URL to the share sheet and ignores a dismissal', async () => {
     const share = jest.spyOn(Share, 'share').mockRejectedValueOnce(new Error('dismissed'));
-    await expect(sharePicture(picture)).resolves.toBeUndefined();
+    await expect(sharePicture(picture)).resolves.toBe('none');
     expect(share).toHaveBeenCalledWith({ title: 'Kestrova', message: 'Zephyr (us)', url: picture.url });
+    share.mockRestore();
+  });
+
+  it('a link travels in the message, in the app scheme the phone opens', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const link = linkTo('/hop/9/zephyr');
+    expect(link).toBe('kestrova://hop/9/zephyr');
+    await expect(sharePicture({ ...picture, link })).resolves.toBe('shared');
+    expect(share).toHaveBeenLastCalledWith({ title: 'Kestrova', message: `Zephyr (us)\n${link}`, url: picture.url });
+    await expect(shareLink({ title: 'Kestrova', message: 'Malte & Cia', link: linkTo('/shop/4') })).resolves.toBe('shared');
+    expect(share).toHaveBeenLastCalledWith({ title: 'Kestrova', message: 'Malte & Cia\nkestrova://shop/4', url: 'kestrova://shop/4' });
     share.mockRestore();
   });
 

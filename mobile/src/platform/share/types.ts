@@ -7,7 +7,20 @@ export interface SharePicture {
   /** "data:image/png;base64," and the picture's bytes. */
   url: string;
   type: 'image/png';
+  /** The address of the sheet the picture shows, offered beside it. */
+  link?: string;
 }
+
+/** A sheet's address offered on its own. */
+export interface ShareLink {
+  title: string;
+  message: string;
+  /** The absolute address. */
+  link: string;
+}
+
+/** What came of a share: handed to the system's sheet, the link copied instead, or nothing. */
+export type ShareOutcome = 'shared' | 'copied' | 'none';
 
 /** Whatever the platform draws a screen with: a native view handle, or a DOM node on the web. */
 export type CaptureTarget = unknown;
@@ -15,8 +28,12 @@ export type CaptureTarget = unknown;
 export interface ShareFacility {
   /** The target as drawn now, as a PNG data URL; rejects when it cannot be captured. */
   capturePng(target: CaptureTarget): Promise<string>;
-  /** Offers the picture to the user; resolves whatever the user does with it. */
-  sharePicture(picture: SharePicture): Promise<void>;
+  /** Offers the picture (and the link, when given) to the user; resolves whatever the user does with it. */
+  sharePicture(picture: SharePicture): Promise<ShareOutcome>;
+  /** Offers a sheet's address. */
+  shareLink(link: ShareLink): Promise<ShareOutcome>;
+  /** The absolute address of an app path such as /hop/3/cascade. */
+  linkTo(path: string): string;
 }
 
 export const PNG_DATA_PREFIX = 'data:image/png;base64,';

@@ -6,4 +6,5 @@ export interface ToastEntry {
   duration: ToastDuration;
 }
 
-export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, default: 3000, long: 4500 };
+// Long enough to read once; a toast that lingers covers what the user came to read.
+export const TOAST_MS: Record<ToastDuration, number> = { short: 2000, default: 2500, long: 3500 };

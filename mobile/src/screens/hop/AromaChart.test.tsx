@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { AROMA_KEYS, type AromaKey } from '../../api/records';
 import { createI18n } from '../../i18n';
 import type { MessageKey } from '../../i18n';
-import { AromaChart, chartLayout } from './AromaChart';
+import { AromaChart, chartHeight, chartLayout } from './AromaChart';
 import { addOverlay, buildChart, MAX_OVERLAYS, overlayOutcome, removeOverlay, type ChartDescription } from './chartDescription';
 
 const i18n = createI18n('en');
@@ -119,12 +120,26 @@ describe('radar drawing', () => {
     expect(new Set(drawn.map((p) => p.stroke)).size).toBe(4);
     expect(new Set(drawn.map((p) => String(p.strokeDasharray))).size).toBe(4);
     const first = vertices(drawn[1].d)[0];
-    expect(Math.hypot(first.x - layout.cx, first.y - layout.cy)).toBeCloseTo(layout.radius, 1);
+    const four = chartLayout(width, chartHeight(width, 4), 4);
+    expect(Math.hypot(first.x - four.cx, first.y - four.cy)).toBeCloseTo(four.radius, 1);
     expect([0, 1, 2, 3].map((i) => screen.getByTestId(`aroma-legend-${i}`).props.children)).toEqual(['Zephyr (US)', 'Quill (NZ)', 'Mosaic (US)', 'Galaxy (AU)']);
     expect(screen.queryByTestId('aroma-legend-remove-0')).toBeNull();
     expect(screen.getByTestId('aroma-legend-remove-2').props.accessibilityLabel).toBe('Remove Mosaic (US)');
     await fireEvent.press(screen.getByTestId('aroma-legend-remove-2'));
     expect(removed).toEqual([chart.series[2].key]);
+  });
+
+  it.each([1, 2, 4])('with %i legend rows the web sits right under the legend and the surface ends under the bottom text', async (rows) => {
+    const legendBottom = 4 + rows * 22;
+    const fitted = chartLayout(width, chartHeight(width, rows), rows);
+    const topText = fitted.cy - fitted.radius - 8 - 30;
+    expect(topText).toBeGreaterThanOrEqual(legendBottom);
+    expect(topText - legendBottom).toBeLessThanOrEqual(8);
+    expect(fitted.height - (fitted.cy + fitted.radius + 8 + 30)).toBeLessThanOrEqual(8);
+    expect(fitted.radius).toBe(layout.radius);
+    const chart = [quill, profile('Mosaic', 'us', Array(12).fill(7)), profile('Galaxy', 'au', Array(12).fill(9))].slice(0, rows - 1).reduce(addOverlay, buildChart(zephyr, t));
+    await draw(chart);
+    expect(StyleSheet.flatten(screen.getByTestId('aroma-chart').props.style).height).toBe(fitted.height);
   });
 
   it('at 360 pixels, four legend rows stay above the top axis text and the web keeps its size', () => {

@@ -4,7 +4,6 @@ import Svg, { Circle, G, Line, Path, Polygon } from 'react-native-svg';
 import { Colors } from '../../config/Colors';
 import { CHART_MAX, OWN_SERIES, type ChartDescription } from './chartDescription';
 
-export const CHART_HEIGHT = 500;
 /**
  * One colour per series, the sheet's own first, from a palette that stays apart for the common
  * kinds of colour blindness; each laid-over line also has a dash of its own, so none rests on colour alone.
@@ -17,6 +16,8 @@ const LEGEND_PAD = 4;
 const LABEL_GAP = 8;
 const LABEL_HEIGHT = 30;
 const RINGS = 5;
+// Below the bottom axis text, before the next block of the sheet.
+const FOOT_PAD = 8;
 
 export interface ChartLayout {
   width: number;
@@ -26,10 +27,18 @@ export interface ChartLayout {
   radius: number;
 }
 
+const legendHeight = (rows: number) => LEGEND_PAD + rows * LEGEND_ROW;
+const widthRadius = (width: number) => Math.max(60, Math.min(width / 2 - 66, 160));
+
+/** How tall the surface is when the web, as wide as the width allows, sits right under its legend. */
+export function chartHeight(width: number, legendRows = 1): number {
+  return legendHeight(legendRows) + 2 * (LABEL_HEIGHT + LABEL_GAP + widthRadius(width)) + FOOT_PAD;
+}
+
 /** The web's size for a surface: room for the legend's rows above and for two-line labels around it. */
-export function chartLayout(width: number, height = CHART_HEIGHT, legendRows = 2): ChartLayout {
-  const legend = LEGEND_PAD + legendRows * LEGEND_ROW;
-  const radius = Math.max(60, Math.min(width / 2 - 66, (height - legend) / 2 - LABEL_HEIGHT - LABEL_GAP, 160));
+export function chartLayout(width: number, height = chartHeight(width, 1), legendRows = 1): ChartLayout {
+  const legend = legendHeight(legendRows);
+  const radius = Math.max(60, Math.min(widthRadius(width), (height - legend - FOOT_PAD) / 2 - LABEL_HEIGHT - LABEL_GAP));
   // Centred on the surface, unless the top label would run into the legend.
   const cy = Math.max(height / 2, legend + LABEL_HEIGHT + LABEL_GAP + radius);
   return { width, height, cx: width / 2, cy, radius };
@@ -92,12 +101,15 @@ interface AromaChartProps {
 
 /** Radar of the twelve aroma axes, 0 at the centre and 10 at the rim, one closed line per series. */
 export const AromaChart = memo(function AromaChart({ description, width, onRemove, removeLabel }: AromaChartProps) {
-  const layout = chartLayout(width, CHART_HEIGHT, Math.max(2, description.series.length));
+  // The surface grows with the legend, so the web never sits under an empty band.
+  const rows = Math.max(1, description.series.length);
+  const height = chartHeight(width, rows);
+  const layout = chartLayout(width, height, rows);
   const count = description.axes.length;
-  if (count === 0) return <View style={{ width, height: CHART_HEIGHT }} testID="aroma-chart" />;
+  if (count === 0) return <View style={{ width, height }} testID="aroma-chart" />;
   return (
-    <View style={[styles.ChartArea, { width, height: CHART_HEIGHT }]} testID="aroma-chart">
-      <Svg width={width} height={CHART_HEIGHT} style={StyleSheet.absoluteFill}>
+    <View style={[styles.ChartArea, { width, height }]} testID="aroma-chart">
+      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
         {Array.from({ length: RINGS }, (_, i) => RINGS - i).map((step) => (
           <Polygon
             key={step}

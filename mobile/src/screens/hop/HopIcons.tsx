@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 
 interface Props {
   size?: number;
@@ -10,17 +10,6 @@ export function HouseIcon({ size = 26, fill = '#fff' }: Props) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M12 3.2 2.5 11.6l1.3 1.5L5 12.1V20.5h5.2v-5.6h3.6v5.6H19v-8.4l1.2 1 1.3-1.5z" fill={fill} />
-    </Svg>
-  );
-}
-
-export function ShareIcon({ size = 26, fill = '#fff' }: Props) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={18} cy={5} r={3} fill={fill} />
-      <Circle cx={6} cy={12} r={3} fill={fill} />
-      <Circle cx={18} cy={19} r={3} fill={fill} />
-      <Path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" stroke={fill} strokeWidth={2} />
     </Svg>
   );
 }

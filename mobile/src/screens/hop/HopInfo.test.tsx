@@ -17,7 +17,7 @@ import { SignInMarker } from '../../../test/tabStack';
 import { toastStore } from '../../platform/toast';
 import HopInfo from './HopInfo';
 
-jest.mock('../../platform/share', () => ({ capturePng: jest.fn(), sharePicture: jest.fn() }));
+jest.mock('../../platform/share', () => ({ capturePng: jest.fn(), sharePicture: jest.fn(), linkTo: (path: string) => `https://hops.example${path}` }));
 
 // The catalogue service on loopback: answers by path, keeps POST bodies, and can hold the
 // sheet's reply (/api/hopinfo) back so the first draw can be seen before it lands.
@@ -568,8 +568,9 @@ describe('comparison and sharing', () => {
     expect(rows()).toEqual([]);
   });
 
-  it('shares a picture of the capture region named after the variety, and nothing when the capture fails', async () => {
+  it('shares a picture of the capture region named after the variety with its address, and nothing when the capture fails', async () => {
     jest.mocked(capturePng).mockResolvedValueOnce('data:image/png;base64,iVBORw0KGgo=');
+    jest.mocked(sharePicture).mockResolvedValueOnce('copied');
     await openWithGraph();
     await fireEvent.press(screen.getByTestId('hop-share'));
     await waitFor(() => expect(sharePicture).toHaveBeenCalledTimes(1));
@@ -579,7 +580,10 @@ describe('comparison and sharing', () => {
       message: 'Zephyr (US)',
       url: 'data:image/png;base64,iVBORw0KGgo=',
       type: 'image/png',
+      link: 'https://hops.example/hop/9/zephyr',
     });
+    // Where the browser could not take the link along, it was copied, and the toast says so.
+    expect(await screen.findByText('Link copied')).toBeTruthy();
     jest.mocked(capturePng).mockRejectedValueOnce(new Error('no view'));
     await fireEvent.press(screen.getByTestId('hop-share'));
     await waitFor(() => expect(capturePng).toHaveBeenCalledTimes(2));

@@ -4,23 +4,24 @@ import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, 
 import { Api, statusOf } from '../../api/Api';
 import { isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient, type SimilarHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
-import { isRecordId, slugOf } from '../../app/linkPaths';
+import { isRecordId, sheetPath, slugOf } from '../../app/linkPaths';
 import type { RootScreenProps } from '../../app/navigation';
 import { flagFor } from '../../components/flags';
-import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';
+import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon, ShareIcon } from '../../components/icons';
 import { NotFound } from '../../components/NotFound';
+import { tellShareOutcome } from '../../components/ShareLinkButton';
 import { Skeleton } from '../../components/Skeleton';
 import { Stars } from '../../components/Stars';
 import { useLocalisation, type Translate } from '../../i18n';
 import { NATIVE_DRIVER } from '../../platform/animation';
-import { capturePng, sharePicture } from '../../platform/share';
+import { capturePng, linkTo, sharePicture } from '../../platform/share';
 import { showToast } from '../../platform/toast';
 import { fill } from '../../i18n/fill';
 import { AromaChart } from './AromaChart';
 import { addOverlay, buildChart, overlayKey, overlayOutcome, removeOverlay, type ChartDescription } from './chartDescription';
 import { ComparePicker, NO_CHOICE, type Picked } from './ComparePicker';
 import { FreshnessBlock, hasFreshness } from './FreshnessBlock';
-import { CompareIcon, HouseIcon, ShareIcon } from './HopIcons';
+import { CompareIcon, HouseIcon } from './HopIcons';
 import { RatingDialog } from './RatingDialog';
 import { SimilarBlock } from './SimilarBlock';
 import { useSimilar } from './useSimilar';
@@ -276,7 +277,9 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   const handleShare = async () => {
     try {
       const url = await capturePng(captureArea.current);
-      await sharePicture({ title: t('appName'), message: nameWithOrigin(recordRef.current.nome, recordRef.current.pais), url, type: 'image/png' });
+      const { id: shown, nome, pais } = recordRef.current;
+      const link = linkTo(sheetPath('hop', shown, nome));
+      tellShareOutcome(await sharePicture({ title: t('appName'), message: nameWithOrigin(nome, pais), url, type: 'image/png', link }), t('Link.copied'));
     } catch {
       // No picture could be taken: the press simply has no effect.
     }
@@ -297,13 +300,13 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
       <ScrollView style={styles.Scroller} contentContainerStyle={styles.Content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets testID="hop-scroll">
         <View ref={captureArea} collapsable={false} style={styles.Capture} testID="hop-capture">
           <View style={styles.HeaderArea}>
-            <Pressable onPress={handleBackButton} style={styles.HeaderButton} testID="hop-home" accessibilityRole="button" accessibilityLabel="home">
+            <Pressable onPress={handleBackButton} style={styles.HeaderButton} testID="hop-home" accessibilityRole="button" accessibilityLabel={t('Link.home')}>
               <HouseIcon />
             </Pressable>
             <Text style={styles.Title} numberOfLines={2} testID="hop-title">
               {record.nome}
             </Text>
-            <Pressable onPress={handleShare} style={styles.HeaderButton} testID="hop-share" accessibilityRole="button" accessibilityLabel="share">
+            <Pressable onPress={handleShare} style={styles.HeaderButton} testID="hop-share" accessibilityRole="button" accessibilityLabel={t('Link.share')}>
               <ShareIcon />
             </Pressable>
           </View>

@@ -3,9 +3,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Api, statusOf } from '../../api/Api';
 import { isRecipeReplyOk, pickLangOr, type Recipe, type RecipeHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
-import { isRecordId } from '../../app/linkPaths';
+import { isRecordId, sheetPath } from '../../app/linkPaths';
 import type { RootScreenProps } from '../../app/navigation';
 import { NotFound } from '../../components/NotFound';
+import { ShareLinkButton } from '../../components/ShareLinkButton';
 import { useLocalisation } from '../../i18n';
 import { BrewPanel } from './BrewPanel';
 import { formulaChoice } from './formulaChoice';
@@ -63,6 +64,7 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
   return (
     <ScrollView style={styles.Scroller} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets testID="screen-RecipeInfo">
       <View style={styles.HeaderArea}>
+        {head && <ShareLinkButton path={sheetPath('recipe', id, head.nome)} message={head.nome ?? ''} fill={Colors.white} style={styles.ShareCorner} testID="recipe-share" />}
         <View style={styles.RecHeader}>
           <Text style={styles.HeaderTitle} numberOfLines={2} testID="recipe-title">
             {head?.nome ?? ''}
@@ -96,6 +98,7 @@ export default function RecipeInfo({ route }: RootScreenProps<'RecipeInfo'>) {
 const styles = StyleSheet.create({
   Scroller: { flex: 1, backgroundColor: Colors.green50 },
   Missing: { flex: 1 },
+  ShareCorner: { position: 'absolute', top: 6, right: 6, zIndex: 1 },
   content: { flexGrow: 1 },
   HeaderArea: { backgroundColor: Colors.green, paddingTop: 22, paddingBottom: 56, paddingHorizontal: 16 },
   RecHeader: { alignItems: 'center' },

@@ -3,9 +3,10 @@ import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleS
 import { Api, statusOf } from '../../api/Api';
 import { isEnvelopeOk, pickLangOr, type Store, type StorePhoto } from '../../api/records';
 import { Colors } from '../../config/Colors';
-import { isRecordId } from '../../app/linkPaths';
+import { isRecordId, sheetPath } from '../../app/linkPaths';
 import type { RootScreenProps, StoreInfoParams } from '../../app/navigation';
 import { NotFound } from '../../components/NotFound';
+import { ShareLinkButton } from '../../components/ShareLinkButton';
 import { Skeleton } from '../../components/Skeleton';
 import { settings } from '../../config/settings';
 import { useLocalisation } from '../../i18n';
@@ -94,6 +95,7 @@ export default function StoreInfo({ route }: RootScreenProps<'StoreInfo'>) {
       </View>
 
       <View style={styles.HeaderArea}>
+        <ShareLinkButton path={sheetPath('shop', id, shop.nome)} message={shop.nome} fill={Colors.green} style={styles.ShareCorner} testID="store-share" />
         {shop.logo ? <Image source={{ uri: shop.logo }} style={styles.logo} resizeMode="contain" testID="store-logo" /> : null}
         <Text style={styles.name} numberOfLines={2} testID="store-name">
           {shop.nome}
@@ -145,6 +147,7 @@ const styles = StyleSheet.create({
   PhotoArea: { height: 250, backgroundColor: Colors.white },
   PhotoSpinner: { flex: 1 },
   HeaderArea: { alignItems: 'center', paddingHorizontal: 16, marginTop: 6 },
+  ShareCorner: { position: 'absolute', top: 0, right: 8, zIndex: 1 },
   logo: { width: 150, height: 150, borderRadius: 16 },
   name: { fontSize: 24, fontWeight: 'bold', color: Colors.green, textAlign: 'center', marginTop: 10 },
   AddressArea: { alignItems: 'center', paddingHorizontal: 16, marginTop: 12 },

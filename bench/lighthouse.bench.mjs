@@ -1,0 +1,88 @@
+// Lighthouse (mobile preset) against `npm start` on a throwaway database: the four category
+// scores and the Largest Contentful Paint, each beside its target. The machine is shared, so
+// figures move between runs; the run's time is printed with them.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+
+const TARGETS = [
+  { id: 'performance', label: 'Performance', min: 90 },
+  { id: 'accessibility', label: 'Accessibility', min: 100 },
+  { id: 'best-practices', label: 'Best Practices', min: 100 },
+  { id: 'seo', label: 'SEO', min: 95 },
+];
+const LCP_TARGET_S = 2.5;
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+async function startApp() {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-lh-'));
+  const child = spawn('npm', ['start'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `file:${path.join(dir, 'kestrova.db')}`, MAIL_OUTBOX: path.join(dir, 'outbox.jsonl'), LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 180_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('npm start exited early');
+    try {
+      if ((await fetch(`${url}/api/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('npm start did not answer');
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  // npm runs the service as a grandchild: stop the whole group.
+  return { url, stop: () => process.kill(-child.pid, 'SIGTERM') };
+}
+
+const app = await startApp();
+const chrome = await chromeLauncher.launch({ chromePath: CHROME, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+let lhr;
+try {
+  const result = await lighthouse(`${app.url}/`, { port: chrome.port, output: 'json', logLevel: 'error' });
+  lhr = result.lhr;
+} finally {
+  await chrome.kill();
+  app.stop();
+}
+
+console.log(`lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, measured ${new Date().toISOString()}`);
+let short = 0;
+for (const { id, label, min } of TARGETS) {
+  const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  if (score < min) short++;
+  console.log(`${label}: ${score} / 100 (target ≥ ${min})${score < min ? '  BELOW' : ''}`);
+}
+const lcp = (lhr.audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000;
+if (!(lcp <= LCP_TARGET_S)) short++;
+console.log(`Largest Contentful Paint: ${lcp.toFixed(2)} s (target ≤ ${LCP_TARGET_S} s)${lcp <= LCP_TARGET_S ? '' : '  BELOW'}`);
+if (process.env.LIGHTHOUSE_FAILED_AUDITS) {
+  for (const audit of Object.values(lhr.audits)) {
+    if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative') console.log(`  ${audit.id}: ${audit.score} ${audit.displayValue ?? ''}`);
+  }
+  for (const id of ['largest-contentful-paint-element', 'image-size-responsive', 'lcp-lazy-loaded']) {
+    console.log(`  ${id}: ${JSON.stringify(lhr.audits[id]?.details?.items ?? []).slice(0, 900)}`);
+  }
+}
