@@ -193,7 +193,7 @@ describe('accounts', () => {
     await page.getByTestId('prompt-cancel').click();
     const alert = page.getByTestId('social-alert');
     await alert.waitFor();
-    assert.equal(await alert.innerText(), 'Oops!\nError Facebook #\nCancel\nRetry');
+    assert.equal(await alert.innerText(), 'Oops!\nSign-in with Facebook did not work.\nCancel\nRetry');
     await shot(page, 'social-alert');
     await page.getByTestId('social-alert-retry').click();
     await page.getByTestId('prompt-input').fill('');

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { HopDetail } from '@kestrova/protocol';
 import { en } from '../mobile/src/i18n/en.ts';
 import { es } from '../mobile/src/i18n/es.ts';
 import { pt } from '../mobile/src/i18n/pt.ts';
@@ -186,7 +187,21 @@ function checker(page: Page, lang: Lang): Checker {
   };
 }
 
-const stack = useStack();
+/** A variety whose sheet shows every kind of line: storage figure, oils, cohumulone, substitutes, chart. */
+let hop: { id: number; nome: string };
+
+const stack = useStack(async ({ service }) => {
+  const hops = await catalogueRows<{ id: number; nome: string; graph: number }>(service, '/api/hops?nome=');
+  const profiled = hops.filter((h) => h.graph > 0);
+  for (const candidate of profiled) {
+    const [detail] = await catalogueRows<HopDetail>(service, `/api/hopinfo?id=${candidate.id}`);
+    if (detail.parmaz !== '' && detail.myrcene !== '' && detail.co_max > 0 && detail.substituto) {
+      hop = candidate;
+      return;
+    }
+  }
+  hop = profiled[0] ?? hops[0];
+});
 
 /** The arrow of the header on show (the screens below keep theirs). */
 async function back(page: Page) {
@@ -196,8 +211,6 @@ async function back(page: Page) {
 describe('every screen in the language in force', { concurrency: 3 }, () => {
   for (const lang of ['pt', 'es', 'en'] as Lang[]) {
     it(`${lang}: no text of another language outside the data`, async () => {
-      const hops = await catalogueRows<{ id: number; nome: string; graph: number; substituto: string | null }>(stack.service, '/api/hops?nome=');
-      const hop = hops.find((h) => h.graph > 0) ?? hops[0];
       const token = await confirmedAccount(stack.service, `lang-${lang}@example.com`);
       const { page, context } = await openPhone(stack.browser, stack.service, { locale: LOCALES[lang] });
       await page.setViewportSize({ width: 360, height: 780 });

@@ -150,6 +150,8 @@ export const en = {
     social_off: 'Not available in this version of the app.',
     google: 'Sign in with Google',
     facebook: 'Sign in with Facebook',
+    socialerr: 'Sign-in with {{provider}} did not work.',
+    maker: 'by Torvane Inc.',
     esqueci: 'Forgot your password?',
     rtitle: 'New password',
     rmsg: 'Enter your e-mail. If it has an account, we will send a code to it.',

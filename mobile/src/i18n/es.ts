@@ -151,6 +151,8 @@ export const es: Catalogue = {
     social_off: 'No disponible en esta versión de la aplicación.',
     google: 'Iniciar sesión con Google',
     facebook: 'Iniciar sesión con Facebook',
+    socialerr: 'El acceso con {{provider}} no funcionó.',
+    maker: 'por Torvane Inc.',
     esqueci: '¿Olvidaste tu contraseña?',
     rtitle: 'Nueva contraseña',
     rmsg: 'Escribe tu correo. Si tiene una cuenta, le enviaremos un código.',

@@ -151,6 +151,8 @@ export const pt: Catalogue = {
     social_off: 'Indisponível nesta versão do aplicativo.',
     google: 'Entrar com o Google',
     facebook: 'Entrar com o Facebook',
+    socialerr: 'O acesso com o {{provider}} não deu certo.',
+    maker: 'por Torvane Inc.',
     esqueci: 'Esqueceu sua senha?',
     rtitle: 'Nova senha',
     rmsg: 'Digite seu e-mail. Se ele tiver uma conta, enviaremos um código para ele.',

@@ -251,13 +251,13 @@ describe('social sign-in', () => {
   });
 
   it.each([
-    ['Google without Play services', 'signin-google', () => (fake.playServices = false), 'Error.'],
-    ['Google giving no user', 'signin-google', () => (fake.googleUser = null), 'Error.'],
+    ['Google without Play services', 'signin-google', () => (fake.playServices = false), 'Sign-in with Google did not work.'],
+    ['Google giving no user', 'signin-google', () => (fake.googleUser = null), 'Sign-in with Google did not work.'],
     ['a Google error with a message', 'signin-google', () => (fake.googleUser = Object.assign(new Error('Network down'), { code: 7 })), 'Network down'],
-    ['a Google error with only a code', 'signin-google', () => (fake.googleUser = Object.assign(new Error(''), { code: 12501 })), 'Error Google #12501'],
-    ['a cancelled Facebook login', 'signin-facebook', () => (fake.facebookCancelled = true), 'Error Facebook #'],
-    ['no Facebook access token', 'signin-facebook', () => (fake.accessToken = null), 'Error'],
-    ['Firebase giving no user', 'signin-facebook', () => (fake.firebaseUser = null), 'Error.'],
+    ['a Google error with only a code', 'signin-google', () => (fake.googleUser = Object.assign(new Error(''), { code: 12501 })), 'Sign-in with Google did not work. (#12501)'],
+    ['a cancelled Facebook login', 'signin-facebook', () => (fake.facebookCancelled = true), 'Sign-in with Facebook did not work.'],
+    ['no Facebook access token', 'signin-facebook', () => (fake.accessToken = null), 'Sign-in with Facebook did not work.'],
+    ['Firebase giving no user', 'signin-facebook', () => (fake.firebaseUser = null), 'Sign-in with Facebook did not work.'],
   ])('%s: alert "Oops!" with its message and the two buttons', async (_name, button, arrange, message) => {
     arrange();
     await showScreen(SignIn, 'SignIn');

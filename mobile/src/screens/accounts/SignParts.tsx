@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import type { RootStackParamList } from '../../app/navigation';
+import { useLocalisation } from '../../i18n';
 
 /**
  * Replaces the whole stack by one route, so nothing of the account flow stays behind it.
@@ -52,10 +53,11 @@ export function Divider() {
 }
 
 export function MakerFooter() {
+  const { t } = useLocalisation();
   return (
     <View style={styles.Footer}>
       <Image source={require('../../assets/torvane_dark.png')} style={styles.FooterLogo} resizeMode="contain" />
-      <Text style={styles.FooterText}>by Torvane Inc.</Text>
+      <Text style={styles.FooterText}>{t('Sign.maker')}</Text>
     </View>
   );
 }

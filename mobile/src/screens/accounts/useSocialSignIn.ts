@@ -55,12 +55,12 @@ export function useSocialSignIn(onSignedIn: () => void) {
     setGoogleBusy(true);
     try {
       if (!(await social.google.hasPlayServices())) {
-        AlertError(t, 'Google', 'Error.', undefined, retry);
+        AlertError(t, 'Google', undefined, undefined, retry);
         return;
       }
       const user = await social.google.signIn();
       if (!user) {
-        AlertError(t, 'Google', 'Error.', undefined, retry);
+        AlertError(t, 'Google', undefined, undefined, retry);
         return;
       }
       await finish(await Api.ExternalSignIn(user.email, fullName(user.givenName, user.familyName), 'google', user.idToken));
@@ -84,12 +84,12 @@ export function useSocialSignIn(onSignedIn: () => void) {
       }
       const accessToken = await social.facebook.currentAccessToken();
       if (!accessToken) {
-        AlertError(t, 'Facebook', 'Error', undefined, retry);
+        AlertError(t, 'Facebook', undefined, undefined, retry);
         return;
       }
       const user = await social.firebase.signInWithFacebook(accessToken);
       if (!user) {
-        AlertError(t, 'Facebook', 'Error.', undefined, retry);
+        AlertError(t, 'Facebook', undefined, undefined, retry);
         return;
       }
       const email = user.email === null || user.email === '' ? user.uid : user.email;
