@@ -234,6 +234,12 @@ describe('every screen in the language in force', { concurrency: 3 }, () => {
       await shot('hop-guest');
       await page.getByTestId('guest-sheet-cancel').click();
       await page.getByTestId('guest-sheet-prompt').waitFor({ state: 'detached' });
+      await page.getByTestId('hop-compare').click();
+      await page.getByTestId('compare-row').first().waitFor();
+      await check('compare picker');
+      await shot('hop-compare');
+      await page.getByTestId('compare-close').click();
+      await page.getByTestId('compare-picker').waitFor({ state: 'detached' });
       await page.getByTestId('hop-home').click();
 
       await page.getByTestId('tab-Search').click();
@@ -270,10 +276,13 @@ describe('every screen in the language in force', { concurrency: 3 }, () => {
 
       await page.getByTestId('tab-Profile').click();
       await page.getByTestId('screen-SignIn').waitFor();
+      // Neither account screen is a dead end: each has its way back.
+      await page.getByTestId('header-back').filter({ visible: true }).waitFor();
       await check('sign-in');
       await shot('signin');
       await page.getByTestId('signin-to-signup').click();
       await page.getByTestId('screen-SignUp').waitFor();
+      await page.getByTestId('header-back').filter({ visible: true }).waitFor();
       await check('sign-up');
       await shot('signup');
 
