@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 // How long a browser may keep each file of the web export.
 
@@ -15,8 +15,9 @@ export function webCacheControl(filePath: string): string {
   return 'no-cache';
 }
 
-export function setWebHeaders(reply: FastifyReply, filePath: string): void {
-  void reply.header('cache-control', webCacheControl(filePath));
+/** The static plugin's file headers hook: it hands over the response with its `setHeader`. */
+export function setWebHeaders(res: { setHeader(name: string, value: string): unknown }, filePath: string): void {
+  void res.setHeader('cache-control', webCacheControl(filePath));
 }
 
 const PICTURE = /\.(png|jpe?g)$/i;

@@ -62,7 +62,7 @@ export async function avatarFiles(app: FastifyInstance, config: Config) {
     // Names are never reused, so a picture can be kept as long as a client likes.
     maxAge: '365d',
     immutable: true,
-    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+    setHeaders: (res) => void res.setHeader('x-content-type-options', 'nosniff'),
   });
 }
 
