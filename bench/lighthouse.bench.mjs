@@ -69,20 +69,14 @@ try {
 }
 
 console.log(`lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, measured ${new Date().toISOString()}`);
-let short = 0;
 for (const { id, label, min } of TARGETS) {
   const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
-  if (score < min) short++;
   console.log(`${label}: ${score} / 100 (target ≥ ${min})${score < min ? '  BELOW' : ''}`);
 }
 const lcp = (lhr.audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000;
-if (!(lcp <= LCP_TARGET_S)) short++;
 console.log(`Largest Contentful Paint: ${lcp.toFixed(2)} s (target ≤ ${LCP_TARGET_S} s)${lcp <= LCP_TARGET_S ? '' : '  BELOW'}`);
 if (process.env.LIGHTHOUSE_FAILED_AUDITS) {
   for (const audit of Object.values(lhr.audits)) {
     if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative') console.log(`  ${audit.id}: ${audit.score} ${audit.displayValue ?? ''}`);
-  }
-  for (const id of ['largest-contentful-paint-element', 'image-size-responsive', 'lcp-lazy-loaded']) {
-    console.log(`  ${id}: ${JSON.stringify(lhr.audits[id]?.details?.items ?? []).slice(0, 900)}`);
   }
 }

@@ -78,6 +78,22 @@ function injectBootSplash(dist) {
   fs.writeFileSync(file, html.replace('<!-- boot splash -->', splash).replace('</head>', `<link rel="preload" as="image" href="${back}">\n</head>`));
 }
 
+/**
+ * The web app names only the plain file of a picture that comes in several densities, and
+ * draws it at its plain size: the plain file takes the double-density picture's bytes, so it is
+ * sharp on a phone's screen. The denser files are then never asked for.
+ */
+function denserPictures(dist) {
+  let n = 0;
+  for (const file of [...files(path.join(dist, 'assets'))]) {
+    const double = /^(.*)@2x(\.(png|jpe?g))$/i.exec(file);
+    if (!double || !fs.existsSync(double[1] + double[2])) continue;
+    fs.copyFileSync(file, double[1] + double[2]);
+    n++;
+  }
+  return n;
+}
+
 /** A WebP copy beside each picture, kept only where it is smaller; the service offers it to browsers that accept it. */
 async function writeWebp(dist) {
   let n = 0;
@@ -102,7 +118,7 @@ async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['index.html', 'manifest.webmanifest', '_expo/static/**/*.{js,css}', 'assets/**/*.{png,jpg,jpeg,ttf,otf,woff,woff2}', 'icons/*.png'],
-    globIgnores: ['**/*.br', '**/*.gz', '**/*.webp', 'metadata.json'],
+    globIgnores: ['**/*.br', '**/*.gz', '**/*.webp', '**/*@2x.*', '**/*@3x.*', 'metadata.json'],
     swDest: path.join(dist, 'sw.js'),
     // Hashed names change with their content; the page is checked by its revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}(@\dx)?\./,
@@ -156,8 +172,9 @@ export async function finishExport(dist) {
   await writeIcons(dist);
   writeManifest(dist, appSetting('EXPO_PUBLIC_APP_NAME'));
   injectBootSplash(dist);
+  const denser = denserPictures(dist);
   const webp = await writeWebp(dist);
   const sw = await writeServiceWorker(dist);
   const packed = precompress(dist);
-  console.log(`web export: ${webp} WebP copies, service worker precaching ${sw.count} files (${(sw.size / 1024).toFixed(0)} KiB), ${packed} files precompressed`);
+  console.log(`web export: ${denser} pictures at double density, ${webp} WebP copies, service worker precaching ${sw.count} files (${(sw.size / 1024).toFixed(0)} KiB), ${packed} files precompressed`);
 }
