@@ -86,6 +86,15 @@ describe('accounts', () => {
     assert.match(mail.code, /^\d{6}$/);
     await shot(page, 'signup-code');
 
+    // Escape (the back key of the web) asks before the sign-up is thrown away; the dialog hears
+    // keys once it has faded in and taken the focus, which it marks with its role.
+    await page.locator('[role="dialog"]').getByTestId('code-dialog').waitFor();
+    await page.getByTestId('code-input').press('Escape');
+    await page.getByTestId('abandon-alert').filter({ hasText: 'Abandon the sign-up?' }).waitFor();
+    await page.getByTestId('confirm-cancel').click();
+    await page.getByTestId('abandon-alert').waitFor({ state: 'detached' });
+    assert.ok(await page.getByTestId('code-dialog').isVisible());
+
     // A lone "0" is a wrong code like any other, and the pending account stays confirmable.
     for (const typed of ['0', ' 0 ']) {
       await page.getByTestId('code-input').fill(typed);

@@ -69,5 +69,15 @@ for (const target of await targets()) {
       assert.equal((await upload(png, GUEST)).status, 403);
       assert.equal((await upload(png, 'f'.repeat(64))).status, 401);
     });
+
+    test('deleting the account removes its picture', async () => {
+      const { token: leaving } = await t.signUp('leaving@example.com');
+      const { avatar } = (await upload(await picture(30, 30, 'webp'), leaving)).body;
+      assert.equal((await served(avatar)).status, 200);
+      assert.deepEqual((await t.post('/api/delete_user', { token: leaving })).body, { result: 'ok' });
+      assert.equal((await served(avatar)).status, 404);
+      // Another account's picture stays.
+      assert.equal(fs.readdirSync(path.join(t.config.uploadsDir, 'avatars')).length, 1);
+    });
   });
 }

@@ -4,17 +4,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { nextLanguage, pictureLang, useLocalisation } from '../i18n';
-import HopInfo from '../screens/hop/HopInfo';
-import RecipeInfo from '../screens/recipes/RecipeInfo';
-import SignIn from '../screens/accounts/SignIn';
-import SignUp from '../screens/accounts/SignUp';
-import StoreInfo from '../screens/shops/StoreInfo';
 import { Colors } from '../config/Colors';
+import { lazyScreen } from './lazyScreen';
 import { MainTab } from './MainTab';
 import type { RootStackParamList } from './navigation';
 import { Preload } from './Preload';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Home draws first; every other screen's code arrives when it is opened.
+const HopInfo = lazyScreen(() => import('../screens/hop/HopInfo'));
+const RecipeInfo = lazyScreen(() => import('../screens/recipes/RecipeInfo'));
+const StoreInfo = lazyScreen(() => import('../screens/shops/StoreInfo'));
+const SignIn = lazyScreen(() => import('../screens/accounts/SignIn'));
+const SignUp = lazyScreen(() => import('../screens/accounts/SignUp'));
 
 const LOGOS = {
   pt: require('../assets/header.png'),

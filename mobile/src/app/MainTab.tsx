@@ -1,12 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import Home from '../screens/catalogue/Home';
-import Search from '../screens/catalogue/Search';
-import Profile from '../screens/accounts/Profile';
-import Recipes from '../screens/recipes/Recipes';
-import Stores from '../screens/shops/Stores';
 import type { MainTabParamList } from './navigation';
+import { lazyScreen } from './lazyScreen';
 import { TabBar } from './TabBar';
+
+const Search = lazyScreen(() => import('../screens/catalogue/Search'));
+const Profile = lazyScreen(() => import('../screens/accounts/Profile'));
+const Recipes = lazyScreen(() => import('../screens/recipes/Recipes'));
+const Stores = lazyScreen(() => import('../screens/shops/Stores'));
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

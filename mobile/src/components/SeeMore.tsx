@@ -21,7 +21,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderWidth: 1,
     borderRadius: 6,
-    borderColor: Colors.green200,
+    borderColor: Colors.green900,
   },
-  moreText: { fontSize: 13, color: Colors.green200 },
+  moreText: { fontSize: 13, color: Colors.green900 },
 });

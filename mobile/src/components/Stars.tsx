@@ -69,5 +69,5 @@ export function Stars({ stars = 0, showNumber = false, size = 18, testID = 'star
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  value: { marginLeft: 5, fontSize: 12, fontWeight: 'bold', color: '#969DA5' },
+  value: { marginLeft: 5, fontSize: 12, fontWeight: 'bold', color: '#5f6670' },
 });

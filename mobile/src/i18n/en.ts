@@ -196,6 +196,11 @@ export const en = {
     share: 'Share',
     back: 'Back',
   },
+  A11y: {
+    favourite: 'Favourite',
+    lowest: 'lowest',
+    highest: 'highest',
+  },
   appName: 'Kestrova',
   alertTitle: 'UPDATE ALERT',
   alertMens: 'To proceed, update the app via the app store!',

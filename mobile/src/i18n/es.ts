@@ -197,6 +197,11 @@ export const es: Catalogue = {
     share: 'Compartir',
     back: 'Atrás',
   },
+  A11y: {
+    favourite: 'Favorito',
+    lowest: 'mínimo',
+    highest: 'máximo',
+  },
   appName: 'Kestrova',
   alertTitle: 'ALERTA DE ACTUALIZACIÓN',
   alertMens: 'Para continuar, actualice la aplicación a través de la tienda de aplicaciones.',

@@ -197,6 +197,11 @@ export const pt: Catalogue = {
     share: 'Compartilhar',
     back: 'Voltar',
   },
+  A11y: {
+    favourite: 'Favorito',
+    lowest: 'mínimo',
+    highest: 'máximo',
+  },
   appName: 'Kestrova',
   alertTitle: 'ALERTA DE ATUALIZAÇÃO',
   alertMens: 'Para prosseguir, atualize o app pela loja de aplicativos!',

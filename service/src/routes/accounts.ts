@@ -11,6 +11,7 @@ import { writeTransaction, type Db } from '../db/index.ts';
 import type { UserTable } from '../db/schema.ts';
 import type { SocialIdentity } from '../auth/social.ts';
 import { bumpRatings } from './hop-cache.ts';
+import { forgetAvatar } from './avatar.ts';
 
 const TOO_MANY = 'Too many attempts. Please try again later.';
 
@@ -221,6 +222,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
 
   define(app, '/api/delete_user', async (request) => {
     const userId = await writer(request.body.token);
+    const picture = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst();
     // Sessions, favourites, ratings, visits and codes go with the account (cascade).
     await writeTransaction(db, services.dialect, async (trx) => {
       // Before the cascade takes the ratings: they say which varieties change.
@@ -228,6 +230,7 @@ export async function accountRoutes(app: FastifyInstance, services: Services) {
       await trx.deleteFrom('users').where('id', '=', userId).execute();
     });
     services.hopCache.invalidate();
+    await forgetAvatar(config, picture?.avatar);
     return { result: 'ok' };
   });
 

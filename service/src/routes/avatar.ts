@@ -66,6 +66,12 @@ export async function avatarFiles(app: FastifyInstance, config: Config) {
   });
 }
 
+/** Removes a picture this service stored, when `avatar` is the address of one; any other text is left alone. */
+export async function forgetAvatar(config: Config, avatar: string | null | undefined): Promise<void> {
+  const file = ownFile(avatarsDir(config), avatar);
+  if (file) await fs.promises.rm(file, { force: true });
+}
+
 export async function avatarRoutes(app: FastifyInstance, services: Services) {
   const { db, config, writer } = services;
   const dir = avatarsDir(config);
@@ -86,8 +92,7 @@ export async function avatarRoutes(app: FastifyInstance, services: Services) {
       const before = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst();
       // The picture shows at once and lasts; the earlier one of ours goes, so each account keeps one file.
       await db.updateTable('users').set({ avatar }).where('id', '=', userId).execute();
-      const old = ownFile(dir, before?.avatar);
-      if (old && old !== path.join(dir, name)) await fs.promises.rm(old, { force: true });
+      if (before?.avatar !== avatar) await forgetAvatar(config, before?.avatar);
       return { result: 'ok' as const, avatar };
     },
     { config: { rateLimit: { max: 20, timeWindow: 60_000 } }, bodyLimit: Math.ceil(AVATAR_MAX_BYTES / 3) * 4 + 4096 },

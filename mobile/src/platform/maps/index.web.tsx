@@ -97,7 +97,7 @@ export function ShopMap({ latitude, longitude, title, description, onPress }: Sh
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const tiled = settings.mapTiles !== '';
   return (
-    <Pressable style={styles.map} onLayout={onLayout} onPress={onPress} testID="shop-map" accessibilityRole="link" accessibilityLabel={title}>
+    <Pressable style={styles.map} onLayout={onLayout} onPress={onPress} testID="shop-map" accessibilityRole="link">
       {width > 0 ? tiled ? <Tiles latitude={latitude} longitude={longitude} width={width} /> : <Locator width={width} /> : null}
       <Pin />
       <View style={styles.label} pointerEvents="none">

@@ -1,4 +1,3 @@
-import html2canvas from 'html2canvas';
 import { PNG_DATA_PREFIX, pngBase64, type CaptureTarget, type ShareLink, type ShareOutcome, type SharePicture } from './types';
 
 export type { CaptureTarget, ShareLink, ShareOutcome, SharePicture } from './types';
@@ -6,6 +5,8 @@ export type { CaptureTarget, ShareLink, ShareOutcome, SharePicture } from './typ
 /** On the web the target is the DOM node React Native Web drew; it is painted to a canvas at the screen's density. */
 export async function capturePng(target: CaptureTarget): Promise<string> {
   if (!(target instanceof HTMLElement)) throw new Error('nothing to capture');
+  // The painter is large and needed only on a press of share: it loads then, not with the first screen.
+  const { default: html2canvas } = await import('html2canvas');
   const canvas = await html2canvas(target, { useCORS: true, logging: false, backgroundColor: '#ffffff' });
   const url = canvas.toDataURL('image/png', 1);
   if (!url.startsWith(PNG_DATA_PREFIX) || !pngBase64(url)) throw new Error('empty capture');

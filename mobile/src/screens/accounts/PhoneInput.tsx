@@ -27,7 +27,7 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
 
   return (
     <View style={[styles.PhoneArea, focused && styles.Focused]}>
-      <Pressable style={styles.CountryButton} onPress={() => setPicking(true)} testID={`${testID}-country`} accessibilityRole="button" accessibilityLabel={country.name}>
+      <Pressable style={styles.CountryButton} onPress={() => setPicking(true)} testID={`${testID}-country`} accessibilityRole="button" accessibilityLabel={`${country.code} ${country.dial} ${country.name}`}>
         <Text style={styles.CountryCode}>{country.code}</Text>
         <Text style={styles.Dial}>{country.dial}</Text>
         <ChevronDownIcon width={18} height={18} fill={Colors.green} />

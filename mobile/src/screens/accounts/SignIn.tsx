@@ -21,7 +21,8 @@ import { useSocialSignIn } from './useSocialSignIn';
 const SOCIAL_WAIT_MS = 10000;
 /** The service's word for an account whose address was never confirmed. */
 const UNCONFIRMED = 'unconfirmed';
-const FACEBOOK_BLUE = '#1877F2';
+// A shade darker than the brand's own blue, so white text on it reads at the contrast text needs.
+const FACEBOOK_BLUE = '#1565D8';
 
 export default function SignIn() {
   const { t } = useLocalisation();
@@ -114,6 +115,7 @@ export default function SignIn() {
           style={[styles.WideButton, styles.GoogleButton, !available.google && styles.Unavailable]}
           onPress={() => debounce(() => void handleGoogleSignIn(), SOCIAL_WAIT_MS)}
           disabled={!available.google}
+          aria-disabled={!available.google}
           accessibilityState={{ disabled: !available.google }}
           accessibilityHint={available.google ? undefined : t('Sign.social_off')}
           testID="signin-google"
@@ -126,6 +128,7 @@ export default function SignIn() {
           style={[styles.WideButton, styles.FacebookButton, !available.facebook && styles.Unavailable]}
           onPress={() => debounce(() => void handleFacebookSignIn(), SOCIAL_WAIT_MS)}
           disabled={!available.facebook}
+          aria-disabled={!available.facebook}
           accessibilityState={{ disabled: !available.facebook }}
           accessibilityHint={available.facebook ? undefined : t('Sign.social_off')}
           testID="signin-facebook"

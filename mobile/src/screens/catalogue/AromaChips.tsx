@@ -27,6 +27,7 @@ export const AromaChips = memo(function AromaChips({ chosen, onChange, t }: Arom
             style={[styles.Chip, on && styles.ChipOn]}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: on }}
+            aria-checked={on}
             testID={`aroma-chip-${key}`}
             hitSlop={2}
           >

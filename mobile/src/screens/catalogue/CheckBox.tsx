@@ -19,6 +19,7 @@ export function CheckBox({ value, onValueChange, label, testID }: CheckBoxProps)
       onPress={() => onValueChange(!value)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       testID={testID}
       hitSlop={4}
     >

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import type { AccessibilityActionEvent, LayoutChangeEvent } from 'react-native';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
+import { useLocalisation } from '../../i18n';
 
 type Thumb = 'low' | 'high';
 
@@ -16,13 +17,16 @@ interface RangeSliderProps {
   /** Both bounds once a thumb is let go (or a screen reader's step is taken). */
   onSlidingComplete: (low: number, high: number) => void;
   testID: string;
+  /** What the range is of, read with each thumb. */
+  label: string;
 }
 
 const THUMB = 26;
 const RAIL = 4;
 
 /** Two thumbs over one rail; the thumb being moved shows its value in a floating label. */
-export function RangeSlider({ min, max, step, low, high, onValueChanged, onSlidingComplete, testID }: RangeSliderProps) {
+export function RangeSlider({ min, max, step, low, high, onValueChanged, onSlidingComplete, testID, label }: RangeSliderProps) {
+  const { t } = useLocalisation();
   const [width, setWidth] = useState(0);
   const [active, setActive] = useState<Thumb | null>(null);
   const live = useRef({ low, high, usable: 1, onValueChanged, onSlidingComplete });
@@ -96,6 +100,10 @@ export function RangeSlider({ min, max, step, low, high, onValueChanged, onSlidi
       accessible
       accessibilityRole="adjustable"
       accessibilityValue={{ min, max, now: value }}
+      accessibilityLabel={`${label}: ${t(which === 'low' ? 'A11y.lowest' : 'A11y.highest')}`}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction(which)}
       testID={`${testID}-${which}`}

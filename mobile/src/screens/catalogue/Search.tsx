@@ -160,6 +160,7 @@ export default function Search() {
           <Text style={styles.TipoUsoText}>{`${String(high)}%`}</Text>
         </View>
         <RangeSlider
+          label={t('acidoAlfa')}
           min={ALPHA_MIN}
           max={ALPHA_MAX}
           step={ALPHA_STEP}

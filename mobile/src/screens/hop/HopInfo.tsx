@@ -324,7 +324,14 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
                   </>
                 )}
               </Pressable>
-              <Pressable onPress={logado ? handleFavorite : offerSignIn} style={styles.HopFavButton} testID="hop-fav" accessibilityRole="button">
+              <Pressable
+                onPress={logado ? handleFavorite : offerSignIn}
+                style={styles.HopFavButton}
+                testID="hop-fav"
+                accessibilityRole="switch"
+                accessibilityLabel={t('A11y.favourite')}
+                aria-checked={logado && isPositive(favourite)}
+              >
                 {favRunning > 0 ? (
                   <ActivityIndicator size={22} color="#6f0000" testID="hop-fav-busy" />
                 ) : logado && isPositive(favourite) ? (

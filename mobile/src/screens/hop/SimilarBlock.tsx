@@ -50,6 +50,7 @@ export function SimilarBlock({ list, onChart, onOpen, onOverlay }: SimilarBlockP
               style={[styles.Overlay, laid && styles.OverlayOn]}
               accessibilityRole="switch"
               accessibilityState={{ checked: laid }}
+              aria-checked={laid}
               accessibilityLabel={fill(t('Similar.overlay'), { name })}
               hitSlop={6}
               testID={`similar-overlay-${hop.id}`}

@@ -38,6 +38,8 @@ export function PhotoCarousel({ photos, height = 240 }: { photos: StorePhoto[]; 
       <ScrollView
         ref={scroller}
         horizontal
+        // Reachable by keyboard too, so the photos can be scrolled without a pointer.
+        focusable
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
