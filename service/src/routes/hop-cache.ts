@@ -1,10 +1,8 @@
 import { sql } from 'kysely';
-import type { ReplyOf } from '@kestrova/protocol';
+import type { Hop, ReplyOf } from '@kestrova/protocol';
 import type { Db } from '../db/index.ts';
 import { fold } from '../fold.ts';
 import { AROMA_COLUMNS, DETAIL_COLUMNS, hopList, toHop } from './hop-queries.ts';
-
-type Hop = ReturnType<typeof toHop>;
 
 interface Entry {
   revision: number;

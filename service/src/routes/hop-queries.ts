@@ -1,3 +1,4 @@
+import type { Hop } from '@kestrova/protocol';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { AROMA_AXES } from '../seed/types.ts';
@@ -60,7 +61,7 @@ export function hopList(db: Db, userId: number | null) {
 
 export type HopListRow = Awaited<ReturnType<ReturnType<typeof hopList>['execute']>>[number];
 
-export function toHop(row: HopListRow) {
+export function toHop(row: HopListRow): Hop {
   return {
     id: row.id,
     nome: row.nome,
