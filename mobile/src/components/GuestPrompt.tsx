@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../config/Colors';
 import type { RootNavigation } from '../app/navigation';
@@ -11,8 +11,11 @@ interface GuestPromptProps {
   link?: string;
 }
 
-/** The bar at the foot of a list that invites a guest to sign in (`ContactArea`). */
-export function GuestPrompt({ text, link }: GuestPromptProps = {}) {
+/**
+ * The bar at the foot of a list that invites a guest to sign in (`ContactArea`); memoised, as
+ * the list above it redraws at every keystroke.
+ */
+export const GuestPrompt = memo(function GuestPrompt({ text, link }: GuestPromptProps = {}) {
   const { t } = useLocalisation();
   const navigation = useNavigation<RootNavigation>();
   const handleLogin = () => navigation.navigate('SignIn');
@@ -22,7 +25,7 @@ export function GuestPrompt({ text, link }: GuestPromptProps = {}) {
       <Text style={styles.ContactTextBold}>{link ?? t('clicar')}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   ContactArea: {

@@ -11,19 +11,24 @@ import { alphaLine, HopCard } from './HopCard';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const base: Hop = { id: 7, nome: 'Mosaic', pais: 'us', media: 3.5, alfa_min: 11.5, alfa_max: 13.5, amargor: 1, aroma: 1, sabor: 1, fav: 0, graph: 1 };
 
-async function card(more: Lenient<Hop>, logado: boolean, lang = 'en') {
-  // Members off the wire's types too: the card must draw whatever arrives.
-  const data = { ...base, ...more } as Hop;
-  await render(
+function Host({ data, logado, lang }: { data: Hop; logado: boolean; lang: string }) {
+  return (
     <LocalisationProvider i18n={createI18n(lang)}>
       <NavigationContainer>
         <Stack.Navigator>
           <Stack.Screen name="MainTab">{() => <HopCard data={data} logado={logado} />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
-    </LocalisationProvider>,
+    </LocalisationProvider>
   );
-  await screen.findByTestId('hop-card-7');
+}
+
+async function card(more: Lenient<Hop>, logado: boolean, lang = 'en') {
+  // Members off the wire's types too: the card must draw whatever arrives.
+  const data = { ...base, ...more } as Hop;
+  const view = await render(<Host data={data} logado={logado} lang={lang} />);
+  await screen.findByTestId(`hop-card-${data.id}`);
+  return view;
 }
 
 describe('hop card', () => {
@@ -78,5 +83,21 @@ describe('hop card', () => {
     await card({ nome: 'A very long hop variety name that cannot fit', media: 0 }, true);
     expect(screen.getByTestId('hop-card-name').props.numberOfLines).toBe(1);
     expect(screen.getAllByTestId('stars-empty')).toHaveLength(5);
+  });
+
+  it('redraws every part when a list hands it another variety', async () => {
+    // Lists key their cards by place, so a card on screen takes the next row after a keystroke.
+    const view = await card({}, true);
+    const next = { ...base, id: 8, nome: 'Saaz', pais: 'cz', media: 1, alfa_min: 3, alfa_max: 4.5, amargor: 0, aroma: 1, sabor: 0, fav: 1, graph: 0 };
+    await view.rerender(<Host data={next} logado lang="en" />);
+    expect(screen.queryByTestId('hop-card-7')).toBeNull();
+    expect(screen.getByTestId('hop-card-8')).toBeTruthy();
+    expect(screen.getByTestId('hop-card-name')).toHaveTextContent('Saaz');
+    expect(screen.getByTestId('hop-card-alpha')).toHaveTextContent('Alpha Acid: 3 - 4.5%');
+    expect(screen.getByTestId('hop-card-flag').props.source).toEqual(flagFor('cz'));
+    expect(screen.getAllByTestId('stars-full')).toHaveLength(1);
+    for (const mark of ['use-amargor-no', 'use-aroma-yes', 'use-sabor-no']) expect(screen.getByTestId(mark)).toBeTruthy();
+    expect(screen.queryByTestId('hop-card-chart')).toBeNull();
+    expect(screen.getByTestId('hop-card-fav')).toBeTruthy();
   });
 });

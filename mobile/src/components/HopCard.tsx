@@ -6,9 +6,9 @@ import { isPositive } from '../api/records';
 import { Colors } from '../config/Colors';
 import { slugOf } from '../app/linkPaths';
 import type { RootNavigation } from '../app/navigation';
-import { useLocalisation } from '../i18n';
+import { type Translate, useLocalisation } from '../i18n';
 import { flagFor } from './flags';
-import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon } from './icons';
+import { HeartFilledIcon, HeartOutlineIcon, UseMarkIcon } from './icons';
 import { Stars } from './Stars';
 
 export const HOP_CARD_HEIGHT = 120;
@@ -31,19 +31,60 @@ interface HopCardProps {
 }
 
 // Marks and labels sit straight in the row: a list mounts many cards per keystroke, so each
-// card keeps its views few.
-function UseMark({ on, label, testID }: { on: boolean; label: string; testID: string }) {
-  const Mark = on ? CheckCircleIcon : CrossCircleIcon;
+// card keeps its views few. A list also hands a card on screen another variety as the text
+// narrows, so each part redraws only when its own value changes.
+const UseMark = memo(function UseMark({ on, label, testID }: { on: boolean; label: string; testID: string }) {
   return (
     <>
-      <Mark width={20} height={20} style={styles.useMark} testID={`${testID}-${on ? 'yes' : 'no'}`} />
+      <UseMarkIcon on={on} width={20} height={20} style={styles.useMark} testID={`${testID}-${on ? 'yes' : 'no'}`} />
       <Text style={styles.useText}>{label}</Text>
     </>
   );
+});
+
+const Flag = memo(function Flag({ pais }: { pais: unknown }) {
+  return <Image source={flagFor(pais)} style={styles.flag} testID="hop-card-flag" />;
+});
+
+const CardStars = memo(function CardStars({ stars }: { stars: Hop['media'] }) {
+  return <Stars stars={stars} style={styles.centre} />;
+});
+
+const CardFoot = memo(function CardFoot({ chart, favourite }: { chart: boolean; favourite: boolean }) {
+  return (
+    <View style={styles.bottom}>
+      {chart ? <Image source={require('../assets/spider_chart.png')} style={styles.mark} testID="hop-card-chart" /> : <View style={styles.mark} />}
+      {favourite ? (
+        <HeartFilledIcon width={20} height={20} fill={Colors.red} testID="hop-card-fav" />
+      ) : (
+        <HeartOutlineIcon width={20} height={20} fill={Colors.white} testID="hop-card-nofav" />
+      )}
+    </View>
+  );
+});
+
+interface CardLabels {
+  alpha: string;
+  bitter: string;
+  aroma: string;
+  flavour: string;
+}
+
+// Looked up once per language rather than four times per card drawn.
+const labelsByLanguage = new WeakMap<Translate, CardLabels>();
+
+function cardLabels(t: Translate): CardLabels {
+  let labels = labelsByLanguage.get(t);
+  if (!labels) {
+    labels = { alpha: t('acidoAlfa'), bitter: t('amargor'), aroma: t('aroma'), flavour: t('sabor') };
+    labelsByLanguage.set(t, labels);
+  }
+  return labels;
 }
 
 export const HopCard = memo(function HopCard({ data, logado }: HopCardProps) {
   const { t } = useLocalisation();
+  const labels = cardLabels(t);
   const navigation = useNavigation<RootNavigation>();
   const favourite = logado && isPositive(data.fav);
 
@@ -51,33 +92,20 @@ export const HopCard = memo(function HopCard({ data, logado }: HopCardProps) {
 
   return (
     <Pressable style={styles.card} onPress={handleClick} testID={`hop-card-${data.id}`} accessibilityRole="button">
-      <Image source={flagFor(data.pais)} style={styles.flag} testID="hop-card-flag" />
+      <Flag pais={data.pais} />
       <Text style={styles.name} numberOfLines={1} testID="hop-card-name">
         {data.nome}
       </Text>
-      <View style={styles.centre}>
-        <Stars stars={data.media} />
-      </View>
+      <CardStars stars={data.media} />
       <Text style={styles.alpha} testID="hop-card-alpha">
-        {alphaLine(t('acidoAlfa'), data.alfa_min, data.alfa_max)}
+        {alphaLine(labels.alpha, data.alfa_min, data.alfa_max)}
       </Text>
       <View style={styles.uses}>
-        <UseMark on={isPositive(data.amargor)} label={t('amargor')} testID="use-amargor" />
-        <UseMark on={isPositive(data.aroma)} label={t('aroma')} testID="use-aroma" />
-        <UseMark on={isPositive(data.sabor)} label={t('sabor')} testID="use-sabor" />
+        <UseMark on={isPositive(data.amargor)} label={labels.bitter} testID="use-amargor" />
+        <UseMark on={isPositive(data.aroma)} label={labels.aroma} testID="use-aroma" />
+        <UseMark on={isPositive(data.sabor)} label={labels.flavour} testID="use-sabor" />
       </View>
-      <View style={styles.bottom}>
-        {isPositive(data.graph) ? (
-          <Image source={require('../assets/spider_chart.png')} style={styles.mark} testID="hop-card-chart" />
-        ) : (
-          <View style={styles.mark} />
-        )}
-        {favourite ? (
-          <HeartFilledIcon width={20} height={20} fill={Colors.red} testID="hop-card-fav" />
-        ) : (
-          <HeartOutlineIcon width={20} height={20} fill={Colors.white} testID="hop-card-nofav" />
-        )}
-      </View>
+      <CardFoot chart={isPositive(data.graph)} favourite={favourite} />
     </Pressable>
   );
 });
@@ -101,7 +129,7 @@ const styles = StyleSheet.create({
   },
   flag: { position: 'absolute', top: 0, left: 0, width: 40, height: 40, borderRadius: 6 },
   name: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 44, color: Colors.textColor },
-  centre: { alignItems: 'center', marginTop: 3 },
+  centre: { justifyContent: 'center', marginTop: 3 },
   alpha: { fontWeight: 'bold', textAlign: 'center', marginTop: 3, color: Colors.textColor },
   uses: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 5 },
   useMark: { marginLeft: 5 },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { STAR_PATHS } from './icons';
 
@@ -46,12 +46,13 @@ export interface StarsProps {
   showNumber?: boolean;
   size?: number;
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
-export function Stars({ stars = 0, showNumber = false, size = 18, testID = 'stars' }: StarsProps) {
+export function Stars({ stars = 0, showNumber = false, size = 18, testID = 'stars', style }: StarsProps) {
   const places = starPlaces(stars);
   return (
-    <View style={styles.row} testID={testID} accessibilityLabel={starsText(stars)}>
+    <View style={[styles.row, style]} testID={testID} accessibilityLabel={starsText(stars)}>
       {/* One drawing for the five places: a list of cards holds many rows of stars. */}
       <Svg width={size * 5} height={size} viewBox="0 0 120 24">
         {places.map((place, i) => (

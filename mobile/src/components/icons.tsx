@@ -46,23 +46,21 @@ const MARK_BOX = '0 0 286.054 286.054';
 // The white ring inside the disc, as two arcs, so that ring and sign are one drawing.
 const RING = 'M143.027 27a116 116 0 1 1 0 232a116 116 0 1 1 0-232z';
 
-export function CheckCircleIcon({ width, height, style, testID }: FixedIconProps) {
+const TICK = 'M84 148l38 38 82-86';
+const CROSS = 'M96 96l94 94M190 96l-94 94';
+
+/** Green disc with a tick, or red disc with a cross: one drawing, so flipping it redraws in place. */
+export function UseMarkIcon({ on, width, height, style, testID }: FixedIconProps & { on: boolean }) {
   return (
     <Svg width={width} height={height} viewBox={MARK_BOX} style={style} testID={testID}>
-      <Circle cx={143.027} cy={143.027} r={143.027} fill="#3db39e" />
-      <Path d={`${RING}M84 148l38 38 82-86`} fill="none" stroke="#fff" strokeWidth={20} strokeLinecap="round" strokeLinejoin="round" />
+      <Circle cx={143.027} cy={143.027} r={143.027} fill={on ? '#3db39e' : '#e2574c'} />
+      <Path d={RING + (on ? TICK : CROSS)} fill="none" stroke="#fff" strokeWidth={20} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }
 
-export function CrossCircleIcon({ width, height, style, testID }: FixedIconProps) {
-  return (
-    <Svg width={width} height={height} viewBox={MARK_BOX} style={style} testID={testID}>
-      <Circle cx={143.027} cy={143.027} r={143.027} fill="#e2574c" />
-      <Path d={`${RING}M96 96l94 94M190 96l-94 94`} fill="none" stroke="#fff" strokeWidth={20} strokeLinecap="round" />
-    </Svg>
-  );
-}
+export const CheckCircleIcon = (p: FixedIconProps) => <UseMarkIcon on {...p} />;
+export const CrossCircleIcon = (p: FixedIconProps) => <UseMarkIcon on={false} {...p} />;
 
 export function ShareIcon({ size = 26, fill = '#fff' }: { size?: number; fill?: string }) {
   return (

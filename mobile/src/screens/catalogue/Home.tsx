@@ -17,7 +17,9 @@ import { useLocalisation } from '../../i18n';
 import { showToast } from '../../platform/toast';
 import { useLatestLoad } from './useLatestLoad';
 
-const keyExtractor = (hop: Hop) => String(hop.id);
+// Rows are keyed by place, not by variety: after a keystroke each card on screen takes the row
+// now at its place and redraws, where keying by id would unmount them and build new ones.
+const keyExtractor = (_: Hop, index: number) => String(index);
 const getItemLayout = (_: unknown, index: number) => ({ length: HOP_CARD_ROW, offset: HOP_CARD_ROW * index, index });
 
 export default function Home() {
