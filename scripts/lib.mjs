@@ -43,21 +43,24 @@ export function newestMtime(paths) {
 
 export const webDist = path.join(root, 'mobile', 'dist');
 
-/** Builds the built-in hop list, then the web export when it is missing or older than its sources. */
-export async function prepareWeb({ force = false } = {}) {
+/**
+ * Builds the built-in hop list, then the web export when it is missing or older than its sources.
+ * A journey that needs other build-time settings passes its own folder and EXPO_PUBLIC_* values.
+ */
+export async function prepareWeb({ force = false, dist = webDist, env = {} } = {}) {
   let code = await run(process.execPath, ['--import', 'tsx', 'scripts/build-hops.mjs']);
   if (code !== 0) return code;
-  const index = path.join(webDist, 'index.html');
+  const index = path.join(dist, 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
   const sources = newestMtime(['mobile/src', 'mobile/index.ts', 'mobile/app.config.ts', 'mobile/package.json']);
   if (!force && built > sources) return 0;
-  console.log('building the web export…');
+  console.log(`building the web export${dist === webDist ? '' : ` into ${dist}`}…`);
   // --clear: EXPO_PUBLIC_* values are inlined and Metro's cache would not notice a change.
-  code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
     cwd: path.join(root, 'mobile'),
-    env: { CI: '1' },
+    env: { CI: '1', ...env },
   });
   if (code !== 0) return code;
-  await finishExport(webDist);
+  await finishExport(dist);
   return 0;
 }

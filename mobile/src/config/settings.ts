@@ -29,6 +29,8 @@ export interface Settings {
   appName: string;
   /** Map tiles for the web build, a URL template with {z}, {x} and {y}; empty draws a locator instead. */
   mapTiles: string;
+  /** Credit the tile source asks for, shown as text in the map's corner. */
+  mapAttribution: string;
 }
 
 export const settings: Settings = {
@@ -42,4 +44,5 @@ export const settings: Settings = {
   whatsappBase: process.env.EXPO_PUBLIC_WHATSAPP_BASE || 'https://wa.me/',
   appName: process.env.EXPO_PUBLIC_APP_NAME || 'Kestrova',
   mapTiles: process.env.EXPO_PUBLIC_MAP_TILES || '',
+  mapAttribution: process.env.EXPO_PUBLIC_MAP_ATTRIBUTION || '© OpenStreetMap contributors',
 };

@@ -197,6 +197,9 @@ export const en = {
     back: 'Back',
   },
   A11y: {
+    shopMap: 'Map of {{name}}',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
     favourite: 'Favourite',
     lowest: 'lowest',
     highest: 'highest',

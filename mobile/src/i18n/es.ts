@@ -198,6 +198,9 @@ export const es: Catalogue = {
     back: 'Atrás',
   },
   A11y: {
+    shopMap: 'Mapa de {{name}}',
+    zoomIn: 'Acercar',
+    zoomOut: 'Alejar',
     favourite: 'Favorito',
     lowest: 'mínimo',
     highest: 'máximo',

@@ -198,6 +198,9 @@ export const pt: Catalogue = {
     back: 'Voltar',
   },
   A11y: {
+    shopMap: 'Mapa de {{name}}',
+    zoomIn: 'Aproximar',
+    zoomOut: 'Afastar',
     favourite: 'Favorito',
     lowest: 'mínimo',
     highest: 'máximo',

@@ -1,7 +1,10 @@
-import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 import { settings } from '../../config/settings';
+import { useLocalisation } from '../../i18n';
+import { fill } from '../../i18n/fill';
+import { loadTileMap } from './loadTileMap';
 import { coordinate, MAP_SPAN, type ShopMapProps } from './types';
 
 export type { ShopMapProps } from './types';
@@ -22,20 +25,6 @@ export function zoomFor(height: number): number {
   return Math.max(1, Math.min(18, Math.round(Math.log2(360 / (TILE * degreesPerPixel)))));
 }
 
-/** Position in tile units of the Web Mercator grid at a zoom. */
-export function tilePoint(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
-  const n = 2 ** zoom;
-  const lat = (Math.max(-85.05112878, Math.min(85.05112878, latitude)) * Math.PI) / 180;
-  return {
-    x: ((longitude + 180) / 360) * n,
-    y: ((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * n,
-  };
-}
-
-export function tileUrl(template: string, z: number, x: number, y: number): string {
-  return template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y)).replace('{s}', 'a');
-}
-
 function hemisphere(n: number, positive: string, negative: string): string {
   return `${Math.abs(n).toFixed(5)}° ${n < 0 ? negative : positive}`;
 }
@@ -49,30 +38,6 @@ function Pin() {
       </Svg>
     </View>
   );
-}
-
-function Tiles({ latitude, longitude, width }: { latitude: number; longitude: number; width: number }) {
-  const zoom = zoomFor(HEIGHT);
-  const n = 2 ** zoom;
-  const centre = tilePoint(latitude, longitude, zoom);
-  const left = centre.x * TILE - width / 2;
-  const top = centre.y * TILE - HEIGHT / 2;
-  const tiles: React.ReactNode[] = [];
-  for (let ty = Math.floor(top / TILE); ty * TILE < top + HEIGHT; ty++) {
-    if (ty < 0 || ty >= n) continue;
-    for (let tx = Math.floor(left / TILE); tx * TILE < left + width; tx++) {
-      const wrapped = ((tx % n) + n) % n;
-      tiles.push(
-        <Image
-          key={`${tx}/${ty}`}
-          source={{ uri: tileUrl(settings.mapTiles, zoom, wrapped, ty) }}
-          style={[styles.tile, { left: tx * TILE - left, top: ty * TILE - top }]}
-          testID="shop-map-tile"
-        />,
-      );
-    }
-  }
-  return <>{tiles}</>;
 }
 
 /** Drawn when no tile source is set: a plain grid with the shop's pin at its centre. */
@@ -91,15 +56,44 @@ function Locator({ width }: { width: number }) {
   );
 }
 
-/** Web: tiles from the configured source, or our own locator; the pin marks the shop either way. */
-export function ShopMap({ latitude, longitude, title, description, onPress }: ShopMapProps) {
-  const [width, setWidth] = useState(0);
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const tiled = settings.mapTiles !== '';
+/** The tiled map, drawn by Leaflet once its module has loaded. */
+function TileMap({ latitude, longitude, title, onPress }: Omit<ShopMapProps, 'description'>) {
+  const { t } = useLocalisation();
+  const box = useRef<View>(null);
+  const press = useRef(onPress);
+  press.current = onPress;
+  const label = fill(t('A11y.shopMap'), { name: title });
+  useEffect(() => {
+    let unmount: (() => void) | undefined;
+    let live = true;
+    void loadTileMap().then(({ mountTileMap }) => {
+      if (!live || !box.current) return;
+      // On the web a View's ref is its element.
+      unmount = mountTileMap(box.current as unknown as HTMLElement, {
+        latitude,
+        longitude,
+        zoom: zoomFor(HEIGHT),
+        tiles: settings.mapTiles,
+        attribution: settings.mapAttribution,
+        label,
+        zoomIn: t('A11y.zoomIn'),
+        zoomOut: t('A11y.zoomOut'),
+        title,
+        onPress: () => press.current(),
+      });
+    });
+    return () => {
+      live = false;
+      unmount?.();
+    };
+  }, [latitude, longitude, title, label, t]);
+  return <View ref={box} style={styles.tiles} testID="shop-map-tiles" />;
+}
+
+/** The shop's name and place at the top, its coordinates at the bottom; presses pass through. */
+function Captions({ latitude, longitude, title, description, tiled }: Omit<ShopMapProps, 'onPress'> & { tiled: boolean }) {
   return (
-    <Pressable style={styles.map} onLayout={onLayout} onPress={onPress} testID="shop-map" accessibilityRole="link">
-      {width > 0 ? tiled ? <Tiles latitude={latitude} longitude={longitude} width={width} /> : <Locator width={width} /> : null}
-      <Pin />
+    <>
       <View style={styles.label} pointerEvents="none">
         <Text style={styles.title} numberOfLines={1}>
           {title}
@@ -108,18 +102,40 @@ export function ShopMap({ latitude, longitude, title, description, onPress }: Sh
           {description}
         </Text>
       </View>
-      <View style={styles.coords} pointerEvents="none">
+      <View style={[styles.coords, tiled ? styles.coordsLeft : styles.coordsRight]} pointerEvents="none">
         <Text style={styles.coordsText} testID="shop-map-coords">
           {`${hemisphere(latitude, 'N', 'S')} · ${hemisphere(longitude, 'E', 'W')}`}
         </Text>
       </View>
+    </>
+  );
+}
+
+/** Web: a tiled map when a tile source is set, otherwise our own locator with the shop's pin. */
+export function ShopMap(props: ShopMapProps) {
+  const { latitude, longitude, title, onPress } = props;
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  if (settings.mapTiles !== '') {
+    return (
+      <View style={styles.map} testID="shop-map">
+        <TileMap latitude={latitude} longitude={longitude} title={title} onPress={onPress} />
+        <Captions {...props} tiled />
+      </View>
+    );
+  }
+  return (
+    <Pressable style={styles.map} onLayout={onLayout} onPress={onPress} testID="shop-map" accessibilityRole="link">
+      {width > 0 ? <Locator width={width} /> : null}
+      <Pin />
+      <Captions {...props} tiled={false} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   map: { height: HEIGHT, overflow: 'hidden', backgroundColor: '#eef6ea' },
-  tile: { position: 'absolute', width: TILE, height: TILE },
+  tiles: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 0 },
   pin: { position: 'absolute', left: '50%', top: HEIGHT / 2 - 44, marginLeft: -17 },
   label: {
     position: 'absolute',
@@ -139,12 +155,14 @@ const styles = StyleSheet.create({
   description: { fontSize: 12, color: '#606060' },
   coords: {
     position: 'absolute',
-    right: 10,
     bottom: 10,
     backgroundColor: 'rgba(39,51,46,0.85)',
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
+  coordsRight: { right: 10 },
+  // Leaflet's credit line takes the bottom edge from the right.
+  coordsLeft: { left: 10, bottom: 26 },
   coordsText: { fontSize: 12, color: '#ffffff', textDecorationLine: 'underline' },
 });

@@ -1,38 +1,73 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { settings } from '../../config/settings';
-import { ShopMap, tilePoint } from './index.web';
+import { createI18n, LocalisationProvider } from '../../i18n';
+import { ShopMap } from './index.web';
+import type { mountTileMap, TileMapOptions } from './leafletMap';
 
-const saved = settings.mapTiles;
+// Leaflet needs a browser's DOM; here the test sees what the map is asked to draw.
+const mockUnmount = jest.fn();
+const mockMount = jest.fn<ReturnType<typeof mountTileMap>, Parameters<typeof mountTileMap>>(() => mockUnmount);
+jest.mock('./loadTileMap', () => ({ loadTileMap: () => Promise.resolve({ mountTileMap: mockMount }) }));
+const mounted = mockMount;
+
+const saved = { ...settings };
 afterEach(() => {
-  settings.mapTiles = saved;
+  Object.assign(settings, saved);
+  jest.clearAllMocks();
 });
 
-async function show(onPress = jest.fn()) {
-  await render(<ShopMap latitude={-25.4295} longitude={-49.2713} title="Casa do Malte" description="Curitiba / PR" onPress={onPress} />);
+async function show(lang = 'en', onPress = jest.fn()) {
+  const view = await render(
+    <LocalisationProvider i18n={createI18n(lang)}>
+      <ShopMap latitude={-25.4295} longitude={-49.2713} title="Casa do Malte" description="Curitiba / PR" onPress={onPress} />
+    </LocalisationProvider>,
+  );
   await fireEvent(screen.getByTestId('shop-map'), 'layout', { nativeEvent: { layout: { width: 390, height: 250 } } });
-  return onPress;
+  return { onPress, view };
 }
 
 describe('web shop map', () => {
-  it('with a tile source lays the tiles around the shop, its own tile among them', async () => {
+  it.each([
+    ['en', 'Map of Casa do Malte', 'Zoom in', 'Zoom out'],
+    ['pt', 'Mapa de Casa do Malte', 'Aproximar', 'Afastar'],
+    ['es', 'Mapa de Casa do Malte', 'Acercar', 'Alejar'],
+  ])('with a tile source draws the tiled map at the shop, named in %s, and takes it down on leaving', async (lang, label, zoomIn, zoomOut) => {
     settings.mapTiles = 'https://tiles.example/{z}/{x}/{y}.png';
-    await show();
-    const uris = screen.getAllByTestId('shop-map-tile').map((n) => n.props.source.uri as string);
-    const own = tilePoint(-25.4295, -49.2713, 15);
-    expect(uris).toContain(`https://tiles.example/15/${Math.floor(own.x)}/${Math.floor(own.y)}.png`);
-    expect(new Set(uris).size).toBe(uris.length);
-    expect(uris.length).toBeGreaterThanOrEqual(2);
+    settings.mapAttribution = '© Tile Makers';
+    const { onPress, view } = await show(lang);
+    await act(async () => {});
     expect(screen.queryByTestId('shop-map-locator')).toBeNull();
+    expect(screen.getByTestId('shop-map-tiles')).toBeTruthy();
+    expect(mounted).toHaveBeenCalledTimes(1);
+    const options = mounted.mock.calls[0]![1] as TileMapOptions;
+    expect(options).toMatchObject({
+      latitude: -25.4295,
+      longitude: -49.2713,
+      zoom: 15,
+      tiles: 'https://tiles.example/{z}/{x}/{y}.png',
+      attribution: '© Tile Makers',
+      label,
+      zoomIn,
+      zoomOut,
+      title: 'Casa do Malte',
+    });
+    // The map's press is the sheet's press.
+    options.onPress();
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    expect(mockUnmount).toHaveBeenCalledTimes(1);
   });
 
-  it('without one draws the locator with the pin, the marker texts and the coordinates', async () => {
+  it('without one draws the locator with the pin, the marker texts and the coordinates, and loads no map', async () => {
     settings.mapTiles = '';
-    const onPress = await show();
+    const { onPress } = await show();
+    await act(async () => {});
     expect(screen.getByTestId('shop-map-locator')).toBeTruthy();
     expect(screen.getByTestId('shop-map-marker')).toBeTruthy();
     expect(screen.getByTestId('shop-map')).toHaveTextContent(/Casa do Malte.*Curitiba \/ PR.*25\.42950° S · 49\.27130° W/);
     await fireEvent.press(screen.getByTestId('shop-map'));
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(mounted).not.toHaveBeenCalled();
   });
 });

@@ -65,19 +65,8 @@ describe('shop links', () => {
   });
 });
 
-describe('web map tiles', () => {
-  it('maps the corners and the middle of the world onto the grid', () => {
-    expect(webMaps.tilePoint(0, 0, 1)).toEqual({ x: 1, y: 1 });
-    const corner = webMaps.tilePoint(85.05112878, -180, 3);
-    expect(corner.x).toBe(0);
-    expect(corner.y).toBeCloseTo(0, 6);
-    // y = (1 − ln(tan 45° + sec 45°) / π) / 2 = 0.359725 of the world's height.
-    expect(webMaps.tilePoint(45, 90, 0).y).toBeCloseTo(0.359725, 5);
-    expect(webMaps.tilePoint(45, 90, 0).x).toBe(0.75);
-  });
-
-  it('fills the template and picks a zoom whose height spans the region', () => {
-    expect(webMaps.tileUrl('https://{s}.tiles.example/{z}/{x}/{y}.png', 15, 3, 4)).toBe('https://a.tiles.example/15/3/4.png');
+describe('web map zoom', () => {
+  it('picks a zoom whose height spans the region', () => {
     expect(webMaps.zoomFor(250)).toBe(15);
   });
 });
