@@ -3,26 +3,25 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../config/Colors';
 import type { RootNavigation } from '../app/navigation';
-import { useLocalisation } from '../i18n';
+import { useLocalisation, type MessageKey } from '../i18n';
 
 interface GuestPromptProps {
-  /** Fixed wording for screens whose prompt reads the same in every language. */
-  text?: string;
-  link?: string;
+  /** The invitation's wording, for a screen that words it its own way. */
+  textKey?: MessageKey;
 }
 
 /**
  * The bar at the foot of a list that invites a guest to sign in (`ContactArea`); memoised, as
  * the list above it redraws at every keystroke.
  */
-export const GuestPrompt = memo(function GuestPrompt({ text, link }: GuestPromptProps = {}) {
+export const GuestPrompt = memo(function GuestPrompt({ textKey = 'cadastro' }: GuestPromptProps = {}) {
   const { t } = useLocalisation();
   const navigation = useNavigation<RootNavigation>();
   const handleLogin = () => navigation.navigate('SignIn');
   return (
     <Pressable style={styles.ContactArea} testID="guest-prompt" onPress={handleLogin} accessibilityRole="button">
-      <Text style={styles.ContactText}>{text ?? t('cadastro')}</Text>
-      <Text style={styles.ContactTextBold}>{link ?? t('clicar')}</Text>
+      <Text style={styles.ContactText}>{t(textKey)}</Text>
+      <Text style={styles.ContactTextBold}>{t('clicar')}</Text>
     </Pressable>
   );
 });

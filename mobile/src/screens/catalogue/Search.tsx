@@ -203,7 +203,7 @@ export default function Search() {
           testID="adv-results"
         />
       )}
-      {!logado && !loading && <GuestPrompt text={t('cadastroMais')} />}
+      {!logado && !loading && <GuestPrompt textKey="cadastroMais" />}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Api, statusOf } from '../../api/Api';
-import { isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient, type SimilarHop } from '../../api/records';
+import { firstRow, isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient, type SimilarHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import { isRecordId, sheetPath, slugOf } from '../../app/linkPaths';
 import type { RootScreenProps } from '../../app/navigation';
@@ -204,9 +204,8 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
       // Only the service's word says the hop is not there; offline, the sheet keeps what it has.
       setMissing(!isRecordId(id) || statusOf(reply) === 404);
       const good = isEnvelopeOk(reply) ? reply : null;
-      const first: unknown = good && Array.isArray(good.data) ? good.data[0] : undefined;
-      if (good && typeof first === 'object' && first !== null) {
-        const full = first as HopDetail;
+      const full = good ? firstRow<HopDetail>(good.data) : null;
+      if (good && full) {
         showRecord(full);
         setFavourite(full.fav);
         setSubstitutes(Array.isArray(good.include) ? good.include : []);
@@ -240,11 +239,8 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   // The average moves with the user's own rating: read the service's figure once it is saved.
   const handleRated = async () => {
     const reply = await Api.getHopInfo(recordRef.current.id);
-    const first: unknown = isEnvelopeOk(reply) && Array.isArray(reply.data) ? reply.data[0] : undefined;
-    if (typeof first === 'object' && first !== null) {
-      const { media, nota, txt_avalia } = first as HopDetail;
-      showRecord({ ...recordRef.current, media, nota, txt_avalia });
-    }
+    const full = isEnvelopeOk(reply) ? firstRow<HopDetail>(reply.data) : null;
+    if (full) showRecord({ ...recordRef.current, media: full.media, nota: full.nota, txt_avalia: full.txt_avalia });
   };
   const handleBackButton = () => navigation.popTo('MainTab');
   const handleCompare = () => setPickerOpen(true);
