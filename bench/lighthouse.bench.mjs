@@ -68,6 +68,7 @@ try {
   app.stop();
 }
 
+if (process.env.LIGHTHOUSE_JSON) fs.writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr));
 console.log(`lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, measured ${new Date().toISOString()}`);
 for (const { id, label, min } of TARGETS) {
   const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
