@@ -67,4 +67,24 @@ describe('accessibility of every screen', () => {
       assert.deepEqual(found, []);
     });
   }
+
+  it('a list still loading is named in the language in force, and axe finds nothing serious there', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, context } = await openPhone(stack.browser, stack.service, {
+      locale: 'es-ES',
+      setup: (p) =>
+        p.route(/\/api\/hops\?/, async (route) => {
+          await held;
+          await route.continue().catch(() => {});
+        }),
+    });
+    const loading = page.getByTestId('skeleton').filter({ visible: true });
+    await loading.waitFor();
+    assert.equal(await loading.getAttribute('aria-label'), 'Cargando…');
+    const found = (await seriousViolations(page)).map((v) => `${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    release();
+    await context.close();
+    assert.deepEqual(found, []);
+  });
 });

@@ -1,8 +1,10 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useLocalisation } from '../i18n';
 
 /** Shimmering grey blocks shown in place of a list or a sheet while it loads. */
 export function Skeleton({ rows = 5, rowHeight = 110, style, testID = 'skeleton' }: { rows?: number; rowHeight?: number; style?: ViewStyle; testID?: string }) {
+  const { t } = useLocalisation();
   const pulse = useRef(new Animated.Value(0.4)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -15,7 +17,8 @@ export function Skeleton({ rows = 5, rowHeight = 110, style, testID = 'skeleton'
     return () => loop.stop();
   }, [pulse]);
   return (
-    <View style={style} testID={testID} accessibilityLabel="loading">
+    // Named in the user's language, with a role that may carry a name on the web.
+    <View style={style} testID={testID} accessibilityRole="progressbar" accessibilityLabel={t('Skeleton.loading')}>
       {Array.from({ length: rows }, (_, i) => (
         <Animated.View key={i} style={[styles.row, { height: rowHeight, opacity: pulse }]}>
           <View style={styles.avatar} />

@@ -186,6 +186,9 @@ export const en = {
     semResultado: 'Nothing matches this search.',
     semDados: 'Nothing to show without a connection. Connect and try again.',
   },
+  Skeleton: {
+    loading: 'Loading…',
+  },
   Link: {
     notFound: 'Not found',
     hopMissing: 'There is no hop at this address. It may have been removed or the link may be mistyped.',

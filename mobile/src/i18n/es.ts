@@ -187,6 +187,9 @@ export const es: Catalogue = {
     semResultado: 'Nada coincide con esta búsqueda.',
     semDados: 'Nada que mostrar sin conexión. Conéctate e inténtalo de nuevo.',
   },
+  Skeleton: {
+    loading: 'Cargando…',
+  },
   Link: {
     notFound: 'No encontrado',
     hopMissing: 'No hay ningún lúpulo en esta dirección. Puede haber sido eliminado o el enlace puede estar mal escrito.',

@@ -187,6 +187,9 @@ export const pt: Catalogue = {
     semResultado: 'Nada corresponde a esta pesquisa.',
     semDados: 'Nada para mostrar sem conexão. Conecte-se e tente de novo.',
   },
+  Skeleton: {
+    loading: 'Carregando…',
+  },
   Link: {
     notFound: 'Não encontrado',
     hopMissing: 'Não há lúpulo neste endereço. Ele pode ter sido removido ou o link pode estar errado.',

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useLayoutEffect, useRef, useState, type MouseEvent, type UIEvent } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import type { Hop } from '../../api/records';
 import { isPositive } from '../../api/records';
@@ -9,7 +9,7 @@ import { Colors } from '../../config/Colors';
 import { useLocalisation } from '../../i18n';
 import { COUNTRY_CODES, flagFor } from '../flags';
 import { alphaLine, cardLabels, HOP_CARD_HEIGHT, HOP_CARD_ROW, type CardLabels } from '../HopCard';
-import { HEART_PATHS, STAR_PATHS, USE_MARK } from '../icons';
+import { HEART_FILLED, STAR_PATHS, USE_MARK } from '../icons';
 import { STAR_COLOUR, starPlaces, type StarPlace } from '../Stars';
 import type { HopListProps } from './types';
 
@@ -19,8 +19,8 @@ export type { HopListProps } from './types';
 // rows in view (plus a few either side) in the page: a keystroke then redraws a handful of
 // small cards instead of a recycling list's measured cells and styled views.
 
-/** Rows drawn beyond each edge of the view, so that a scroll shows cards already there. */
-const OVERSCAN = 2;
+/** Rows drawn beyond each edge of the view, so that a scroll shows a card already there. */
+const OVERSCAN = 1;
 
 const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const STAR = 18;
@@ -85,7 +85,6 @@ const FLAG_CODES = [...COUNTRY_CODES, 'hop'];
 const flagClass = (pais: unknown) => `hl-flag hl-f-${typeof pais === 'string' && COUNTRY_CODES.includes(pais) ? pais : 'hop'}`;
 
 function cardStyles(): string {
-  const heart = (d: string, fill: string) => bitmap(MARK, MARK, (g) => fillShape(g, d, fill, 24, MARK));
   return [
     `.hl-list{flex:1 1 0%;min-height:0;overflow-x:hidden;overflow-y:auto;position:relative;background:${Colors.white}}`,
     '.hl-track{position:relative}',
@@ -102,15 +101,13 @@ function cardStyles(): string {
     ...STAR_ROWS.map((places) => `.${starClass(places)}{background-image:${starRow(places)}}`),
     '.hl-alpha{font-weight:bold;text-align:center;margin-top:3px}',
     '.hl-uses{display:flex;justify-content:center;align-items:center;margin-top:5px}',
-    `.hl-mark{flex-shrink:0;width:${MARK}px;height:${MARK}px;margin-left:5px;background:center/contain no-repeat}`,
+    `.hl-use{font-weight:bold;line-height:${MARK}px;margin:0 5px;padding-left:${MARK + 3}px;background:0 50%/${MARK}px ${MARK}px no-repeat}`,
     `.hl-yes{background-image:${useMark(USE_MARK.on)}}`,
     `.hl-no{background-image:${useMark(USE_MARK.off)}}`,
-    '.hl-use{font-weight:bold;margin:0 5px 0 3px}',
     '.hl-foot{display:flex;justify-content:space-between;align-items:center;margin-top:-8px}',
     `.hl-icon{width:${MARK}px;height:${MARK}px;background:center/contain no-repeat}`,
     `.hl-chart{background-image:url("${uriOf(require('../../assets/spider_chart.png'))}")}`,
-    `.hl-fav{background-image:${heart(HEART_PATHS.filled, Colors.red)}}`,
-    `.hl-nofav{background-image:${heart(HEART_PATHS.outline, Colors.white)}}`,
+    `.hl-fav{background-image:${bitmap(MARK, MARK, (g) => fillShape(g, HEART_FILLED, Colors.red, 24, MARK))}}`,
   ].join('\n');
 }
 
@@ -120,14 +117,14 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(sheet);
 }
 
-const UseMark = memo(function UseMark({ on, label, testID }: { on: boolean; label: string; testID: string }) {
+/** The use mark sits behind its label, one element for both. */
+function UseMark({ on, label, testID }: { on: boolean; label: string; testID: string }) {
   return (
-    <>
-      <span className={on ? 'hl-mark hl-yes' : 'hl-mark hl-no'} data-testid={`${testID}-${on ? 'yes' : 'no'}`} />
-      <span className="hl-use">{label}</span>
-    </>
+    <span className={on ? 'hl-use hl-yes' : 'hl-use hl-no'} data-testid={`${testID}-${on ? 'yes' : 'no'}`}>
+      {label}
+    </span>
   );
-});
+}
 
 interface CardProps {
   hop: Hop;
@@ -163,9 +160,10 @@ const Card = memo(function Card({ hop, index, labels, logado, onOpen }: CardProp
         <UseMark on={isPositive(hop.aroma)} label={labels.aroma} testID="use-aroma" />
         <UseMark on={isPositive(hop.sabor)} label={labels.flavour} testID="use-sabor" />
       </div>
+      {/* The outline heart is white on the white card, as on the phone: it shows nothing, so it paints nothing. */}
       <span className="hl-foot">
         {isPositive(hop.graph) ? <span className="hl-icon hl-chart" data-testid="hop-card-chart" /> : <span className="hl-icon" />}
-        {logado && isPositive(hop.fav) ? <span className="hl-icon hl-fav" data-testid="hop-card-fav" /> : <span className="hl-icon hl-nofav" data-testid="hop-card-nofav" />}
+        {logado && isPositive(hop.fav) ? <span className="hl-icon hl-fav" data-testid="hop-card-fav" /> : <span className="hl-icon" data-testid="hop-card-nofav" />}
       </span>
     </div>
   );
@@ -177,21 +175,23 @@ export function HopList({ data, logado, empty, testID }: HopListProps) {
   const labels = cardLabels(t);
   const navigation = useNavigation<RootNavigation>();
   const box = useRef<HTMLDivElement>(null);
-  const [first, setFirst] = useState(0);
-  // Until the box is measured, the window's height bounds how many rows it can show.
-  const [viewport, setViewport] = useState(() => window.innerHeight);
+  // The first and last rows in view; until the box is measured, the window's height bounds it.
+  const [range, setRange] = useState(() => ({ first: 0, last: Math.ceil(window.innerHeight / HOP_CARD_ROW) }));
 
-  useLayoutEffect(() => {
+  const handleScroll = useCallback(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => setViewport(el.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    const first = Math.floor(el.scrollTop / HOP_CARD_ROW);
+    const last = Math.floor((el.scrollTop + Math.max(1, el.clientHeight) - 1) / HOP_CARD_ROW);
+    setRange((now) => (now.first === first && now.last === last ? now : { first, last }));
   }, []);
 
-  const handleScroll = (e: UIEvent<HTMLDivElement>) => setFirst(Math.floor(e.currentTarget.scrollTop / HOP_CARD_ROW));
+  useLayoutEffect(() => {
+    handleScroll();
+    const observer = new ResizeObserver(handleScroll);
+    if (box.current) observer.observe(box.current);
+    return () => observer.disconnect();
+  }, [handleScroll]);
 
   const handleOpen = useCallback(
     (hop: Hop) => navigation.navigate('HopInfo', { id: hop.id, slug: slugOf(hop.nome), data: hop }),
@@ -199,11 +199,11 @@ export function HopList({ data, logado, empty, testID }: HopListProps) {
   );
 
   const count = data.length;
-  const inView = Math.ceil(viewport / HOP_CARD_ROW) + 1;
+  const span = range.last - range.first;
   // A list that just narrowed may still hold the old scroll offset until the browser clamps it.
-  const top = Math.min(first, Math.max(0, count - inView));
+  const top = Math.min(range.first, Math.max(0, count - span - 1));
   const start = Math.max(0, top - OVERSCAN);
-  const end = Math.min(count, top + inView + OVERSCAN);
+  const end = Math.min(count, top + span + 1 + OVERSCAN);
   const cards: React.ReactElement[] = [];
   // Keyed by place: after a keystroke each card in view takes the row now at its place.
   for (let i = start; i < end; i++) cards.push(<Card key={i} index={i} hop={data[i]} labels={labels} logado={logado} onOpen={handleOpen} />);
