@@ -95,8 +95,20 @@ const cold = {
 /** Most the web app may take to open the offline copy, as a multiple of Node's OpenSSL. */
 const CHROMIUM_DECRYPT_TARGET = 1.5;
 
-/** Median time of the web cipher's decrypt in a Chromium page, after checking it reads `plain`. */
-async function chromiumDecrypt(sealed, plain, runs) {
+// Chromium against OpenSSL in interleaved rounds, so that both sides see the same load and the
+// same moment; which side goes first alternates. A sample is a batch of decrypts timed together,
+// tens of milliseconds against the page's 0.1 ms timer; the first rounds warm both sides up
+// and are left out; the figure is the median of the rounds' ratios. Either side's time shifts
+// for stretches of many calls (a megabyte's buffers recycled or mapped fresh), so the rounds
+// are spread over a few seconds rather than taken in one burst per side.
+const ROUNDS = 21;
+const WARM_UP_ROUNDS = 3;
+const BATCH = 10;
+
+const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The web cipher's decrypt in a Chromium page against Node's OpenSSL on `sealed`, after checking it reads `plain`. */
+async function chromiumAgainstOpenssl(sealed, plain) {
   const [{ build }, { chromium }] = await Promise.all([import('esbuild'), import('playwright-core')]);
   const bundle = await build({
     entryPoints: [fileURLToPath(new URL('../mobile/src/platform/cipher/index.web.ts', import.meta.url))],
@@ -114,22 +126,48 @@ async function chromiumDecrypt(sealed, plain, runs) {
     await page.goto('http://127.0.0.1/');
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     if (!(await page.evaluate(() => Boolean(globalThis.crypto?.subtle)))) throw new Error('the bench page has no WebCrypto');
-    return await page.evaluate(
-      async ([sealed, plain, passphrase, runs]) => {
-        const decrypt = () => globalThis.webCipher.decrypt(sealed, passphrase);
-        if ((await decrypt()) !== plain) throw new Error('the web cipher did not read what OpenSSL wrote');
-        for (let i = 0; i < 3; i++) await decrypt();
-        const times = [];
-        for (let i = 0; i < runs; i++) {
-          const start = performance.now();
-          await decrypt();
-          times.push(performance.now() - start);
-        }
-        times.sort((a, b) => a - b);
-        return times[Math.floor(times.length / 2)];
+    const first = await page.evaluate(
+      async ([sealed, plain, passphrase]) => {
+        globalThis.sealedCopy = { sealed, passphrase };
+        const start = performance.now();
+        const text = await globalThis.webCipher.decrypt(sealed, passphrase);
+        const ms = performance.now() - start;
+        if (text !== plain) throw new Error('the web cipher did not read what OpenSSL wrote');
+        return ms;
       },
-      [sealed, plain, passphrase, runs],
+      [sealed, plain, passphrase],
     );
+    const inPage = () =>
+      page.evaluate(async (batch) => {
+        const { sealed, passphrase } = globalThis.sealedCopy;
+        const start = performance.now();
+        for (let i = 0; i < batch; i++) await globalThis.webCipher.decrypt(sealed, passphrase);
+        return (performance.now() - start) / batch;
+      }, BATCH);
+    const inNode = async () => {
+      const start = performance.now();
+      for (let i = 0; i < BATCH; i++) await openssl.decrypt(sealed);
+      return (performance.now() - start) / BATCH;
+    };
+    const rounds = [];
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+      let chromium, node;
+      if (round % 2) {
+        node = await inNode();
+        chromium = await inPage();
+      } else {
+        chromium = await inPage();
+        node = await inNode();
+      }
+      if (round >= WARM_UP_ROUNDS) rounds.push({ chromium, node });
+    }
+    return {
+      first,
+      ratio: medianOf(rounds.map((r) => r.chromium / r.node)),
+      chromium: medianOf(rounds.map((r) => r.chromium)),
+      node: medianOf(rounds.map((r) => r.node)),
+      spread: [Math.min(...rounds.map((r) => r.chromium / r.node)), Math.max(...rounds.map((r) => r.chromium / r.node))],
+    };
   } finally {
     await browser.close();
   }
@@ -168,10 +206,12 @@ for (const [label, plain] of cases) {
 // The web app's own cipher module in Chromium, the 1 MB reply sealed by OpenSSL above.
 {
   const sealed = await openssl.encrypt(bigPlain);
-  const reference = await median(() => openssl.decrypt(sealed), 21);
-  const inPage = await chromiumDecrypt(sealed, bigPlain, 21);
+  const m = await chromiumAgainstOpenssl(sealed, bigPlain);
   console.log(
-    `cipher decrypt 1MB chromium/openssl: ${(inPage / reference).toFixed(2)}x (${fmt(inPage)} vs ${fmt(reference)}; target ≤ ${CHROMIUM_DECRYPT_TARGET.toFixed(2)}x) ${inPage / reference <= CHROMIUM_DECRYPT_TARGET ? 'met' : 'MISSED'}`,
+    `cipher decrypt 1MB chromium/openssl: ${m.ratio.toFixed(2)}x (${fmt(m.chromium)} vs ${fmt(m.node)}; ` +
+      `median of ${ROUNDS} interleaved rounds of ${BATCH}, ${m.spread.map((r) => r.toFixed(2)).join('-')}x, ` +
+      `after ${WARM_UP_ROUNDS} warm-up rounds and a first call of ${fmt(m.first)}; ` +
+      `target ≤ ${CHROMIUM_DECRYPT_TARGET.toFixed(2)}x) ${m.ratio <= CHROMIUM_DECRYPT_TARGET ? 'met' : 'MISSED'}`,
   );
 }
 

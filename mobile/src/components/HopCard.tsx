@@ -63,7 +63,7 @@ const CardFoot = memo(function CardFoot({ chart, favourite }: { chart: boolean; 
   );
 });
 
-interface CardLabels {
+export interface CardLabels {
   alpha: string;
   bitter: string;
   aroma: string;
@@ -73,7 +73,7 @@ interface CardLabels {
 // Looked up once per language rather than four times per card drawn.
 const labelsByLanguage = new WeakMap<Translate, CardLabels>();
 
-function cardLabels(t: Translate): CardLabels {
+export function cardLabels(t: Translate): CardLabels {
   let labels = labelsByLanguage.get(t);
   if (!labels) {
     labels = { alpha: t('acidoAlfa'), bitter: t('amargor'), aroma: t('aroma'), flavour: t('sabor') };

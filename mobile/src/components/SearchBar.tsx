@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Colors } from '../config/Colors';
 import { MagnifierIcon } from './TabIcons';
@@ -21,6 +21,15 @@ interface SearchBarProps {
   inputTestID?: string;
   children?: React.ReactNode;
 }
+
+// The field redraws at every keystroke; the button beside it only when its own props change.
+const Finder = memo(function Finder({ onSearch, label, round, testID }: { onSearch: () => void; label: string; round: boolean; testID: string }) {
+  return (
+    <Pressable style={[styles.SearchFinder, round && styles.round]} onPress={onSearch} accessibilityRole="button" accessibilityLabel={label} testID={testID} hitSlop={6}>
+      <MagnifierIcon width={round ? 20 : 24} height={round ? 20 : 24} fill={round ? Colors.black : Colors.white} />
+    </Pressable>
+  );
+});
 
 /** The dark rounded bar (`SearchArea`) with the field (`SearchInput`) and the magnifier (`SearchFinder`). */
 export function SearchBar({
@@ -51,16 +60,7 @@ export function SearchBar({
         autoCapitalize="none"
         testID={inputTestID}
       />
-      <Pressable
-        style={[styles.SearchFinder, roundButton && styles.round]}
-        onPress={onSearch}
-        accessibilityRole="button"
-        accessibilityLabel={placeholder}
-        testID={`${testID}-button`}
-        hitSlop={6}
-      >
-        <MagnifierIcon width={roundButton ? 20 : 24} height={roundButton ? 20 : 24} fill={roundButton ? Colors.black : Colors.white} />
-      </Pressable>
+      <Finder onSearch={onSearch} label={placeholder} round={roundButton} testID={`${testID}-button`} />
       {children}
     </View>
   );

@@ -5,7 +5,7 @@ import { STAR_PATHS } from './icons';
 
 export type StarPlace = 'full' | 'half' | 'empty';
 
-const STAR_COLOUR = '#FF9200';
+export const STAR_COLOUR = '#FF9200';
 
 /**
  * One decimal, rounded on the exact stored double; a value lying exactly halfway

@@ -33,6 +33,8 @@ const CHEVRON_DOWN = 'M7.41 8.59L12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z';
 
 /** The three star shapes in the 24 by 24 box, for rows that draw several stars in one drawing. */
 export const STAR_PATHS = { full: STAR_FULL, half: STAR_HALF, empty: STAR_EMPTY } as const;
+/** The two hearts in the 24 by 24 box. */
+export const HEART_PATHS = { filled: HEART_FILLED, outline: HEART_OUTLINE } as const;
 
 export const StarFullIcon = (p: IconProps) => <Glyph d={STAR_FULL} {...p} />;
 export const StarHalfIcon = (p: IconProps) => <Glyph d={STAR_HALF} {...p} />;
@@ -41,20 +43,24 @@ export const HeartFilledIcon = (p: IconProps) => <Glyph d={HEART_FILLED} {...p} 
 export const HeartOutlineIcon = (p: IconProps) => <Glyph d={HEART_OUTLINE} {...p} />;
 export const ChevronDownIcon = (p: IconProps) => <Glyph d={CHEVRON_DOWN} {...p} />;
 
-// The two use marks keep their own colours: green for "suits", red for "does not suit".
-const MARK_BOX = '0 0 286.054 286.054';
 // The white ring inside the disc, as two arcs, so that ring and sign are one drawing.
 const RING = 'M143.027 27a116 116 0 1 1 0 232a116 116 0 1 1 0-232z';
 
-const TICK = 'M84 148l38 38 82-86';
-const CROSS = 'M96 96l94 94M190 96l-94 94';
+/** The use mark's drawing; it keeps its own colours: green for "suits", red for "does not suit". */
+export const USE_MARK = {
+  box: '0 0 286.054 286.054',
+  centre: 143.027,
+  on: { fill: '#3db39e', sign: `${RING}M84 148l38 38 82-86` },
+  off: { fill: '#e2574c', sign: `${RING}M96 96l94 94M190 96l-94 94` },
+} as const;
 
 /** Green disc with a tick, or red disc with a cross: one drawing, so flipping it redraws in place. */
 export function UseMarkIcon({ on, width, height, style, testID }: FixedIconProps & { on: boolean }) {
+  const mark = on ? USE_MARK.on : USE_MARK.off;
   return (
-    <Svg width={width} height={height} viewBox={MARK_BOX} style={style} testID={testID}>
-      <Circle cx={143.027} cy={143.027} r={143.027} fill={on ? '#3db39e' : '#e2574c'} />
-      <Path d={RING + (on ? TICK : CROSS)} fill="none" stroke="#fff" strokeWidth={20} strokeLinecap="round" strokeLinejoin="round" />
+    <Svg width={width} height={height} viewBox={USE_MARK.box} style={style} testID={testID}>
+      <Circle cx={USE_MARK.centre} cy={USE_MARK.centre} r={USE_MARK.centre} fill={mark.fill} />
+      <Path d={mark.sign} fill="none" stroke="#fff" strokeWidth={20} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }

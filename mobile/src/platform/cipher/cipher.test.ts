@@ -6,6 +6,7 @@ import * as native from './index';
 import type { Cipher } from './types';
 import * as web from './index.web';
 import { decodeUtf8InPieces, fromBase64, toBase64 } from './salted';
+import { decryptInParts } from './subtle';
 
 jest.mock('expo-crypto', () => ({
   getRandomValues: (bytes: Uint8Array) => require('node:crypto').getRandomValues(bytes),
@@ -77,14 +78,15 @@ describe('WebCrypto cipher on an origin without crypto.subtle', () => {
 });
 
 describe('Base64', () => {
-  it.each([0, 1, 2, 3, 4, 5, 255, 256, 9000])('round-trips %i bytes like Buffer', (length) => {
+  it.each([0, 1, 2, 3, 4, 5, 255, 256, 9000, 60000])('round-trips %i bytes like Buffer', (length) => {
     const bytes = Uint8Array.from({ length }, (_, i) => (i * 37 + 11) & 255);
     const text = toBase64(bytes);
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
     expect(fromBase64(text)).toEqual(bytes);
   });
 
-  it.each(['QUJD!A==', 'QU=DRA==', 'QUJDRA=', 'QUJD\u0141A==', 'Q===', 'QUJDRA= '])('refuses %j', (text) => {
+  // Stray bits under the padding ('QUJ=', 'QR==') are what the engine's strict decoder refuses too.
+  it.each(['QUJD!A==', 'QU=DRA==', 'QUJDRA=', 'QUJD\u0141A==', 'Q===', 'QUJDRA= ', 'QQ==QUJD', 'QUJ=', 'QR==', 'QUJD\u0151UJD'])('refuses %j', (text) => {
     expect(() => fromBase64(text)).toThrow();
   });
 
@@ -107,5 +109,31 @@ describe('UTF-8 decoded in pieces', () => {
   ])('refuses %s after the first piece', (_case, tail) => {
     const bytes = Uint8Array.from([...new TextEncoder().encode('a'.repeat(PIECE + 5)), ...tail]);
     expect(() => decodeUtf8InPieces(bytes)).toThrow();
+  });
+});
+
+describe('WebCrypto decryption in parts', () => {
+  // Small parts put many part boundaries inside a short text; the characters of 2 to 4 bytes
+  // fall across them.
+  const texts = [0, 15, 16, 31, 32, 33, 47, 48, 79, 80, 95, 200, 1000].map((length) =>
+    Array.from({ length }, (_, i) => ['a', 'ł', '—', '🍺'][i % 7 === 6 ? (i / 7) % 4 | 0 : 0]).join(''),
+  );
+  const sealed = texts.map((plain) => [plain, opensslEncrypt(plain, PASS)] as const);
+
+  it.each([48, 96, 480])('reads what openssl wrote, in parts of %i bytes', async (partBytes) => {
+    for (const [plain, b64] of sealed) await expect(decryptInParts(b64, PASS, partBytes)).resolves.toBe(plain);
+  });
+
+  const long = 'x'.repeat(300);
+  const oneLine = (b64: string) => b64.replace(/\n/g, '');
+  it.each<[string, () => string, string]>([
+    ['a wrong passphrase', () => opensslEncrypt(long, PASS, ['-S', '0102030405060708']), `${PASS}!`],
+    ['a broken padding in the last part', () => opensslEncrypt(Buffer.alloc(320, 0), PASS, ['-nopad']), PASS],
+    ['a plaintext that is not UTF-8 in a middle part', () => opensslEncrypt(Buffer.concat([Buffer.alloc(100, 97), Buffer.from([0xff]), Buffer.alloc(200, 97)]), PASS), PASS],
+    ['a foreign character in a middle part', () => oneLine(opensslEncrypt(long, PASS)).replace(/^(.{100})./, '$1!'), PASS],
+    // Padding where the first part ends would be a valid end of that part on its own.
+    ['padding at the end of a part', () => oneLine(opensslEncrypt(long, PASS)).replace(/^(.{62})../, '$1=='), PASS],
+  ])('rejects %s', async (_case, text, passphrase) => {
+    await expect(decryptInParts(text(), passphrase, 48)).rejects.toThrow();
   });
 });

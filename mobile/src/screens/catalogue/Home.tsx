@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Api } from '../../api/Api';
 import type { Hop } from '../../api/records';
 import { isEnvelopeOk } from '../../api/records';
@@ -9,18 +9,13 @@ import { Colors } from '../../config/Colors';
 import { EmptyState } from '../../components/EmptyState';
 import { filterHops } from '../../components/filterHops';
 import { GuestPrompt } from '../../components/GuestPrompt';
-import { HopCard, HOP_CARD_ROW } from '../../components/HopCard';
+import { HopList } from '../../components/hopList';
 import { HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';
 import { SearchBar } from '../../components/SearchBar';
 import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
 import { showToast } from '../../platform/toast';
 import { useLatestLoad } from './useLatestLoad';
-
-// Rows are keyed by place, not by variety: after a keystroke each card on screen takes the row
-// now at its place and redraws, where keying by id would unmount them and build new ones.
-const keyExtractor = (_: Hop, index: number) => String(index);
-const getItemLayout = (_: unknown, index: number) => ({ length: HOP_CARD_ROW, offset: HOP_CARD_ROW * index, index });
 
 export default function Home() {
   const { t } = useLocalisation();
@@ -73,16 +68,14 @@ export default function Home() {
     }, [favOnly]),
   );
 
-  const handleSearch = () => {
+  const handleSearch = useCallback(() => {
     Keyboard.dismiss();
     void getAllHops(favOnly);
-  };
+  }, [getAllHops, favOnly]);
 
   const handleFavorite = () => setFavOnly((on) => !on);
 
   const shown = useMemo(() => filterHops(rows, text), [rows, text]);
-
-  const renderItem = useCallback(({ item }: { item: Hop }) => <HopCard data={item} logado={logado} />, [logado]);
 
   return (
     <View style={styles.screen} testID="screen-Home">
@@ -116,19 +109,10 @@ export default function Home() {
           <Skeleton rows={6} rowHeight={110} />
         </View>
       ) : (
-        <FlatList
-          style={styles.list}
+        <HopList
           data={shown}
-          renderItem={renderItem}
-          keyExtractor={keyExtractor}
-          getItemLayout={getItemLayout}
-          // A phone screen shows about five cards. A keystroke re-renders the whole window at
-          // once, so it is kept to the screen and half a screen beyond; more follows in batches.
-          initialNumToRender={6}
-          maxToRenderPerBatch={4}
-          windowSize={2}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
+          logado={logado}
+          empty={
             <EmptyState
               text={t(failed ? 'Empty.semDados' : favOnly && rows.length === 0 ? 'Empty.semFav' : 'Empty.semResultado')}
               testID="no-hops"

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import type { Hop } from '../../api/records';
 import { isEnvelopeOk } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import { GuestPrompt } from '../../components/GuestPrompt';
-import { HopCard, HOP_CARD_ROW } from '../../components/HopCard';
+import { HopList } from '../../components/hopList';
 import { SearchBar } from '../../components/SearchBar';
 import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
@@ -23,8 +23,6 @@ export const ALPHA_MIN = 1;
 export const ALPHA_MAX = 25;
 const ALPHA_STEP = 0.5;
 
-const keyExtractor = (hop: Hop) => String(hop.id);
-const getItemLayout = (_: unknown, index: number) => ({ length: HOP_CARD_ROW, offset: HOP_CARD_ROW * index, index });
 const bit = (on: boolean): 0 | 1 => (on ? 1 : 0);
 
 export default function Search() {
@@ -134,8 +132,6 @@ export default function Search() {
     setReleased(`${nextLow}-${nextHigh}`);
   };
 
-  const renderItem = useCallback(({ item }: { item: Hop }) => <HopCard data={item} logado={logado} />, [logado]);
-
   return (
     <View style={styles.screen} testID="screen-Search">
       <View style={styles.HeaderArea}>
@@ -192,16 +188,7 @@ export default function Search() {
           <Skeleton rows={4} rowHeight={110} />
         </View>
       ) : (
-        <FlatList
-          style={styles.results}
-          data={rows}
-          renderItem={renderItem}
-          keyExtractor={keyExtractor}
-          getItemLayout={getItemLayout}
-          initialNumToRender={6}
-          keyboardShouldPersistTaps="handled"
-          testID="adv-results"
-        />
+        <HopList data={rows} logado={logado} testID="adv-results" />
       )}
       {!logado && !loading && <GuestPrompt textKey="cadastroMais" />}
     </View>

@@ -1,0 +1,216 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { memo, useCallback, useLayoutEffect, useRef, useState, type MouseEvent, type UIEvent } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import type { Hop } from '../../api/records';
+import { isPositive } from '../../api/records';
+import { sheetPath, slugOf } from '../../app/linkPaths';
+import type { RootNavigation } from '../../app/navigation';
+import { Colors } from '../../config/Colors';
+import { useLocalisation } from '../../i18n';
+import { COUNTRY_CODES, flagFor } from '../flags';
+import { alphaLine, cardLabels, HOP_CARD_HEIGHT, HOP_CARD_ROW, type CardLabels } from '../HopCard';
+import { HEART_PATHS, STAR_PATHS, USE_MARK } from '../icons';
+import { STAR_COLOUR, starPlaces, type StarPlace } from '../Stars';
+import type { HopListProps } from './types';
+
+export type { HopListProps } from './types';
+
+// The web list draws its cards with plain elements and fixed class names, and keeps only the
+// rows in view (plus a few either side) in the page: a keystroke then redraws a handful of
+// small cards instead of a recycling list's measured cells and styled views.
+
+/** Rows drawn beyond each edge of the view, so that a scroll shows cards already there. */
+const OVERSCAN = 2;
+
+const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const STAR = 18;
+const MARK = 20;
+
+/** The address a bundled picture is served from. */
+function uriOf(source: ImageSourcePropType): string {
+  const first = Array.isArray(source) ? source[0] : source;
+  return typeof first === 'object' && first !== null && typeof first.uri === 'string' ? first.uri : String(first);
+}
+
+/**
+ * Draws a small picture once, at the screen's density, as a bitmap: a browser repaints a drawn
+ * (vector) background at every change of its card, a bitmap it only copies.
+ */
+function bitmap(width: number, height: number, draw: (g: CanvasRenderingContext2D) => void): string {
+  const density = Math.max(2, Math.ceil(window.devicePixelRatio || 1));
+  const canvas = document.createElement('canvas');
+  canvas.width = width * density;
+  canvas.height = height * density;
+  const g = canvas.getContext('2d');
+  if (!g) return 'none';
+  g.scale(density, density);
+  draw(g);
+  return `url("${canvas.toDataURL()}")`;
+}
+
+/** A shape of a square drawing box, filled at `size` pixels from `at`. */
+function fillShape(g: CanvasRenderingContext2D, d: string, colour: string, box: number, size: number, at = 0) {
+  g.save();
+  g.translate(at, 0);
+  g.scale(size / box, size / box);
+  g.fillStyle = colour;
+  g.fill(new Path2D(d));
+  g.restore();
+}
+
+const useMark = (mark: (typeof USE_MARK)['on' | 'off']) =>
+  bitmap(MARK, MARK, (g) => {
+    const c = USE_MARK.centre;
+    g.scale(MARK / (2 * c), MARK / (2 * c));
+    g.beginPath();
+    g.arc(c, c, c, 0, 2 * Math.PI);
+    g.fillStyle = mark.fill;
+    g.fill();
+    g.strokeStyle = '#fff';
+    g.lineWidth = 20;
+    g.lineCap = 'round';
+    g.lineJoin = 'round';
+    g.stroke(new Path2D(mark.sign));
+  });
+
+// Every row of five stars a rating can draw: full ones, at most one half, then empty ones.
+const STAR_ROWS = Array.from({ length: 11 }, (_, halves) => starPlaces(halves / 2));
+const starClass = (places: StarPlace[]) => `hl-s-${places.map((p) => p[0]).join('')}`;
+const starRow = (places: StarPlace[]) =>
+  bitmap(STAR * 5, STAR, (g) => places.forEach((place, i) => fillShape(g, STAR_PATHS[place], STAR_COLOUR, 24, STAR, i * STAR)));
+
+// Pictures are backgrounds chosen by class: a card that takes another variety changes a class
+// name, where an image, an inline drawing or a source would be rebuilt or fetched again.
+const FLAG_CODES = [...COUNTRY_CODES, 'hop'];
+const flagClass = (pais: unknown) => `hl-flag hl-f-${typeof pais === 'string' && COUNTRY_CODES.includes(pais) ? pais : 'hop'}`;
+
+function cardStyles(): string {
+  const heart = (d: string, fill: string) => bitmap(MARK, MARK, (g) => fillShape(g, d, fill, 24, MARK));
+  return [
+    `.hl-list{flex:1 1 0%;min-height:0;overflow-x:hidden;overflow-y:auto;position:relative;background:${Colors.white}}`,
+    '.hl-track{position:relative}',
+    `.hl-card{position:absolute;left:0;right:0;height:${HOP_CARD_HEIGHT}px;margin:5px 8px;padding:8px 8px 0;box-sizing:border-box;display:flex;flex-direction:column;` +
+      `background:${Colors.white};border:1px solid ${Colors.green};border-radius:10px;box-shadow:0 2px 3px rgba(0,0,0,.15);color:${Colors.textColor};` +
+      `font:14px ${FONT};contain:layout style}`,
+    '.hl-flag{position:absolute;top:0;left:0;width:40px;height:40px;border-radius:6px;background:center/cover no-repeat}',
+    ...FLAG_CODES.map((code) => `.hl-f-${code}{background-image:url("${uriOf(flagFor(code))}")}`),
+    '.hl-name{font-size:16px;font-weight:bold;text-align:center;margin:0 44px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;color:inherit;text-decoration:none;outline:none;-webkit-tap-highlight-color:transparent}',
+    // The link's own box is the name; this one, above everything else, is the card's.
+    '.hl-name::after{content:"";position:absolute;inset:-1px;border-radius:10px;cursor:pointer}',
+    `.hl-name:focus-visible::after{outline:2px solid ${Colors.primaryColorDark};outline-offset:2px}`,
+    `.hl-stars{width:${STAR * 5}px;height:${STAR}px;margin:3px auto 0;background:center/contain no-repeat}`,
+    ...STAR_ROWS.map((places) => `.${starClass(places)}{background-image:${starRow(places)}}`),
+    '.hl-alpha{font-weight:bold;text-align:center;margin-top:3px}',
+    '.hl-uses{display:flex;justify-content:center;align-items:center;margin-top:5px}',
+    `.hl-mark{flex-shrink:0;width:${MARK}px;height:${MARK}px;margin-left:5px;background:center/contain no-repeat}`,
+    `.hl-yes{background-image:${useMark(USE_MARK.on)}}`,
+    `.hl-no{background-image:${useMark(USE_MARK.off)}}`,
+    '.hl-use{font-weight:bold;margin:0 5px 0 3px}',
+    '.hl-foot{display:flex;justify-content:space-between;align-items:center;margin-top:-8px}',
+    `.hl-icon{width:${MARK}px;height:${MARK}px;background:center/contain no-repeat}`,
+    `.hl-chart{background-image:url("${uriOf(require('../../assets/spider_chart.png'))}")}`,
+    `.hl-fav{background-image:${heart(HEART_PATHS.filled, Colors.red)}}`,
+    `.hl-nofav{background-image:${heart(HEART_PATHS.outline, Colors.white)}}`,
+  ].join('\n');
+}
+
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = cardStyles();
+  document.head.appendChild(sheet);
+}
+
+const UseMark = memo(function UseMark({ on, label, testID }: { on: boolean; label: string; testID: string }) {
+  return (
+    <>
+      <span className={on ? 'hl-mark hl-yes' : 'hl-mark hl-no'} data-testid={`${testID}-${on ? 'yes' : 'no'}`} />
+      <span className="hl-use">{label}</span>
+    </>
+  );
+});
+
+interface CardProps {
+  hop: Hop;
+  index: number;
+  labels: CardLabels;
+  logado: boolean;
+  onOpen: (hop: Hop) => void;
+}
+
+/**
+ * The variety's name is a real link to its sheet, stretched over the whole card: a plain click
+ * anywhere opens the sheet in the app, a modified one is the browser's, and the link is named
+ * by the variety alone while the card's other lines stay readable text.
+ */
+const Card = memo(function Card({ hop, index, labels, logado, onOpen }: CardProps) {
+  const handleClick = (e: MouseEvent<HTMLAnchorElement>) => {
+    if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+    e.preventDefault();
+    onOpen(hop);
+  };
+  return (
+    <div className="hl-card" data-testid={`hop-card-${hop.id}`} style={{ top: index * HOP_CARD_ROW }}>
+      <span className={flagClass(hop.pais)} data-testid="hop-card-flag" />
+      <a className="hl-name" href={sheetPath('hop', hop.id, hop.nome)} onClick={handleClick} data-testid="hop-card-name">
+        {hop.nome}
+      </a>
+      <span className={`hl-stars ${starClass(starPlaces(hop.media))}`} data-testid="stars" />
+      <div className="hl-alpha" data-testid="hop-card-alpha">
+        {alphaLine(labels.alpha, hop.alfa_min, hop.alfa_max)}
+      </div>
+      <div className="hl-uses">
+        <UseMark on={isPositive(hop.amargor)} label={labels.bitter} testID="use-amargor" />
+        <UseMark on={isPositive(hop.aroma)} label={labels.aroma} testID="use-aroma" />
+        <UseMark on={isPositive(hop.sabor)} label={labels.flavour} testID="use-sabor" />
+      </div>
+      <span className="hl-foot">
+        {isPositive(hop.graph) ? <span className="hl-icon hl-chart" data-testid="hop-card-chart" /> : <span className="hl-icon" />}
+        {logado && isPositive(hop.fav) ? <span className="hl-icon hl-fav" data-testid="hop-card-fav" /> : <span className="hl-icon hl-nofav" data-testid="hop-card-nofav" />}
+      </span>
+    </div>
+  );
+});
+
+/** The hop cards of a list screen: one scrolling box with fixed rows, only those near the view drawn. */
+export function HopList({ data, logado, empty, testID }: HopListProps) {
+  const { t } = useLocalisation();
+  const labels = cardLabels(t);
+  const navigation = useNavigation<RootNavigation>();
+  const box = useRef<HTMLDivElement>(null);
+  const [first, setFirst] = useState(0);
+  // Until the box is measured, the window's height bounds how many rows it can show.
+  const [viewport, setViewport] = useState(() => window.innerHeight);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setViewport(el.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const handleScroll = (e: UIEvent<HTMLDivElement>) => setFirst(Math.floor(e.currentTarget.scrollTop / HOP_CARD_ROW));
+
+  const handleOpen = useCallback(
+    (hop: Hop) => navigation.navigate('HopInfo', { id: hop.id, slug: slugOf(hop.nome), data: hop }),
+    [navigation],
+  );
+
+  const count = data.length;
+  const inView = Math.ceil(viewport / HOP_CARD_ROW) + 1;
+  // A list that just narrowed may still hold the old scroll offset until the browser clamps it.
+  const top = Math.min(first, Math.max(0, count - inView));
+  const start = Math.max(0, top - OVERSCAN);
+  const end = Math.min(count, top + inView + OVERSCAN);
+  const cards: React.ReactElement[] = [];
+  // Keyed by place: after a keystroke each card in view takes the row now at its place.
+  for (let i = start; i < end; i++) cards.push(<Card key={i} index={i} hop={data[i]} labels={labels} logado={logado} onOpen={handleOpen} />);
+
+  return (
+    <div ref={box} className="hl-list" data-testid={testID} onScroll={handleScroll}>
+      {count === 0 ? empty : <div className="hl-track" style={{ height: count * HOP_CARD_ROW }}>{cards}</div>}
+    </div>
+  );
+}

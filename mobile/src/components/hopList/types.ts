@@ -1,0 +1,11 @@
+import type { ReactElement } from 'react';
+import type { Hop } from '../../api/records';
+
+export interface HopListProps {
+  data: readonly Hop[];
+  /** Signed in: the cards show the user's hearts. */
+  logado: boolean;
+  /** Shown in place of the cards when there are none. */
+  empty?: ReactElement | null;
+  testID: string;
+}
