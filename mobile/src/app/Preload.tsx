@@ -1,6 +1,6 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { pictureLang, useLocalisation } from '../i18n';
 import { appVersion } from '../platform/appInfo';
@@ -26,8 +26,7 @@ export function Preload() {
       setShownLang(code);
       changeLanguage(code);
     });
-    // The screen asked for is built in slices, as the first one was, while this one stays up.
-    void checkToken().then(() => startTransition(() => navigation.dispatch(CommonActions.reset(takeStartState()))));
+    void checkToken().then(() => navigation.dispatch(CommonActions.reset(takeStartState())));
     // Whatever happens to the picture, the page's splash never outlives this screen.
     return hideBootSplash;
     // Runs once per build of the screen: every start and every reset to it.
