@@ -61,8 +61,13 @@ const app = await startApp();
 const chrome = await chromeLauncher.launch({ chromePath: CHROME, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
 let lhr;
 try {
-  const result = await lighthouse(`${app.url}/`, { port: chrome.port, output: 'json', logLevel: 'error' });
-  lhr = result.lhr;
+  // Now and then the trace of a load comes back unusable (NO_NAVSTART and the like): load again.
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    const result = await lighthouse(`${app.url}/`, { port: chrome.port, output: 'json', logLevel: 'error' });
+    lhr = result.lhr;
+    if (!lhr.runtimeError) break;
+    console.log(`lighthouse run ${attempt} failed (${lhr.runtimeError.code}), loading again`);
+  }
 } finally {
   await chrome.kill();
   app.stop();

@@ -52,7 +52,7 @@ export async function prepareWeb({ force = false, dist = webDist, env = {} } = {
   if (code !== 0) return code;
   const index = path.join(dist, 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-  const sources = newestMtime(['mobile/src', 'mobile/index.ts', 'mobile/app.config.ts', 'mobile/package.json']);
+  const sources = newestMtime(['mobile/src', 'mobile/boot', 'mobile/public', 'mobile/index.ts', 'mobile/app.config.ts', 'mobile/package.json', 'scripts/web-finish.mjs']);
   if (!force && built > sources) return 0;
   console.log(`building the web export${dist === webDist ? '' : ` into ${dist}`}…`);
   // --clear: EXPO_PUBLIC_* values are inlined and Metro's cache would not notice a change.

@@ -64,18 +64,33 @@ function assetUrl(dist, base, ext) {
 
 /**
  * The splash drawn by the page itself, as the app's first screen draws it, so something shows
- * while the script loads; React replaces it when it mounts.
+ * while the script loads. It sits beside the app's root, not in it: React would wipe it on its
+ * first commit, often before its picture had painted. The first screen takes it down.
  */
 function injectBootSplash(dist) {
   const file = path.join(dist, 'index.html');
   const back = assetUrl(dist, 'hops_back', 'jpeg');
   const title = assetUrl(dist, 'title', 'png');
   const splash =
-    `<div aria-hidden="true" style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;background:${THEME} url(${back}) center/contain no-repeat">` +
+    `<div id="boot-splash" aria-hidden="true" style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;align-items:center;background:${THEME} url(${back}) center/contain no-repeat">` +
     `<img src="${title}" alt="" width="600" height="200" fetchpriority="high" style="margin-top:50px;width:100%;height:200px;object-fit:contain"></div>`;
-  const html = fs.readFileSync(file, 'utf8');
+  let html = fs.readFileSync(file, 'utf8');
   if (!html.includes('<!-- boot splash -->')) throw new Error('index.html has no boot splash place');
-  fs.writeFileSync(file, html.replace('<!-- boot splash -->', splash).replace('</head>', `<link rel="preload" as="image" href="${back}">\n</head>`));
+  // The app's scripts are fetched at once, behind the splash's pictures as a deferred script would
+  // be, but run by boot.js once the splash has painted.
+  const scripts = [];
+  html = html.replace(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>\s*/g, (_, src) => {
+    scripts.push(src);
+    return '';
+  });
+  if (scripts.length === 0) throw new Error("index.html names none of the app's scripts");
+  if (!html.includes('data-app=""')) throw new Error('index.html has no boot script to start the app');
+  const preloads = [`<link rel="preload" as="image" href="${back}">`, ...scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low">`)];
+  html = html
+    .replace('data-app=""', `data-app="${scripts.join(' ')}"`)
+    .replace('<!-- boot splash -->', splash)
+    .replace('</head>', `${preloads.join('\n')}\n</head>`);
+  fs.writeFileSync(file, html);
 }
 
 /**
@@ -117,7 +132,7 @@ async function writeServiceWorker(dist) {
   const guest = appSetting('EXPO_PUBLIC_GUEST_TOKEN');
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
-    globPatterns: ['index.html', 'manifest.webmanifest', '_expo/static/**/*.{js,css}', 'assets/**/*.{png,jpg,jpeg,ttf,otf,woff,woff2}', 'icons/*.png'],
+    globPatterns: ['index.html', 'boot.js', 'manifest.webmanifest', '_expo/static/**/*.{js,css}', 'assets/**/*.{png,jpg,jpeg,ttf,otf,woff,woff2}', 'icons/*.png'],
     globIgnores: ['**/*.br', '**/*.gz', '**/*.webp', '**/*@2x.*', '**/*@3x.*', 'metadata.json'],
     swDest: path.join(dist, 'sw.js'),
     // Hashed names change with their content; the page is checked by its revision.

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
+import { AfterFirstFrame } from '../components/AfterFirstFrame';
 import Home from '../screens/catalogue/Home';
 import Search from '../screens/catalogue/Search';
 import Profile from '../screens/accounts/Profile';
@@ -10,10 +11,19 @@ import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
+// The first screen most starts open on: drawn a frame after the tab bar and header around it.
+function HomeScreen() {
+  return (
+    <AfterFirstFrame>
+      <Home />
+    </AfterFirstFrame>
+  );
+}
+
 export function MainTab() {
   return (
     <Tab.Navigator initialRouteName="Home" tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Home" component={Home} />
+      <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Recipes" component={Recipes} />
       <Tab.Screen name="Search" component={Search} />
       <Tab.Screen name="Stores" component={Stores} />

@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { pictureLang, useLocalisation } from '../i18n';
 import { appVersion } from '../platform/appInfo';
+import { hideBootSplash } from '../platform/bootSplash';
 import { Colors } from '../config/Colors';
 import { takeStartState } from './linking';
 import { checkToken, getLang } from './startup';
@@ -26,12 +27,21 @@ export function Preload() {
       changeLanguage(code);
     });
     void checkToken().then(() => navigation.dispatch(CommonActions.reset(takeStartState())));
+    // Whatever happens to the picture, the page's splash never outlives this screen.
+    return hideBootSplash;
     // Runs once per build of the screen: every start and every reset to it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
-    <ImageBackground source={require('../assets/hops_back.jpeg')} style={styles.container} resizeMode="contain" testID="preload">
+    <ImageBackground
+      source={require('../assets/hops_back.jpeg')}
+      style={styles.container}
+      resizeMode="contain"
+      // The page's own splash shows the same picture until this one is drawn beneath it.
+      onLoadEnd={hideBootSplash}
+      testID="preload"
+    >
       <StatusBar hidden />
       <View style={styles.top} />
       <Image source={TITLES[pictureLang(shownLang)]} style={styles.title} resizeMode="contain" testID={`preload-title-${pictureLang(shownLang)}`} />

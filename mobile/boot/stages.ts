@@ -1,0 +1,2 @@
+/** A phone loads the app's modules in one go. */
+export const STAGES: (() => unknown)[] = [];
