@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { catalogueRows, openPhone, useStack } from './harness.ts';
+import { catalogueRows, confirmedAccount, openPhone, useStack } from './harness.ts';
 
 interface Row {
   id: number;
@@ -9,10 +9,18 @@ interface Row {
 }
 
 let catalogue: Row[];
+let token: string;
 
 const stack = useStack(async ({ service }) => {
   catalogue = await catalogueRows<Row>(service, '/api/hops?nome=');
   assert.ok(catalogue.length > 20, 'the seed catalogue is loaded');
+  token = await confirmedAccount(service, 'hearts@example.com');
+  const reply = await fetch(`${service.url}/api/favorite`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token, idLupulo: catalogue[1]!.id, favorite: 1 }),
+  });
+  assert.equal(((await reply.json()) as { message?: string }).message, 'ok', 'the favourite is stored');
 });
 
 const cardNames = (page: Page) => page.getByTestId('hop-card-name').allInnerTexts();
@@ -85,6 +93,18 @@ describe('the hop list in the browser', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => sheetAddress(hop!.id).test(url.pathname));
     assert.equal(await page.evaluate(() => (window as unknown as { __kept?: boolean }).__kept), true);
+    await context.close();
+  });
+
+  it('signed in, a favourite shows its heart, and the heart button keeps the favourites alone', async () => {
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'pt-BR', storage: { token } });
+    const [plain, favourite] = catalogue;
+    await page.getByTestId(`hop-card-${favourite!.id}`).getByTestId('hop-card-fav').waitFor();
+    assert.equal(await page.getByTestId(`hop-card-${plain!.id}`).getByTestId('hop-card-nofav').count(), 1);
+    assert.equal(await page.getByTestId('guest-prompt').count(), 0);
+    await page.getByTestId('home-fav-button').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="hop-card-name"]').length === 1);
+    assert.deepEqual(await cardNames(page), [favourite!.nome]);
     await context.close();
   });
 });
