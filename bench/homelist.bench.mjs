@@ -1,6 +1,6 @@
 // Home list with 500 varieties in the web build, in Chromium: the first render of the app's
-// recycling list and its filter-and-render time per keystroke, each beside a plain DOM list of
-// the same rows (every row built, nothing recycled) measured the same way in the same page.
+// windowed list and its filter-and-render time per keystroke, each beside a plain DOM list of
+// the same rows (every row built, none left out) measured the same way in the same page.
 // Run with `node --import tsx bench/homelist.bench.mjs`; WEB_DIST may name an existing export.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -238,7 +238,7 @@ async function main() {
     const keyMedian = median(appKeys);
     const keyP95 = p95(appKeys);
     console.log(`home list, ${ROWS} varieties, web build in Chromium, ${RUNS} first renders and ${KEYS.length} keystrokes each`);
-    console.log(`first render  app (recycling) ${ms(median(appFirst))}  plain ${ms(median(plainFirst))}  ratio ${firstRatio.toFixed(2)}  target <= 1.50  ${firstRatio <= 1.5 ? 'met' : 'MISSED'}`);
+    console.log(`first render  app (windowed) ${ms(median(appFirst))}  plain ${ms(median(plainFirst))}  ratio ${firstRatio.toFixed(2)}  target <= 1.50  ${firstRatio <= 1.5 ? 'met' : 'MISSED'}`);
     console.log(`keystroke     app median ${ms(keyMedian)} p95 ${ms(keyP95)}  plain median ${ms(median(plainKeys))} p95 ${ms(p95(plainKeys))}  ratio ${(keyMedian / median(plainKeys)).toFixed(2)}`);
     console.log(`home keystroke p95: ${ms(keyP95)} (target ≤ ${KEY_P95_TARGET_MS} ms) ${keyP95 <= KEY_P95_TARGET_MS ? 'met' : 'MISSED'}`);
     await context.close();

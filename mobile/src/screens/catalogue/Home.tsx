@@ -76,6 +76,9 @@ export default function Home() {
   const handleFavorite = () => setFavOnly((on) => !on);
 
   const shown = useMemo(() => filterHops(rows, text), [rows, text]);
+  // Built once per cause rather than at every keystroke.
+  const emptyKey = failed ? 'Empty.semDados' : favOnly && rows.length === 0 ? 'Empty.semFav' : 'Empty.semResultado';
+  const empty = useMemo(() => <EmptyState text={t(emptyKey)} testID="no-hops" />, [t, emptyKey]);
 
   return (
     <View style={styles.screen} testID="screen-Home">
@@ -112,12 +115,7 @@ export default function Home() {
         <HopList
           data={shown}
           logado={logado}
-          empty={
-            <EmptyState
-              text={t(failed ? 'Empty.semDados' : favOnly && rows.length === 0 ? 'Empty.semFav' : 'Empty.semResultado')}
-              testID="no-hops"
-            />
-          }
+          empty={empty}
           testID="hop-list"
         />
       )}
