@@ -187,7 +187,8 @@ export function HopList({ data, logado, empty, testID }: HopListProps) {
   }, []);
 
   useLayoutEffect(() => {
-    handleScroll();
+    // The observer reports the box's first size once the browser has laid it out; reading it here
+    // instead would force that layout in the middle of the commit.
     const observer = new ResizeObserver(handleScroll);
     if (box.current) observer.observe(box.current);
     return () => observer.disconnect();
