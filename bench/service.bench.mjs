@@ -7,7 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const GUEST = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const here = fileURLToPath(import.meta.url);
 /** Least share of the static route's throughput each route should reach. */
 const THROUGHPUT_TARGETS = { hops: 0.9, hopinfo: 0.5 };
@@ -31,7 +33,9 @@ async function serve() {
   const { default: Fastify } = await import('fastify');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
   const { data, source } = await catalogue();
-  const config = loadConfig({ DATABASE_URL: path.join(dir, 'bench.db'), SOCIAL_VERIFY: 'dev', MAIL_OUTBOX: path.join(dir, 'outbox.jsonl'), WEB_DIST: path.join(dir, 'none') });
+  // Sockets are not retired after a number of requests, as on the bare route: otherwise requests the
+  // load generator has already sent on a retiring socket come back 503 and count as fast replies.
+  const config = loadConfig({ DATABASE_URL: path.join(dir, 'bench.db'), SOCIAL_VERIFY: 'dev', MAIL_OUTBOX: path.join(dir, 'outbox.jsonl'), WEB_DIST: path.join(dir, 'none'), MAX_REQUESTS_PER_SOCKET: '0' });
   const app = await build(config, { catalogue: () => data });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${app.server.address().port}`;
@@ -62,7 +66,9 @@ async function serve() {
 async function measure(url) {
   const { default: autocannon } = await import('autocannon');
   const result = await autocannon({ url, connections: 100, duration: SECONDS });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+  const codes = Object.entries(result.statusCodeStats ?? {}).filter(([code]) => !code.startsWith('2'));
+  const why = [...codes.map(([code, { count }]) => `${count}×${code}`), result.timeouts && `${result.timeouts} timeouts`, result.resets && `${result.resets} resets`, result.errors - result.timeouts && `${result.errors - result.timeouts} socket errors`].filter(Boolean);
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx, why: why.join(', ') };
 }
 
 async function main() {
@@ -77,19 +83,29 @@ async function main() {
     child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
   try {
-    console.log(`service bench: ${info.count} hops (${info.source}), /api/hops reply ${info.bytes} bytes, ${SECONDS} s per target, 100 connections`);
+    console.log(`service bench: ${info.count} hops (${info.source}), /api/hops reply ${info.bytes} bytes, ${SECONDS} s per round, ${ROUNDS} rounds per target, 100 connections`);
     for (const [name, apiPath, barePath] of [
       ['hops', info.hopsPath, '/hops'],
       ['hopinfo', info.infoPath, '/info'],
       ['similar', info.similarPath, '/similar'],
     ]) {
-      const api = await measure(info.base + apiPath);
-      const bare = await measure(info.bareBase + barePath);
-      console.log(`${name}: ${api.rps.toFixed(0)} req/s, p99 ${api.p99} ms, errors ${api.errors}; static: ${bare.rps.toFixed(0)} req/s, p99 ${bare.p99} ms`);
+      // Short rounds, the two sides taking turns to go first: the machine's load and the load
+      // generator's own pace drift over a run, and the ratio is taken round by round.
+      const rounds = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const api = i % 2 === 0 ? await measure(info.base + apiPath) : null;
+        const bare = await measure(info.bareBase + barePath);
+        rounds.push({ api: api ?? (await measure(info.base + apiPath)), bare });
+      }
+      const api = { rps: median(rounds.map((r) => r.api.rps)), p99: median(rounds.map((r) => r.api.p99)), errors: rounds.reduce((n, r) => n + r.api.errors, 0), why: rounds.map((r) => r.api.why).filter(Boolean).join('; ') };
+      const bare = { rps: median(rounds.map((r) => r.bare.rps)), p99: median(rounds.map((r) => r.bare.p99)) };
+      const ratios = rounds.map((r) => r.api.rps / r.bare.rps);
+      console.log(`${name}: ${api.rps.toFixed(0)} req/s, p99 ${api.p99} ms, errors ${api.errors}${api.why ? ` (${api.why})` : ''}; static: ${bare.rps.toFixed(0)} req/s, p99 ${bare.p99} ms (medians of ${ROUNDS} rounds)`);
       const target = THROUGHPUT_TARGETS[name];
-      const ratio = api.rps / bare.rps;
-      const verdict = target ? ` (target ≥ ${target.toFixed(2)}) ${ratio >= target ? 'met' : 'MISSED'}` : '';
-      console.log(`${name}/static throughput ratio: ${ratio.toFixed(2)}${verdict}`);
+      const ratio = median(ratios);
+      // Failed replies are quick ones: a run that had any says nothing about the route's speed.
+      const verdict = target ? ` (target ≥ ${target.toFixed(2)}) ${api.errors ? 'NOT MEASURED (errors)' : ratio >= target ? 'met' : 'MISSED'}` : '';
+      console.log(`${name}/static throughput ratio: ${ratio.toFixed(2)}${verdict}  rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`);
       console.log(`${name}/static p99 latency ratio: ${(api.p99 / Math.max(bare.p99, 1)).toFixed(2)}`);
     }
   } finally {

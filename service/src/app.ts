@@ -152,8 +152,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   // NUL has no place in any text here, and PostgreSQL refuses it inside text values.
-  app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.query) || holdsNul(request.body)) throw new Refusal(400, 'Invalid request');
+  // Hooks on every request take a callback, not a promise: one microtask fewer per hook and request.
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(holdsNul(request.query) || holdsNul(request.body) ? new Refusal(400, 'Invalid request') : undefined);
   });
 
   transportHeaders(app);

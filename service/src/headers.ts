@@ -41,10 +41,11 @@ const pathOf = (request: FastifyRequest) => request.url.split('?')[0]!;
  * tells us through the trusted forwarded scheme.
  */
 export function transportHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const pathOnly = pathOf(request);
     if (pathOnly.startsWith('/api/')) reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
     if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    done(null, payload);
   });
 }
