@@ -8,6 +8,8 @@ import { performance } from 'node:perf_hooks';
 import * as webcrypto from '../mobile/src/platform/cipher/index.web.ts';
 import { createJsCipher } from '../mobile/src/platform/cipher/noble.ts';
 import { appSetting } from '../scripts/build-hops.mjs';
+// The bench's own median() times a function; the plain order statistic goes by another name.
+import { median as medianOf } from './stats.mjs';
 
 const passphrase = appSetting('EXPO_PUBLIC_CACHE_PASSPHRASE');
 
@@ -105,7 +107,6 @@ const ROUNDS = 21;
 const WARM_UP_ROUNDS = 3;
 const BATCH = 10;
 
-const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The web cipher's decrypt in a Chromium page against Node's OpenSSL on `sealed`, after checking it reads `plain`. */
 async function chromiumAgainstOpenssl(sealed, plain) {

@@ -5,9 +5,9 @@ import { performance } from 'node:perf_hooks';
 import { launch, openPhone, startService } from '../e2e/harness.ts';
 import { decrypt } from '../mobile/src/platform/cipher/index.web.ts';
 import { appSetting } from '../scripts/build-hops.mjs';
+import { median } from './stats.mjs';
 
 const RUNS = 5;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const { BUILTIN_HOPS } = await import('../mobile/src/api/builtin/hops.generated.ts');
 const passphrase = appSetting('EXPO_PUBLIC_CACHE_PASSPHRASE');

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { median, p95 } from './stats.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROWS = 500;
@@ -176,8 +177,6 @@ function plainList(body, runs, flagUrl) {
   return chain.then(() => times);
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
 const ms = (x) => `${x.toFixed(1)} ms`;
 
 const WORD = ['c', 'a', 's', 'Backspace', 'Backspace', 'i', 't', 'Backspace', 'Backspace', 'Backspace', 'm', 'o', 's', 'Backspace', 'Backspace', 'Backspace', 'n', 'e', 'l', 's', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];

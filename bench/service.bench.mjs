@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { median } from './stats.mjs';
 
 const GUEST = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const here = fileURLToPath(import.meta.url);
 /** Least share of the static route's throughput each route should reach. */
 const THROUGHPUT_TARGETS = { hops: 0.9, hopinfo: 0.5 };
@@ -91,11 +91,17 @@ async function main() {
     ]) {
       // Short rounds, the two sides taking turns to go first: the machine's load and the load
       // generator's own pace drift over a run, and the ratio is taken round by round.
+      const measureApi = () => measure(info.base + apiPath);
+      const measureBare = () => measure(info.bareBase + barePath);
       const rounds = [];
       for (let i = 0; i < ROUNDS; i++) {
-        const api = i % 2 === 0 ? await measure(info.base + apiPath) : null;
-        const bare = await measure(info.bareBase + barePath);
-        rounds.push({ api: api ?? (await measure(info.base + apiPath)), bare });
+        if (i % 2 === 0) {
+          const api = await measureApi();
+          rounds.push({ api, bare: await measureBare() });
+        } else {
+          const bare = await measureBare();
+          rounds.push({ api: await measureApi(), bare });
+        }
       }
       const api = { rps: median(rounds.map((r) => r.api.rps)), p99: median(rounds.map((r) => r.api.p99)), errors: rounds.reduce((n, r) => n + r.api.errors, 0), why: rounds.map((r) => r.api.why).filter(Boolean).join('; ') };
       const bare = { rps: median(rounds.map((r) => r.bare.rps)), p99: median(rounds.map((r) => r.bare.p99)) };

@@ -16,7 +16,6 @@ import { Preload } from './Preload';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-
 const LOGOS = {
   pt: require('../assets/header.png'),
   en: require('../assets/header_en.png'),
