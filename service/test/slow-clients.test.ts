@@ -40,9 +40,9 @@ function get(port: number, path: string, agent: http.Agent | false = false): Pro
   });
 }
 
-const waitFor = async (check: () => boolean, withinMs: number, what: string) => {
+const waitFor = async (check: () => boolean | Promise<boolean>, withinMs: number, what: string) => {
   const deadline = Date.now() + withinMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) assert.fail(what);
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -79,7 +79,10 @@ describe('slow clients cannot starve others', () => {
     await waitFor(() => slow.every((s) => s.closed), 5000, 'slow headers were not timed out');
     const answered = slow.filter((s) => s.answer !== '');
     assert.ok(answered.length > 0 && answered.every((s) => /^HTTP\/1.1 408 /.test(s.answer) && s.answer.includes('{"error":')), answered[0]?.answer);
-    // The address is free again once its sockets are gone.
+    // The address is free again once its sockets are gone on the server's side too: a client may
+    // see its socket closed before the server has read the closing end.
+    const serverIdle = () => new Promise<boolean>((resolve) => t.app.server.getConnections((_e, n) => resolve(n === 0)));
+    await waitFor(serverIdle, 2000, 'the server kept the closed sockets');
     const again = new http.Agent({ localAddress: ATTACKER } as http.AgentOptions);
     assert.equal(await get(port, '/api/version', again), 200);
     again.destroy();
