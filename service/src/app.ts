@@ -73,7 +73,11 @@ function clientMessage(error: FastifyError, status: number): string {
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (depth > 3 || typeof value !== 'object' || value === null) return false;
-  return Object.values(value).some((v) => holdsNul(v, depth + 1));
+  // Every request passes here: a plain loop, no array of the values.
+  for (const key in value) {
+    if (Object.hasOwn(value, key) && holdsNul((value as Record<string, unknown>)[key], depth + 1)) return true;
+  }
+  return false;
 }
 
 // Catalogue pictures change only with a new seed, which also renames nothing: a month is safe.

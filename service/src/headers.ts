@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 
 /** Where a tile template's pictures come from; a `{s}` sub-domain becomes a wildcard. */
@@ -33,8 +33,6 @@ export function contentSecurityPolicy(config: Config) {
   };
 }
 
-const pathOf = (request: FastifyRequest) => request.url.split('?')[0]!;
-
 /**
  * API replies are per user and never cached; nothing is sniffed into another type. HSTS only
  * over TLS: a browser that saw it on plain HTTP would ignore it anyway, and a proxy that ends TLS
@@ -42,8 +40,8 @@ const pathOf = (request: FastifyRequest) => request.url.split('?')[0]!;
  */
 export function transportHeaders(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    const pathOnly = pathOf(request);
-    if (pathOnly.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    // The same test as on the path alone ('/api/' holds no '?'), without splitting the address.
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
     if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     done(null, payload);

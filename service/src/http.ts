@@ -68,7 +68,7 @@ export function bodyId(value: number | string): number | null {
 
 type RouteRequest<U extends RouteUrl> = FastifyRequest<{ Querystring: QueryOf<U>; Body: BodyOf<U> }>;
 
-/** What a handler hands back: the body, its type checked against the protocol, or the reply it sent itself. */
+/** What a handler hands back: the body, its type checked against the protocol, or the reply it sent itself (at once, or later). */
 type Answer<U extends RouteUrl> = AnswerOf<U> | FastifyReply;
 
 /**
@@ -79,7 +79,7 @@ export function define<U extends RouteUrl>(
   app: FastifyInstance,
   url: U,
   // U comes from the url alone: inferring it back from the handler's reply runs too deep.
-  handler: NoInfer<(request: RouteRequest<U>, reply: FastifyReply) => Promise<Answer<U>>>,
+  handler: NoInfer<(request: RouteRequest<U>, reply: FastifyReply) => Promise<Answer<U>> | FastifyReply>,
   options: Pick<RouteShorthandOptions, 'config' | 'bodyLimit'> = {},
 ): void {
   const spec = routes[url];
@@ -89,6 +89,6 @@ export function define<U extends RouteUrl>(
     url,
     ...options,
     schema: { ...request, response: { 200: spec.reply, '4xx': spec.refusal, '5xx': spec.refusal } },
-    handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+    handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | FastifyReply,
   });
 }

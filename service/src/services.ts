@@ -14,18 +14,21 @@ export interface Services {
   social: SocialVerifier;
   hopCache: HopListCache;
   resolve(token: string | null | undefined): Promise<Caller>;
+  /** Whether the token is the guest's; what `reader` answers null for without a look at the database. */
+  isGuest(token: string | null | undefined): boolean;
   /** Reads: the guest (null) or a signed-in user; anything else is refused. */
   reader(token: string | null | undefined): Promise<number | null>;
   /** Writes: only a signed-in user. */
   writer(token: string | null | undefined): Promise<number>;
 }
 
-export function createServices(parts: Omit<Services, 'resolve' | 'reader' | 'writer' | 'hopCache'>): Services {
+export function createServices(parts: Omit<Services, 'resolve' | 'isGuest' | 'reader' | 'writer' | 'hopCache'>): Services {
   const resolve = (token: string | null | undefined) => resolveCaller(parts.db, parts.config.guestToken, token, parts.config.sessions);
   return {
     ...parts,
     hopCache: new HopListCache(parts.db),
     resolve,
+    isGuest: (token) => token === parts.config.guestToken,
     async reader(token) {
       const caller = await resolve(token);
       if (caller.kind === 'none') throw refuse(401, INVALID_SESSION);

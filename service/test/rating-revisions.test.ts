@@ -44,6 +44,26 @@ for (const target of await targets()) {
       await eventually(async () => (await mediaIn('this', hop)) === 0, 'the deletion never reached the first instance');
     });
 
+    test("the guest's whole list from the kept copy is the list looked up afresh; a user's list is never the guest's", async () => {
+      const url = `/api/hops?${q({ token: GUEST, nome: '' })}`;
+      const raw = async (token: string) => {
+        const res = await t.app.inject({ method: 'GET', url: `/api/hops?${q({ token, nome: '' })}` });
+        const { date: _date, ...headers } = res.headers;
+        return { status: res.statusCode, headers, body: res.body };
+      };
+      // Past the copy's half second, the next list asks the database for the revision again.
+      await new Promise((r) => setTimeout(r, 600));
+      const afresh = await raw(GUEST);
+      assert.deepEqual(await raw(GUEST), afresh);
+      const fan = await t.signUp('fan@example.com');
+      const hop = hops.at(-1)!.id;
+      await t.post('/api/favorite', { token: fan.token, idLupulo: hop, favorite: 1 });
+      await t.get(url);
+      const mine = JSON.parse((await raw(fan.token)).body).data;
+      assert.equal(mine.find((h: { id: number }) => h.id === hop).fav, 1);
+      assert.equal((await raw(GUEST)).body, afresh.body);
+    });
+
     if (target.name === 'postgres') {
       test('a rating waits on no row that ratings of other varieties hold', async () => {
         const rater = await t.signUp('unblocked@example.com');

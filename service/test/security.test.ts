@@ -107,6 +107,32 @@ for (const target of await targets()) {
       assert.ok(repeated.status === 400 && isRefusal(repeated.body, 'GET'));
     });
 
+    test('a NUL anywhere in a query or body is refused before any route, the busiest included, and nothing is stored', async () => {
+      const nul = 'x\u0000y';
+      const gets = [
+        `/api/hops?${q({ token: GUEST, nome: '', extra: nul })}`,
+        `/api/hops?${q({ token: GUEST, nome: nul })}`,
+        `/api/hopinfo?${q({ token: GUEST, id: '1', extra: nul })}`,
+      ];
+      for (const url of gets) {
+        const res = await t.get(url);
+        assert.equal(res.status, 400, url);
+        assert.ok(isRefusal(res.body, 'GET'), url);
+      }
+      const hop = (await t.get(`/api/hops?${q({ token: GUEST, nome: '' })}`)).body.data.at(-1).id;
+      const posts: Record<string, unknown>[] = [
+        { texto: nul },
+        // Members beyond the schema's, nested in objects and arrays, are looked into as well.
+        { texto: 'clean', note: { words: ['fine', nul] } },
+      ];
+      for (const extra of posts) {
+        const res = await t.post('/api/avalia', { token: alice.token, idLupulo: hop, nota: 4, ...extra });
+        assert.equal(res.status, 400, JSON.stringify(extra));
+        assert.ok(isRefusal(res.body, 'POST'));
+      }
+      assert.equal((await t.get(`/api/hopinfo?${q({ token: alice.token, id: hop })}`)).body.data[0].nota, 0);
+    });
+
     test('oversized, malformed and foreign bodies, unknown routes: JSON, never HTML or a stack', async () => {
       const cases: [Parameters<TestApp['inject']>[0], number][] = [
         [{ method: 'POST', url: '/api/avalia', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ token: alice.token, idLupulo: 1, nota: 1, texto: 'x'.repeat(200_000) }) }, 413],

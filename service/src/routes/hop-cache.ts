@@ -62,9 +62,15 @@ export class HopListCache {
     this.checkedAt = 0;
   }
 
+  /** The copy while it needs no look at the revision, else null; no promise on the busiest path. */
+  fresh(now = Date.now()): Entry | null {
+    return this.entry && now - this.checkedAt < REVISION_CHECK_MS ? this.entry : null;
+  }
+
   async current(): Promise<Entry> {
     const now = Date.now();
-    if (this.entry && now - this.checkedAt < REVISION_CHECK_MS) return this.entry;
+    const fresh = this.fresh(now);
+    if (fresh) return fresh;
     this.checkedAt = now;
     const revision = await ratingsRevision(this.db);
     if (this.entry && this.entry.revision === revision) return this.entry;

@@ -57,13 +57,20 @@ function flag(value: string | undefined, name: string): boolean {
   throw refuse(400, `Invalid ${name}`);
 }
 
-export async function hopRoutes(app: FastifyInstance, { db, reader, hopCache: cache }: Services) {
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export async function hopRoutes(app: FastifyInstance, { db, reader, isGuest, hopCache: cache }: Services) {
   const listReply = async (query: QueryOf<'/api/hops'>, reply: FastifyReply, favouritesOnly: boolean) => {
     const userId = await reader(query.token);
     const body = await cache.list(userId, present(query.nome), favouritesOnly);
-    return Buffer.isBuffer(body) ? reply.type('application/json; charset=utf-8').send(body) : body;
+    return Buffer.isBuffer(body) ? reply.type(JSON_TYPE).send(body) : body;
   };
-  define(app, '/api/hops', (request, reply) => listReply(request.query, reply, false));
+  // The guest's whole list is the busiest request of all: while the copy is fresh it is
+  // answered at once, without the rounds of promises of the general path.
+  define(app, '/api/hops', (request, reply) => {
+    const fresh = present(request.query.nome) || !isGuest(request.query.token) ? null : cache.fresh();
+    return fresh ? reply.type(JSON_TYPE).send(fresh.guestBody) : listReply(request.query, reply, false);
+  });
   define(app, '/api/hopsfav', (request, reply) => listReply(request.query, reply, true));
 
   define(app, '/api/hopsad', async (request) => {
@@ -103,7 +110,7 @@ export async function hopRoutes(app: FastifyInstance, { db, reader, hopCache: ca
     if (userId === null) {
       const body = id === null ? null : await cache.guestSheet(id);
       if (!body) throw refuse(404, 'Hop not found');
-      return reply.type('application/json; charset=utf-8').send(body);
+      return reply.type(JSON_TYPE).send(body);
     }
     const sheet = id === null ? null : await cache.detail(id, userId);
     if (!sheet) throw refuse(404, 'Hop not found');
