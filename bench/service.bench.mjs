@@ -1,7 +1,8 @@
 // Catalogue service throughput: /api/hops (full catalogue) and /api/hopinfo under 100
-// connections, side by side with a bare Fastify route sending the same bytes from memory.
+// connections, side by side with a bare Fastify route sending the same bytes and headers from memory.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +28,25 @@ async function catalogue() {
   }
 }
 
+/** The headers a reply carries of its own, less those Node writes for every connection and body. */
+const PER_REPLY = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** A GET asking nothing more than the load generator does (no Accept-Encoding): its body and own headers. */
+function fetchAsLoaded(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          const headers = Object.fromEntries(Object.entries(res.headers).filter(([name]) => !PER_REPLY.has(name)));
+          resolve({ body: Buffer.concat(chunks), headers });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
 async function serve() {
   const { build } = await import('../service/src/app.ts');
   const { loadConfig } = await import('../service/src/config.ts');
@@ -40,26 +60,24 @@ async function serve() {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${app.server.address().port}`;
   const hopsPath = `/api/hops?token=${GUEST}&nome=`;
-  const hops = await (await fetch(base + hopsPath)).text();
+  const hops = await fetchAsLoaded(base + hopsPath);
   /** @type {import('@kestrova/protocol').ReplyOf<'/api/hops'>} */
-  const hopList = JSON.parse(hops);
+  const hopList = JSON.parse(hops.body.toString());
   const firstId = hopList.data[0].id;
   const infoPath = `/api/hopinfo?token=${GUEST}&id=${firstId}`;
-  const info = await (await fetch(base + infoPath)).text();
   const rows = hopList.data;
   const profiled = rows.find((h) => h.nome === 'Citra') ?? rows.find((h) => h.graph > 0) ?? rows[0];
   const similarPath = `/api/similar?token=${GUEST}&id=${profiled.id}`;
-  const similar = await (await fetch(base + similarPath)).text();
 
-  const bare = Fastify();
-  const replies = { hops: Buffer.from(hops), info: Buffer.from(info), similar: Buffer.from(similar) };
-  bare.get('/hops', (_req, reply) => reply.type('application/json; charset=utf-8').send(replies.hops));
-  bare.get('/info', (_req, reply) => reply.type('application/json; charset=utf-8').send(replies.info));
-  bare.get('/similar', (_req, reply) => reply.type('application/json; charset=utf-8').send(replies.similar));
+  // The static routes send the very bytes and headers a client of the service gets (its
+  // security and cache headers among them), only from memory and without any hook.
+  const bare = Fastify({ keepAliveTimeout: config.connections.keepAliveTimeoutMs });
+  const replies = { hops, info: await fetchAsLoaded(base + infoPath), similar: await fetchAsLoaded(base + similarPath) };
+  for (const [name, { body, headers }] of Object.entries(replies)) bare.get(`/${name}`, (_req, reply) => reply.headers(headers).send(body));
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const bareBase = `http://127.0.0.1:${bare.server.address().port}`;
   const count = rows.length;
-  process.stdout.write(`${JSON.stringify({ base, bareBase, hopsPath, infoPath, similarPath, count, bytes: replies.hops.length, source })}\n`);
+  process.stdout.write(`${JSON.stringify({ base, bareBase, hopsPath, infoPath, similarPath, count, bytes: replies.hops.body.length, source })}\n`);
   process.on('SIGTERM', () => process.exit(0));
 }
 
