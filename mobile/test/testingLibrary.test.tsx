@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import React, { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from './testingLibrary';
@@ -64,4 +66,15 @@ describe('the awaitable testing library', () => {
   it('refuses options the library would drop', async () => {
     await expect(render(<Counter label="go" />, { concurrentRoot: false } as never)).rejects.toThrow(/concurrentRoot/);
   });
+});
+
+// The package's own render and events settle nothing asynchronous and check no text, so a
+// suite that imports it directly would quietly test less.
+it('every suite takes the testing library from this module', () => {
+  const root = path.resolve(__dirname, '..');
+  const direct = ['src', 'test']
+    .flatMap((dir) => (fs.readdirSync(path.join(root, dir), { recursive: true }) as string[]).map((file) => path.join(dir, file)))
+    .filter((file) => /\.tsx?$/.test(file) && !file.endsWith('testingLibrary.ts'))
+    .filter((file) => /from '@testing-library\/react-native[/']/.test(fs.readFileSync(path.join(root, file), 'utf8')));
+  expect(direct).toEqual([]);
 });
