@@ -32,8 +32,11 @@ export interface RenderOptions {
 type Json = ReturnType<Rendered['toJSON']>;
 type JsonNode = Exclude<Json, null | unknown[]> | string;
 
+// The host text components a string may sit in directly.
+const TEXT_HOSTS = new Set(['<Text>', '<RCTText>']);
+
 function looseText(node: JsonNode, parent: string): string | undefined {
-  if (typeof node === 'string') return parent === '<Text>' ? undefined : `"${node}" in ${parent}`;
+  if (typeof node === 'string') return TEXT_HOSTS.has(parent) ? undefined : `"${node}" in ${parent}`;
   for (const child of node.children ?? []) {
     const found = looseText(child, `<${node.type}>`);
     if (found) return found;
