@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { render } from './testingLibrary';
 import React from 'react';
 import { Text } from 'react-native';
 import type { RootStackParamList } from '../src/app/navigation';

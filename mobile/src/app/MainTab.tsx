@@ -20,14 +20,17 @@ function HomeScreen() {
   );
 }
 
+// The tabs are built after the stack's header around them, and Home after the tabs.
 export function MainTab() {
   return (
-    <Tab.Navigator initialRouteName="Home" tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Home" component={HomeScreen} />
-      <Tab.Screen name="Recipes" component={Recipes} />
-      <Tab.Screen name="Search" component={Search} />
-      <Tab.Screen name="Stores" component={Stores} />
-      <Tab.Screen name="Profile" component={Profile} />
-    </Tab.Navigator>
+    <AfterFirstFrame>
+      <Tab.Navigator initialRouteName="Home" tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
+        <Tab.Screen name="Home" component={HomeScreen} />
+        <Tab.Screen name="Recipes" component={Recipes} />
+        <Tab.Screen name="Search" component={Search} />
+        <Tab.Screen name="Stores" component={Stores} />
+        <Tab.Screen name="Profile" component={Profile} />
+      </Tab.Navigator>
+    </AfterFirstFrame>
   );
 }

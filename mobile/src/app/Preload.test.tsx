@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../../test/testingLibrary';
 import React from 'react';
 import { Text } from 'react-native';
 import { createI18n, LocalisationProvider } from '../i18n';

@@ -1,16 +1,17 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 /**
- * On the web, draws its children one frame after it mounts. A screen that arrives together with
- * its navigator (the tab bar, the header) would otherwise be laid out with them in one long task,
- * forced by the navigator measuring itself; apart, the browser lays each out in its own frame.
+ * On the web, draws its children one frame after it mounts, as a transition. What arrives with a
+ * navigator (the tab bar, the header, the first screen) would otherwise be built and laid out in
+ * one long task, forced by the navigator measuring itself; apart, each part is laid out in its
+ * own frame, and React builds a transition in short slices with breaks for input between them.
  */
 export function AfterFirstFrame({ children }: { children: React.ReactNode }) {
   const [shown, setShown] = useState(Platform.OS !== 'web');
   useEffect(() => {
     if (shown) return;
-    const frame = requestAnimationFrame(() => setShown(true));
+    const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
     return () => cancelAnimationFrame(frame);
   }, [shown]);
   return shown ? <>{children}</> : null;

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../../test/testingLibrary';
 import React from 'react';
 import type { Hop, Lenient } from '../api/records';
 import type { RootStackParamList } from '../app/navigation';

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '../../test/testingLibrary';
 import React from 'react';
 import { countryKey, flagFor } from './flags';
 import { Stars, starPlaces, starsText } from './Stars';

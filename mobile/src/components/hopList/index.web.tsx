@@ -33,19 +33,22 @@ function uriOf(source: ImageSourcePropType): string {
 }
 
 /**
- * Draws a small picture once, at the screen's density, as a bitmap: a browser repaints a drawn
- * (vector) background at every change of its card, a bitmap it only copies.
+ * Draws a small picture once, at the screen's density, as the background of `selector`: a browser
+ * repaints a drawn (vector) background at every change of its card, a bitmap it only copies. The
+ * picture is encoded off the start's critical path and its rule added when ready.
  */
-function bitmap(width: number, height: number, draw: (g: CanvasRenderingContext2D) => void): string {
+function addBitmap(sheet: CSSStyleSheet, selector: string, width: number, height: number, draw: (g: CanvasRenderingContext2D) => void) {
   const density = Math.max(2, Math.ceil(window.devicePixelRatio || 1));
   const canvas = document.createElement('canvas');
   canvas.width = width * density;
   canvas.height = height * density;
   const g = canvas.getContext('2d');
-  if (!g) return 'none';
+  if (!g) return;
   g.scale(density, density);
   draw(g);
-  return `url("${canvas.toDataURL()}")`;
+  canvas.toBlob((blob) => {
+    if (blob) sheet.insertRule(`${selector}{background-image:url("${URL.createObjectURL(blob)}")}`, sheet.cssRules.length);
+  });
 }
 
 /** A shape of a square drawing box, filled at `size` pixels from `at`. */
@@ -58,26 +61,25 @@ function fillShape(g: CanvasRenderingContext2D, d: string, colour: string, box: 
   g.restore();
 }
 
-const useMark = (mark: (typeof USE_MARK)['on' | 'off']) =>
-  bitmap(MARK, MARK, (g) => {
-    const c = USE_MARK.centre;
-    g.scale(MARK / (2 * c), MARK / (2 * c));
-    g.beginPath();
-    g.arc(c, c, c, 0, 2 * Math.PI);
-    g.fillStyle = mark.fill;
-    g.fill();
-    g.strokeStyle = '#fff';
-    g.lineWidth = 20;
-    g.lineCap = 'round';
-    g.lineJoin = 'round';
-    g.stroke(new Path2D(mark.sign));
-  });
+const drawUseMark = (mark: (typeof USE_MARK)['on' | 'off']) => (g: CanvasRenderingContext2D) => {
+  const c = USE_MARK.centre;
+  g.scale(MARK / (2 * c), MARK / (2 * c));
+  g.beginPath();
+  g.arc(c, c, c, 0, 2 * Math.PI);
+  g.fillStyle = mark.fill;
+  g.fill();
+  g.strokeStyle = '#fff';
+  g.lineWidth = 20;
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+  g.stroke(new Path2D(mark.sign));
+};
 
 // Every row of five stars a rating can draw: full ones, at most one half, then empty ones.
 const STAR_ROWS = Array.from({ length: 11 }, (_, halves) => starPlaces(halves / 2));
 const starClass = (places: StarPlace[]) => `hl-s-${places.map((p) => p[0]).join('')}`;
-const starRow = (places: StarPlace[]) =>
-  bitmap(STAR * 5, STAR, (g) => places.forEach((place, i) => fillShape(g, STAR_PATHS[place], STAR_COLOUR, 24, STAR, i * STAR)));
+const drawStarRow = (places: StarPlace[]) => (g: CanvasRenderingContext2D) =>
+  places.forEach((place, i) => fillShape(g, STAR_PATHS[place], STAR_COLOUR, 24, STAR, i * STAR));
 
 // Pictures are backgrounds chosen by class: a card that takes another variety changes a class
 // name, where an image, an inline drawing or a source would be rebuilt or fetched again.
@@ -98,23 +100,24 @@ function cardStyles(): string {
     '.hl-name::after{content:"";position:absolute;inset:-1px;border-radius:10px;cursor:pointer}',
     `.hl-name:focus-visible::after{outline:2px solid ${Colors.primaryColorDark};outline-offset:2px}`,
     `.hl-stars{width:${STAR * 5}px;height:${STAR}px;margin:3px auto 0;background:center/contain no-repeat}`,
-    ...STAR_ROWS.map((places) => `.${starClass(places)}{background-image:${starRow(places)}}`),
     '.hl-alpha{font-weight:bold;text-align:center;margin-top:3px}',
     '.hl-uses{display:flex;justify-content:center;align-items:center;margin-top:5px}',
     `.hl-use{font-weight:bold;line-height:${MARK}px;margin:0 5px;padding-left:${MARK + 3}px;background:0 50%/${MARK}px ${MARK}px no-repeat}`,
-    `.hl-yes{background-image:${useMark(USE_MARK.on)}}`,
-    `.hl-no{background-image:${useMark(USE_MARK.off)}}`,
     '.hl-foot{display:flex;justify-content:space-between;align-items:center;margin-top:-8px}',
     `.hl-icon{width:${MARK}px;height:${MARK}px;background:center/contain no-repeat}`,
     `.hl-chart{background-image:url("${uriOf(require('../../assets/spider_chart.png'))}")}`,
-    `.hl-fav{background-image:${bitmap(MARK, MARK, (g) => fillShape(g, HEART_FILLED, Colors.red, 24, MARK))}}`,
   ].join('\n');
 }
 
 if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent = cardStyles();
-  document.head.appendChild(sheet);
+  const style = document.createElement('style');
+  style.textContent = cardStyles();
+  document.head.appendChild(style);
+  const sheet = style.sheet!;
+  for (const places of STAR_ROWS) addBitmap(sheet, `.${starClass(places)}`, STAR * 5, STAR, drawStarRow(places));
+  addBitmap(sheet, '.hl-yes', MARK, MARK, drawUseMark(USE_MARK.on));
+  addBitmap(sheet, '.hl-no', MARK, MARK, drawUseMark(USE_MARK.off));
+  addBitmap(sheet, '.hl-fav', MARK, MARK, (g) => fillShape(g, HEART_FILLED, Colors.red, 24, MARK));
 }
 
 /** The use mark sits behind its label, one element for both. */

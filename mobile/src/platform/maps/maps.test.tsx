@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../../../test/testingLibrary';
 import React from 'react';
 import { settings } from '../../config/settings';
 import { createI18n, LocalisationProvider } from '../../i18n';

@@ -2,14 +2,14 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '../../../test/testingLibrary';
 import { BackHandler } from 'react-native';
 import type { PickedPhoto } from '../../platform/imagePicker';
 import { useLoopbackService } from '../../../test/loopback';
 import { routedServer } from '../../../test/routedServer';
 import { settings } from '../../config/settings';
 import Profile from './Profile';
-import { clearOverlays, showScreen, stackRoutes, toasts } from './testHarness';
+import { clearOverlays, showScreen, stackRoutes, toasts } from '../../../test/accountsHarness';
 
 // The photo library, behind the platform interface: each pick takes the next prepared answer.
 const picks: PickedPhoto[][] = [];

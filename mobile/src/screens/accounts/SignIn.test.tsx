@@ -2,14 +2,14 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '../../../test/testingLibrary';
 import { settings } from '../../config/settings';
 import type { FirebaseUser, GoogleUser, SocialServices } from '../../platform/social';
 import { alertStore } from '../../platform/alert';
 import { useLoopbackService } from '../../../test/loopback';
 import { routedServer } from '../../../test/routedServer';
 import SignIn from './SignIn';
-import { clearOverlays, showScreen, stackRoutes, toasts } from './testHarness';
+import { clearOverlays, showScreen, stackRoutes, toasts } from '../../../test/accountsHarness';
 
 // A recording stand-in for the outside sign-in services, behind the platform interface.
 const calls: string[] = [];

@@ -2,12 +2,12 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '../../../test/testingLibrary';
 import { settings } from '../../config/settings';
 import { useLoopbackService } from '../../../test/loopback';
 import { routedServer } from '../../../test/routedServer';
 import SignUp from './SignUp';
-import { clearOverlays, showScreen, stackRoutes, toasts } from './testHarness';
+import { clearOverlays, showScreen, stackRoutes, toasts } from '../../../test/accountsHarness';
 
 const service = useLoopbackService(routedServer((url) => url.pathname));
 const RIGHT_CODE = '204816';

@@ -3,7 +3,7 @@
  */
 import { slugOf } from '../../app/linkPaths';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '../../../test/testingLibrary';
 import React from 'react';
 import { Text } from 'react-native';
 import type { RootScreenProps } from '../../app/navigation';

@@ -2,7 +2,7 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '../../../test/testingLibrary';
 import { createI18n } from '../../i18n';
 import { toastStore } from '../../platform/toast';
 import { useLoopbackService } from '../../../test/loopback';

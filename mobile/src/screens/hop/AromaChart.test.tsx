@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../../../test/testingLibrary';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { AROMA_KEYS, type AromaKey } from '../../api/records';

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../../../test/testingLibrary';
 import React from 'react';
 import type { Lenient, Recipe, RecipeHop } from '../../api/records';
 import { unitChoice } from '../../app/unitChoice';

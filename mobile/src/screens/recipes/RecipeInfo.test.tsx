@@ -2,7 +2,7 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '../../../test/testingLibrary';
 import React from 'react';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { useLoopbackService } from '../../../test/loopback';

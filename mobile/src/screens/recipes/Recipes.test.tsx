@@ -2,7 +2,7 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '../../../test/testingLibrary';
 import React from 'react';
 import { Text } from 'react-native';
 import { settings } from '../../config/settings';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '../../../test/testingLibrary';
 import React from 'react';
 import { Platform } from 'react-native';
 import type { StoreInfoParams } from '../../app/navigation';

@@ -3,7 +3,7 @@
  */
 import { slugOf } from '../../app/linkPaths';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '../../../test/testingLibrary';
 import React from 'react';
 import { Text } from 'react-native';
 import { settings } from '../../config/settings';

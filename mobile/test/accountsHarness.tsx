@@ -1,15 +1,15 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { render } from './testingLibrary';
 import React, { createRef } from 'react';
 import { Text } from 'react-native';
-import type { MainTabParamList, RootStackParamList } from '../../app/navigation';
-import { OverlayHost } from '../../components/OverlayHost';
-import { createI18n, LocalisationProvider } from '../../i18n';
-import { alertStore } from '../../platform/alert';
-import { promptStore } from '../../platform/dialog';
-import { toastStore } from '../../platform/toast';
+import type { MainTabParamList, RootStackParamList } from '../src/app/navigation';
+import { OverlayHost } from '../src/components/OverlayHost';
+import { createI18n, LocalisationProvider } from '../src/i18n';
+import { alertStore } from '../src/platform/alert';
+import { promptStore } from '../src/platform/dialog';
+import { toastStore } from '../src/platform/toast';
 
 // Shared by the account screen tests: the screen under test on a real stack whose other
 // routes are markers, with the overlay host that draws toasts and alerts.
