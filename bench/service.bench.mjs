@@ -78,7 +78,11 @@ async function serve() {
   const bareBase = `http://127.0.0.1:${bare.server.address().port}`;
   const count = rows.length;
   process.stdout.write(`${JSON.stringify({ base, bareBase, hopsPath, infoPath, similarPath, count, bytes: replies.hops.body.length, source })}\n`);
-  process.on('SIGTERM', () => process.exit(0));
+  process.on('SIGTERM', () => {
+    // The run's database goes with it: a run would otherwise leave its copy of the catalogue behind.
+    fs.rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  });
 }
 
 async function measure(url) {
