@@ -46,8 +46,12 @@ function addBitmap(sheet: CSSStyleSheet, selector: string, width: number, height
   if (!g) return;
   g.scale(density, density);
   draw(g);
+  // As a data address: a blob address made the list's repaints dearer.
   canvas.toBlob((blob) => {
-    if (blob) sheet.insertRule(`${selector}{background-image:url("${URL.createObjectURL(blob)}")}`, sheet.cssRules.length);
+    if (!blob) return;
+    const reader = new FileReader();
+    reader.onload = () => sheet.insertRule(`${selector}{background-image:url("${String(reader.result)}")}`, sheet.cssRules.length);
+    reader.readAsDataURL(blob);
   });
 }
 
