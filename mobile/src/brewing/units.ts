@@ -14,8 +14,8 @@ export function unitsForLocale(locale: string | null): UnitSystem {
 }
 
 /** The international avoirdupois ounce and the US liquid gallon, both exact by definition. */
-export const GRAMS_PER_OUNCE = 28.349523125;
-export const LITRES_PER_GALLON = 3.785411784;
+const GRAMS_PER_OUNCE = 28.349523125;
+const LITRES_PER_GALLON = 3.785411784;
 
 export const gramsToOunces = (g: number): number => g / GRAMS_PER_OUNCE;
 export const ouncesToGrams = (oz: number): number => oz * GRAMS_PER_OUNCE;

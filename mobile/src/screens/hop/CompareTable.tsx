@@ -32,7 +32,7 @@ function purpose(record: HopSheet, t: Translate): string {
 }
 
 /** The rows of the table, each a label and one cell per compared variety. */
-export function compareRows(records: readonly HopSheet[], t: Translate, lang: string): { id: string; label: string; cells: string[] }[] {
+function compareRows(records: readonly HopSheet[], t: Translate, lang: string): { id: string; label: string; cells: string[] }[] {
   const row = (id: string, label: string, cell: (r: HopSheet) => string) => ({ id, label, cells: records.map(cell) });
   return [
     row('alfa', t('acidoAlfa'), (r) => range(r.alfa_min, r.alfa_max)),

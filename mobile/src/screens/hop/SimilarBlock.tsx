@@ -38,7 +38,7 @@ interface EntryProps {
 }
 
 /** One stand-in: a link to its sheet, its match, why it is offered, and its chart toggle. */
-export function SimilarEntry({ hop, role, laid, blocked, onOverlay, aside }: EntryProps) {
+function SimilarEntry({ hop, role, laid, blocked, onOverlay, aside }: EntryProps) {
   const { t, tx } = useLocalisation();
   const name = nameWithOrigin(hop.nome, hop.pais);
   const why = reasonLine(hop.reason, role, t, tx);
