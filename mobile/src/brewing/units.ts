@@ -58,13 +58,22 @@ export function unitOf(system: UnitSystem, quantity: Quantity): Unit {
 /** Languages that write the decimal part after a comma. */
 const COMMA_LANGUAGES = new Set(['pt', 'es']);
 
+/**
+ * A figure written with a decimal point, in the decimal mark of the language; every figure the
+ * app shows passes here. Only a point between digits is a decimal point ("1.5-2 mL/100g").
+ */
+export function localFigure(value: unknown, lang: string): string {
+  if (value === undefined || value === null) return '';
+  const text = String(value);
+  return COMMA_LANGUAGES.has(lang) ? text.replace(/(\d)\.(?=\d)/g, '$1,') : text;
+}
+
 /** A number with a fixed count of places, in the decimal mark of the language. */
 export function formatDecimal(n: number, places: number, lang: string): string {
   // Round half away from zero, and never write "-0".
   const factor = Math.pow(10, places);
   const rounded = Math.round(Math.abs(n) * factor * (1 + Number.EPSILON)) / factor;
-  const text = (n < 0 && rounded !== 0 ? -rounded : rounded).toFixed(places);
-  return COMMA_LANGUAGES.has(lang) ? text.replace('.', ',') : text;
+  return localFigure((n < 0 && rounded !== 0 ? -rounded : rounded).toFixed(places), lang);
 }
 
 /** A metric figure as the user reads it: "28.3 g", "1,00 oz", "39 °F". */
@@ -76,8 +85,7 @@ export function formatQuantity(metric: number, quantity: Quantity, system: UnitS
 /** A number as a field shows it: at most `places` places, no trailing zeros ("20", "5,75"). */
 export function plainNumber(n: number, places: number, lang: string): string {
   const fixed = formatDecimal(n, places, 'en');
-  const text = fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed;
-  return COMMA_LANGUAGES.has(lang) ? text.replace('.', ',') : text;
+  return localFigure(fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed, lang);
 }
 
 /** The figure a field starts with: the metric value in the user's unit, without its symbol. */

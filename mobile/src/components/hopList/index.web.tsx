@@ -162,7 +162,7 @@ const Card = memo(function Card({ hop, index, labels, signedIn, onOpen, note }: 
       </a>
       <span className={`hl-stars ${starClass(starPlaces(hop.media))}`} data-testid="stars" />
       <div className="hl-alpha" data-testid="hop-card-alpha">
-        {alphaLine(labels.alpha, hop.alfa_min, hop.alfa_max)}
+        {alphaLine(labels.alpha, hop.alfa_min, hop.alfa_max, labels.lang)}
       </div>
       <div className="hl-uses">
         <UseMark on={isPositive(hop.amargor)} label={labels.bitter} testID="use-amargor" />
@@ -185,8 +185,8 @@ const Card = memo(function Card({ hop, index, labels, signedIn, onOpen, note }: 
 
 /** The hop cards of a list screen: one scrolling box with fixed rows, only those near the view drawn. */
 export function HopList({ data, signedIn, empty, testID, note }: HopListProps) {
-  const { t } = useLocalisation();
-  const labels = cardLabels(t);
+  const { t, lang } = useLocalisation();
+  const labels = cardLabels(t, lang);
   const navigation = useNavigation<RootNavigation>();
   const box = useRef<HTMLDivElement>(null);
   // The first and last rows in view; until the box is measured, the window's height bounds it.

@@ -26,7 +26,7 @@ interface RatingDialogProps {
 }
 
 export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDialogProps) {
-  const { t } = useLocalisation();
+  const { t, lang } = useLocalisation();
   // undefined: nothing known yet, which the save leaves out of the request.
   const [score, setScore] = useState<number | null | undefined>(undefined);
   const [comment, setComment] = useState<string | null | undefined>(undefined);
@@ -59,7 +59,7 @@ export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDia
     <BottomSheet visible={show} onClose={handleClose} testID="rating-dialog" closeTestID="rating-close" panelStyle={styles.Panel}>
       <View style={styles.Row}>
         <Text style={styles.AverageLabel}>{`${t('media')}:`}</Text>
-        <Stars stars={hop.media} showNumber size={25} testID="rating-media" />
+        <Stars stars={hop.media} lang={lang} showNumber size={25} testID="rating-media" />
       </View>
       <View style={styles.Row}>
         <Text style={styles.Label}>{`${t('nota')}:`}</Text>

@@ -83,7 +83,7 @@ export default function RecipeInfo({ route, navigation }: RootScreenProps<'Recip
             <Brewed parts={{ ...parts, recipe: parts.recipe, additions: parts.additions }} formula={formula} onFormula={setFormula} originOf={originOf} />
           ) : (
             <Text style={styles.RecText} selectable testID="recipe-text">
-              {textFor(parts ? buildRecipeTexts({ ...parts, formula }) : EMPTY_TEXTS, lang)}
+              {textFor(parts ? buildRecipeTexts({ ...parts, formula }, lang) : EMPTY_TEXTS, lang)}
             </Text>
           )}
         </View>
