@@ -45,7 +45,7 @@ export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDia
     setSaving(true);
     const sentScore = score;
     const sentComment = comment;
-    const reply = await Api.setAvalia(hop.id, sentScore, sentComment);
+    const reply = await Api.setRating(hop.id, sentScore, sentComment);
     if (isStatusOk(reply, 'message')) {
       hop.nota = sentScore;
       hop.txt_avalia = sentComment;
