@@ -429,5 +429,3 @@ export function createSync<F extends Fields>(options: SyncOptions<F>) {
   };
   return engine;
 }
-
-export type SyncEngine<F extends Fields> = ReturnType<typeof createSync<F>>;
