@@ -7,7 +7,6 @@ import {
   gallonsToLitres,
   gramsToOunces,
   litresToGallons,
-  localFigure,
   ouncesToGrams,
   parseDecimal,
   parseQuantity,
@@ -60,20 +59,6 @@ describe('figures as the user reads them', () => {
     [88.5, 0, 'en', '89'],
   ])('%p to %p places in %s: %p', (n, places, lang, text) => {
     expect(formatDecimal(n, places, lang)).toBe(text);
-  });
-
-  // One mark per language, on numbers and on the figures the service writes as text.
-  it.each<[unknown, string, string, string]>([
-    [3.5, '3.5', '3,5', '3,5'],
-    [7, '7', '7', '7'],
-    [0.125, '0.125', '0,125', '0,125'],
-    [-2.25, '-2.25', '-2,25', '-2,25'],
-    ['1.5-2 mL/100g', '1.5-2 mL/100g', '1,5-2 mL/100g', '1,5-2 mL/100g'],
-    ['62.5%', '62.5%', '62,5%', '62,5%'],
-    ['Approx. 40', 'Approx. 40', 'Approx. 40', 'Approx. 40'],
-    [null, '', '', ''],
-  ])('%p reads %p in en, %p in pt and %p in es', (value, en, pt, es) => {
-    expect([localFigure(value, 'en'), localFigure(value, 'pt'), localFigure(value, 'es')]).toEqual([en, pt, es]);
   });
 
   it.each<[number, Quantity, UnitSystem, string, string]>([

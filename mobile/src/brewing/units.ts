@@ -1,6 +1,8 @@
 // Brewing quantities in the user's units. Everything is kept metric inside (grams, litres,
 // degrees Celsius) and converted only to be shown or when the user types a figure.
 
+import { localFigure } from '../i18n/figures';
+
 export type UnitSystem = 'metric' | 'us';
 export const UNIT_SYSTEMS: readonly UnitSystem[] = ['metric', 'us'];
 
@@ -53,19 +55,6 @@ const UNITS: { readonly [S in UnitSystem]: { readonly [Q in Quantity]: Unit } } 
 
 export function unitOf(system: UnitSystem, quantity: Quantity): Unit {
   return UNITS[system][quantity];
-}
-
-/** Languages that write the decimal part after a comma. */
-const COMMA_LANGUAGES = new Set(['pt', 'es']);
-
-/**
- * A figure written with a decimal point, in the decimal mark of the language; every figure the
- * app shows passes here. Only a point between digits is a decimal point ("1.5-2 mL/100g").
- */
-export function localFigure(value: unknown, lang: string): string {
-  if (value === undefined || value === null) return '';
-  const text = String(value);
-  return COMMA_LANGUAGES.has(lang) ? text.replace(/(\d)\.(?=\d)/g, '$1,') : text;
 }
 
 /** A number with a fixed count of places, in the decimal mark of the language. */

@@ -3,7 +3,7 @@ import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Hop } from '../api/records';
 import { isPositive } from '../api/records';
-import { localFigure } from '../brewing/units';
+import { localFigure } from '../i18n/figures';
 import { Colors } from '../config/Colors';
 import { slugOf } from '../app/linkPaths';
 import type { RootNavigation } from '../app/routes';

@@ -143,26 +143,63 @@ interface CardProps {
   note: string | null;
 }
 
+// A card that takes another variety redraws from texts worked out once per row and language,
+// not built again at every keystroke: rows are decoded once and never changed, so a keystroke
+// leaves less behind for the collector to sweep.
+interface CardTexts {
+  testID: string;
+  href: string;
+  flag: string;
+  stars: string;
+  alpha: string;
+}
+const textsByLabels = new WeakMap<CardLabels, WeakMap<Hop, CardTexts>>();
+
+function cardTexts(hop: Hop, labels: CardLabels): CardTexts {
+  let byRow = textsByLabels.get(labels);
+  if (!byRow) {
+    byRow = new WeakMap();
+    textsByLabels.set(labels, byRow);
+  }
+  let texts = byRow.get(hop);
+  if (!texts) {
+    texts = {
+      testID: `hop-card-${hop.id}`,
+      href: sheetPath('hop', hop.id, hop.nome),
+      flag: flagClass(hop.pais),
+      stars: `hl-stars ${starClass(starPlaces(hop.media))}`,
+      alpha: alphaLine(labels.alpha, hop.alfa_min, hop.alfa_max, labels.lang),
+    };
+    byRow.set(hop, texts);
+  }
+  return texts;
+}
+
+/** One style object per place in the list, shared by every card drawn there. */
+const placeStyles: { top: number }[] = [];
+const placeStyle = (index: number) => (placeStyles[index] ??= { top: index * HOP_CARD_ROW });
+
 /**
  * The variety's name is a real link to its sheet, stretched over the whole card: a plain click
  * anywhere opens the sheet in the app, a modified one is the browser's, and the link is named
  * by the variety alone while the card's other lines stay readable text.
  */
 const Card = memo(function Card({ hop, index, labels, signedIn, onOpen, note }: CardProps) {
+  const texts = cardTexts(hop, labels);
   const handleClick = (e: MouseEvent<HTMLAnchorElement>) => {
     if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
     e.preventDefault();
     onOpen(hop);
   };
   return (
-    <div className="hl-card" data-testid={`hop-card-${hop.id}`} style={{ top: index * HOP_CARD_ROW }}>
-      <span className={flagClass(hop.pais)} data-testid="hop-card-flag" />
-      <a className="hl-name" href={sheetPath('hop', hop.id, hop.nome)} onClick={handleClick} data-testid="hop-card-name">
+    <div className="hl-card" data-testid={texts.testID} style={placeStyle(index)}>
+      <span className={texts.flag} data-testid="hop-card-flag" />
+      <a className="hl-name" href={texts.href} onClick={handleClick} data-testid="hop-card-name">
         {hop.nome}
       </a>
-      <span className={`hl-stars ${starClass(starPlaces(hop.media))}`} data-testid="stars" />
+      <span className={texts.stars} data-testid="stars" />
       <div className="hl-alpha" data-testid="hop-card-alpha">
-        {alphaLine(labels.alpha, hop.alfa_min, hop.alfa_max, labels.lang)}
+        {texts.alpha}
       </div>
       <div className="hl-uses">
         <UseMark on={isPositive(hop.amargor)} label={labels.bitter} testID="use-amargor" />

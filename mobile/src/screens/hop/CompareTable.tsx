@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isPositive, pickLang, type HopSheet } from '../../api/records';
-import { localFigure } from '../../brewing/units';
+import { localFigure } from '../../i18n/figures';
 import { Colors } from '../../config/Colors';
 import { countryKey } from '../../components/flags';
 import { SheetLink } from '../../components/SheetLink';

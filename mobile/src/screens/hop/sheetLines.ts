@@ -1,5 +1,5 @@
 import { pickLang, type HopSheet } from '../../api/records';
-import { localFigure } from '../../brewing/units';
+import { localFigure } from '../../i18n/figures';
 import { countryKey } from '../../components/flags';
 import type { Translate } from '../../i18n';
 

@@ -1,5 +1,5 @@
 import { AROMA_TEXT_KEYS, type SimilarReason, type SubstituteRole } from '../../api/records';
-import { localFigure } from '../../brewing/units';
+import { localFigure } from '../../i18n/figures';
 import type { MessageKey, Translate } from '../../i18n';
 
 type Fill = (key: MessageKey, values: Record<string, string | number>) => string;

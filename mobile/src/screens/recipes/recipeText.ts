@@ -1,7 +1,8 @@
 import { isYes, pickLang, type Lenient, type Recipe, type RecipeHop } from '../../api/records';
 import type { Formula } from '../../brewing/bitterness';
 import { rowIBU, useOfRow } from '../../brewing/rescale';
-import { litresToGallons, localFigure } from '../../brewing/units';
+import { litresToGallons } from '../../brewing/units';
+import { localFigure } from '../../i18n/figures';
 
 export interface RecipeTexts {
   descricao: string;
