@@ -100,8 +100,8 @@ export async function fillStorageNotes(db: Db, catalogue: () => SeedCatalogue): 
  * The hash is of the seed files this edition was raised for (see seedFilesHash); a test holds
  * the two together, so a change of the seed cannot forget the edition.
  */
-export const CATALOGUE_EDITION = 8;
-export const CATALOGUE_EDITION_SEED_HASH = '186b6ed2b2bfe6c05983a156ed6b133c4b70d71eccf784882ec24d3ab5b2fd3f';
+export const CATALOGUE_EDITION = 9;
+export const CATALOGUE_EDITION_SEED_HASH = 'f15ada2a4ae415f2cc24ecddd0f69cd34cb9bc9a432e73fd6bab3811445ca17a';
 
 type Trx = Transaction<Database>;
 
