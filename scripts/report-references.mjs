@@ -7,6 +7,7 @@ import {
   readVendorSheets,
   matchReference,
   matchVendor,
+  readOwnSources,
   referenceCheck,
   vendorCheck,
   vendorMissing,
@@ -104,12 +105,18 @@ export function additionsOilSection({ hops }) {
   const mine = hops.filter((h) => added.has(h.nome));
   const withSource = mine.filter((h) => given(h) && sourced(h));
   const unsourced = mine.filter((h) => given(h) && !sourced(h));
-  const missing = mine.filter((h) => !given(h));
+  // A page giving only some of the four shares is left out of the seed: the ranking reads a missing share as 0.
+  const rows = readOwnSources() ?? [];
+  const partly = (h) => rows.some((r) => r.name === h.nome && shares.some((s) => r[s]) && !shares.every((s) => r[s]));
+  const missing = mine.filter((h) => !given(h) && !partly(h));
+  const partial = mine.filter((h) => !given(h) && partly(h));
   console.log('Oil breakdown of the varieties added last');
   console.log(line('varieties', mine.length));
   console.log(line('breakdown with its source', withSource.length));
   console.log(line('breakdown without a source', unsourced.length));
   if (unsourced.length) console.log(`    ${unsourced.map((h) => h.nome).join(', ')}`);
+  console.log(line('only part of it published', partial.length));
+  if (partial.length) console.log(`    ${partial.map((h) => h.nome).join(', ')}`);
   console.log(line('no published breakdown found', missing.length));
   if (missing.length) console.log(`    ${missing.map((h) => h.nome).join(', ')}`);
 }

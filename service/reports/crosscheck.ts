@@ -324,7 +324,7 @@ const SHARES = ['myrcene', 'humulene', 'caryophyllene', 'farnesene'] as const;
 /** One page's figures for one variety; null is a figure the page does not give. */
 export interface SourceRow {
   name: string;
-  country: string;
+  country: string | null;
   title: string;
   url: string;
   alpha: Range | null;
@@ -355,7 +355,7 @@ export function ownSourceCheck(rows: SourceRow[], hops: SeedHop[]): string[] {
         continue;
       }
       named.add(row);
-      if (row.country !== hop.pais) faults.push(`${hop.nome}: origin ${hop.pais}, but ${row.url} gives ${row.country}`);
+      if (row.country !== null && row.country !== hop.pais) faults.push(`${hop.nome}: origin ${hop.pais}, but ${row.url} gives ${row.country}`);
       for (const figure of source.figuras) {
         if (figure === 'oleos') {
           const missing = SHARES.filter((s) => !row[s]);

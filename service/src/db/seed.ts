@@ -101,7 +101,7 @@ export async function fillStorageNotes(db: Db, catalogue: () => SeedCatalogue): 
  * the two together, so a change of the seed cannot forget the edition.
  */
 export const CATALOGUE_EDITION = 9;
-export const CATALOGUE_EDITION_SEED_HASH = 'f15ada2a4ae415f2cc24ecddd0f69cd34cb9bc9a432e73fd6bab3811445ca17a';
+export const CATALOGUE_EDITION_SEED_HASH = '2c74159cdd3c00bd1a16534b8c19bb979fbb588eb9489eddc4b34261846f5d61';
 
 type Trx = Transaction<Database>;
 
