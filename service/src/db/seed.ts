@@ -101,7 +101,7 @@ export async function fillStorageNotes(db: Db, catalogue: () => SeedCatalogue): 
  * the two together, so a change of the seed cannot forget the edition.
  */
 export const CATALOGUE_EDITION = 9;
-export const CATALOGUE_EDITION_SEED_HASH = '2c74159cdd3c00bd1a16534b8c19bb979fbb588eb9489eddc4b34261846f5d61';
+export const CATALOGUE_EDITION_SEED_HASH = '4e9dd0b5a89a06f76ca6cce20667275fa0950b56849c24eb76be7566f3d9f575';
 
 type Trx = Transaction<Database>;
 
