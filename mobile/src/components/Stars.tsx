@@ -1,7 +1,7 @@
 import React from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { localFigure } from '../i18n/figures';
+import Svg, { Path } from 'react-native-svg';
 import { STAR_PATHS } from './icons';
 
 export type StarPlace = 'full' | 'half' | 'empty';
