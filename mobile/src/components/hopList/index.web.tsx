@@ -125,10 +125,19 @@ if (typeof document !== 'undefined') {
   addBitmap(sheet, '.hl-fav', MARK, MARK, (g) => fillShape(g, HEART_FILLED, Colors.red, 24, MARK));
 }
 
-/** The use mark sits behind its label, one element for both. */
-function UseMark({ on, label, testID }: { on: boolean; label: string; testID: string }) {
+const USE_IDS = {
+  amargor: ['use-amargor-yes', 'use-amargor-no'],
+  aroma: ['use-aroma-yes', 'use-aroma-no'],
+  sabor: ['use-sabor-yes', 'use-sabor-no'],
+} as const;
+
+/**
+ * The use mark sits behind its label, one element for both; drawn in place rather than as a
+ * component of its own, which every card redrawn at a keystroke would pay for three times.
+ */
+function markOf(on: boolean, label: string, use: keyof typeof USE_IDS) {
   return (
-    <span className={on ? 'hl-use hl-yes' : 'hl-use hl-no'} data-testid={`${testID}-${on ? 'yes' : 'no'}`}>
+    <span className={on ? 'hl-use hl-yes' : 'hl-use hl-no'} data-testid={USE_IDS[use][on ? 0 : 1]}>
       {label}
     </span>
   );
@@ -202,9 +211,9 @@ const Card = memo(function Card({ hop, index, labels, signedIn, onOpen, note }: 
         {texts.alpha}
       </div>
       <div className="hl-uses">
-        <UseMark on={isPositive(hop.amargor)} label={labels.bitter} testID="use-amargor" />
-        <UseMark on={isPositive(hop.aroma)} label={labels.aroma} testID="use-aroma" />
-        <UseMark on={isPositive(hop.sabor)} label={labels.flavour} testID="use-sabor" />
+        {markOf(isPositive(hop.amargor), labels.bitter, 'amargor')}
+        {markOf(isPositive(hop.aroma), labels.aroma, 'aroma')}
+        {markOf(isPositive(hop.sabor), labels.flavour, 'sabor')}
       </div>
       {/* The outline heart is white on the white card, as on the phone: it shows nothing, so it paints nothing. */}
       <span className="hl-foot">
