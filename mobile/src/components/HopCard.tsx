@@ -41,8 +41,8 @@ const UseMark = memo(function UseMark({ on, label, testID }: { on: boolean; labe
   );
 });
 
-const Flag = memo(function Flag({ pais }: { pais: unknown }) {
-  return <Image source={flagFor(pais)} style={styles.flag} testID="hop-card-flag" />;
+const Flag = memo(function Flag({ country }: { country: unknown }) {
+  return <Image source={flagFor(country)} style={styles.flag} testID="hop-card-flag" />;
 });
 
 const CardStars = memo(function CardStars({ stars, lang }: { stars: Hop['media']; lang: string }) {
@@ -97,7 +97,7 @@ export const HopCard = memo(function HopCard({ data, signedIn, note = null }: Ho
 
   return (
     <Pressable style={styles.card} onPress={handleClick} testID={`hop-card-${data.id}`} accessibilityRole="button">
-      <Flag pais={data.pais} />
+      <Flag country={data.pais} />
       <Text style={styles.name} numberOfLines={1} testID="hop-card-name">
         {data.nome}
       </Text>
