@@ -108,6 +108,7 @@ export const en = {
     noRecipe: 'The file holds no recipe.',
     badRecipe: 'The recipe in the file is incomplete and cannot be imported.',
     badAmount: 'An amount in the file cannot be read.',
+    noHops: 'The recipe in the file has no hop additions, so there is nothing to bring in.',
     unmatched: 'Not in the catalogue, kept with the file\'s figures:',
     uncarried: 'BeerXML has no place for these, so the file leaves them out:',
     whirlpoolTemperature: 'the whirlpool temperature of {{hop}}',

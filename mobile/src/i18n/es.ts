@@ -109,6 +109,7 @@ export const es: Catalogue = {
     noRecipe: 'El archivo no contiene ninguna receta.',
     badRecipe: 'La receta del archivo está incompleta y no se puede importar.',
     badAmount: 'Una cantidad del archivo no se puede leer.',
+    noHops: 'La receta del archivo no tiene adiciones de lúpulo, así que no hay nada que importar.',
     unmatched: 'Fuera del catálogo, guardados con las cifras del archivo:',
     uncarried: 'BeerXML no tiene lugar para esto, y el archivo queda sin:',
     whirlpoolTemperature: 'la temperatura del whirlpool de {{hop}}',

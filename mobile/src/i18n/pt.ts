@@ -109,6 +109,7 @@ export const pt: Catalogue = {
     noRecipe: 'O arquivo não contém nenhuma receita.',
     badRecipe: 'A receita do arquivo está incompleta e não pode ser importada.',
     badAmount: 'Uma quantidade do arquivo não pode ser lida.',
+    noHops: 'A receita do arquivo não tem adições de lúpulo, então não há o que importar.',
     unmatched: 'Fora do catálogo, mantidos com os números do arquivo:',
     uncarried: 'O BeerXML não tem lugar para isto, e o arquivo fica sem:',
     whirlpoolTemperature: 'a temperatura do whirlpool de {{hop}}',
