@@ -305,7 +305,6 @@ export const en = {
     imported: 'Imported into your recipes.',
     importLeft: '{{count}} lines or additions did not fit a recipe and were left out.',
     readFailed: 'The file could not be read.',
-    swap: 'Swap',
     swapTitle: 'Swap {{hop}} for',
     swapSubstitutes: 'Its substitutes',
     swapBags: 'Your bags',

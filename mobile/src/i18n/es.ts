@@ -306,7 +306,6 @@ export const es: Catalogue = {
     imported: 'Importada a tus recetas.',
     importLeft: '{{count}} líneas o adiciones no cabían en una receta y quedaron fuera.',
     readFailed: 'No se pudo leer el archivo.',
-    swap: 'Cambiar',
     swapTitle: 'Cambiar {{hop}} por',
     swapSubstitutes: 'Sus sustitutos',
     swapBags: 'Tus bolsas',

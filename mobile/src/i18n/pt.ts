@@ -306,7 +306,6 @@ export const pt: Catalogue = {
     imported: 'Importada para suas receitas.',
     importLeft: '{{count}} linhas ou adições não cabiam numa receita e ficaram de fora.',
     readFailed: 'Não foi possível ler o arquivo.',
-    swap: 'Trocar',
     swapTitle: 'Trocar {{hop}} por',
     swapSubstitutes: 'Seus substitutos',
     swapBags: 'Seus pacotes',
