@@ -14,7 +14,7 @@ import { useLocalisation } from '../../i18n';
 import { fill } from '../../i18n/fill';
 
 /** The recipe as the panel shows it: at the brewer's volume and alphas. */
-export interface SwapView {
+interface SwapView {
   recipe: Lenient<Recipe>;
   additions: Lenient<RecipeHop>[];
 }
@@ -57,7 +57,7 @@ export function useSwapSource(wanted: boolean) {
   }, [catalogue, held.bags]);
 }
 
-export type SwapSource = ReturnType<typeof useSwapSource>;
+type SwapSource = ReturnType<typeof useSwapSource>;
 
 /**
  * Under one addition: the substitutes the brewer holds, each with what to use from the bag and a

@@ -1,6 +1,5 @@
 import type { FermentableUnit, OwnHopAddition, OwnRecipeFields } from '@kestrova/protocol';
 import {
-  FERMENTABLE_UNITS,
   OWN_RECIPE_DRY_DAYS_MAX,
   OWN_RECIPE_FG,
   OWN_RECIPE_GRAMS_MAX,
@@ -21,7 +20,7 @@ import type { MessageKey } from '../../i18n';
 // a recipe in the other units and saving it changes nothing.
 
 /** A figure as the form first showed it, and the metric value it stood for. */
-export interface Was {
+interface Was {
   text: string;
   metric: number;
 }
@@ -70,7 +69,6 @@ export interface Fault {
 }
 
 export const EMPTY_ADDITION: AdditionForm = { hop: '', form: 'pellets_t90', grams: '', alpha: '', use: 'boil', minutes: '60', celsius: '', days: '' };
-export { FERMENTABLE_UNITS };
 
 /** The units a fermentable line may be typed in. */
 export const LINE_UNITS: { readonly [S in UnitSystem]: readonly FermentableUnit[] } = { metric: ['kg', 'g', 'l'], us: ['lb', 'oz', 'l'] };
