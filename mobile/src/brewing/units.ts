@@ -16,7 +16,7 @@ export function unitsForLocale(locale: string | null): UnitSystem {
 }
 
 /** The international avoirdupois ounce and the US liquid gallon, both exact by definition. */
-const GRAMS_PER_OUNCE = 28.349523125;
+export const GRAMS_PER_OUNCE = 28.349523125;
 const LITRES_PER_GALLON = 3.785411784;
 
 export const gramsToOunces = (g: number): number => g / GRAMS_PER_OUNCE;
