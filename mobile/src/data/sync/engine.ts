@@ -48,6 +48,11 @@ export interface SyncOptions<F extends Fields> {
   now?: () => number;
   /** Changes per request. */
   batchSize?: number;
+  /**
+   * At a 401, whether records with unsent changes stay as the device's own (bags: the typing
+   * is the brewer's) or leave with the rest (own recipes: another account may sign in next).
+   */
+  keepUnsentAtEnd?: boolean;
 }
 
 /**
@@ -173,11 +178,12 @@ export function createSync<F extends Fields>(options: SyncOptions<F>) {
    * The service ended the session (its 401: expired, signed out or deleted elsewhere). What the
    * account holds leaves the device, but a record with changes the service never received is
    * the brewer's typing: it stays as the device's own, as the brewer sees it (their value where
-   * a member is in conflict), and the move into an account is offered again.
+   * a member is in conflict), and the move into an account is offered again; unless the kind
+   * keeps nothing unsent (`keepUnsentAtEnd` false).
    */
   const endSession = async (): Promise<SyncOutcome & { state: 'ended' }> => {
     const pending = (await store.list(outbox)).map((e) => e.value);
-    const withChanges = new Set(pending.filter((e) => !e.delete).map((e) => e.id));
+    const withChanges = new Set(options.keepUnsentAtEnd === false ? [] : pending.filter((e) => !e.delete).map((e) => e.id));
     const deleted = new Set(pending.filter((e) => e.delete).map((e) => e.id));
     const writes: Write[] = [];
     let kept = 0;
