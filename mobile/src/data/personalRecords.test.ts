@@ -33,7 +33,7 @@ const until = async (what: string, done: () => boolean | Promise<boolean>, ms = 
 const liveNotes = async (token: string, route: 'bags' | 'recipes') => {
   const reply = route === 'bags' ? await Api.bagChanges({ token, since: 0 }) : await Api.ownRecipeChanges({ token, since: 0 });
   if (reply.error !== '') throw new Error(reply.error);
-  return (reply.data as { deleted: boolean; fields: { note?: string; name?: string } | null }[])
+  return ((reply as { data: unknown }).data as { deleted: boolean; fields: { note?: string; name?: string } | null }[])
     .filter((r) => !r.deleted)
     .map((r) => r.fields!.note ?? r.fields!.name)
     .sort();
