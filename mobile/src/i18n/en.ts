@@ -344,6 +344,7 @@ export const en = {
     noEstimate: 'No estimate: the variety keeps no storage figure, or the bag lacks its alpha or date.',
     pastHalf: 'Past half its alpha: use it first.',
     left: '{{weight}} left',
+    overdrawn: 'More was taken than this bag held ({{weight}} more): weigh it and set what is left.',
     pending: 'Not sent yet',
     edit: 'Edit',
     delete: 'Delete',

@@ -345,6 +345,7 @@ export const es: Catalogue = {
     noEstimate: 'Sin estimación: la variedad no tiene dato de almacenamiento, o falta el alfa o la fecha de la bolsa.',
     pastHalf: 'Ya perdió más de la mitad del alfa: úsala primero.',
     left: 'quedan {{weight}}',
+    overdrawn: 'Se sacó más de lo que tenía esta bolsa ({{weight}} de más): pésala e indica lo que queda.',
     pending: 'Aún no enviado',
     edit: 'Editar',
     delete: 'Eliminar',

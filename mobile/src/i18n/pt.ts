@@ -345,6 +345,7 @@ export const pt: Catalogue = {
     noEstimate: 'Sem estimativa: a variedade não tem dado de armazenamento, ou falta o alfa ou a data do pacote.',
     pastHalf: 'Já perdeu mais da metade do alfa: use primeiro.',
     left: 'restam {{weight}}',
+    overdrawn: 'Foi tirado mais do que este pacote tinha ({{weight}} a mais): pese e informe o que resta.',
     pending: 'Ainda não enviado',
     edit: 'Editar',
     delete: 'Excluir',

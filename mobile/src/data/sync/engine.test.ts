@@ -55,6 +55,28 @@ test('two devices brewing at once: both takings count, and both converge', async
   expect([await grams(phone, id), await grams(laptop, id)]).toEqual([20, 20]);
 });
 
+test('two devices taking more than the bag held: both takings stay recorded, so an undo gives back exactly its own', async () => {
+  const alice = await account();
+  const phone = device(alice);
+  const laptop = device({ token: await peer.service.signIn(alice.email) });
+  const id = await phone.create({ hopId: 2, grams: 100 });
+  await phone.sync();
+  await laptop.sync();
+  settings.apiBaseUrl = OFFLINE;
+  await phone.add(id, 'grams', -60);
+  await laptop.add(id, 'grams', -70);
+  settings.apiBaseUrl = peer.service.url;
+  await phone.sync();
+  await laptop.sync();
+  await phone.sync();
+  // Below zero, not clamped: the screens show none left and say more was taken than it held.
+  expect([await grams(phone, id), await grams(laptop, id)]).toEqual([-30, -30]);
+  await laptop.add(id, 'grams', 70);
+  await laptop.sync();
+  await phone.sync();
+  expect([await grams(phone, id), await grams(laptop, id)]).toEqual([40, 40]);
+});
+
 test('a member both changed keeps both values until the brewer picks; the pick reaches the other device', async () => {
   const alice = await account();
   const phone = device(alice);
