@@ -204,6 +204,10 @@ for (const target of await targets()) {
         await push(alice.token, DEVICE_A, [{ id: bag.id, base: after.rev, add: { grams: -25 } }]);
         const over = (await pull(alice.token, after.rev)).body.data.find((r: { id: string }) => r.id === bag.id);
         assert.equal(over.fields.grams, -5);
+        // Not clamped: putting one taking back (an undo) gives exactly what the other left.
+        await push(alice.token, DEVICE_B, [{ id: bag.id, base: over.rev, add: { grams: 50 } }]);
+        const undone = (await pull(alice.token, over.rev)).body.data.find((r: { id: string }) => r.id === bag.id);
+        assert.equal(undone.fields.grams, 45);
       });
 
       test('a batch sent again after its reply was lost is not applied twice', async () => {
