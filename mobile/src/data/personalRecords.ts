@@ -18,7 +18,7 @@ export interface RecordView<F extends Fields> {
   refused: MessageKey | null;
 }
 
-export interface SyncState {
+interface SyncState {
   /** False until the device's records were read once. */
   loaded: boolean;
   /** Changes waiting to be sent. */
@@ -32,7 +32,7 @@ export interface SyncState {
 /** The snapshot: the sync's state, the records under `K`, and what the kind adds of its own. */
 export type RecordsState<F extends Fields, K extends string, E extends object> = SyncState & { [P in K]: RecordView<F>[] } & E;
 
-export interface RecordOwnerOptions<F extends Fields, K extends string, E extends object> {
+interface RecordOwnerOptions<F extends Fields, K extends string, E extends object> {
   sync: SyncEngine<F>;
   /** The signed-in session's token, null for a guest. */
   token: () => Promise<string | null>;
@@ -192,5 +192,3 @@ export function createRecordOwner<F extends Fields, K extends string, E extends 
     },
   };
 }
-
-export type RecordOwner<F extends Fields, K extends string, E extends object> = ReturnType<typeof createRecordOwner<F, K, E>>;
