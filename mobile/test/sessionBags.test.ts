@@ -105,6 +105,25 @@ test('sign-out sends the pending changes first; what cannot be sent keeps the se
   expect(session.bags.get().bags).toEqual([]);
 });
 
+test('sign-out waits for every kind: an unsent recipe keeps the bags on the device too, until both are sent', async () => {
+  const alice = await newAccount();
+  const session = await phone();
+  await session.signIn(alice.token);
+  await session.bags.create({ hopId: 1, note: 'sent bag' });
+  await settled(session);
+  settings.apiBaseUrl = OFFLINE;
+  await session.ownRecipes.create({ name: 'Unsent recipe' });
+  expect(await session.signOut()).toEqual({ left: 1 });
+  expect([session.get().token, notes(session), session.ownRecipes.get().recipes.map((r) => r.fields.name)]).toEqual([alice.token, ['sent bag'], ['Unsent recipe']]);
+
+  settings.apiBaseUrl = peer.service.url;
+  expect(await session.signOut()).toEqual({ left: 0 });
+  expect([session.get().token, session.bags.get().bags, session.ownRecipes.get().recipes]).toEqual([null, [], []]);
+  const again = await peer.service.signIn(alice.email);
+  const recipes = await Api.ownRecipeChanges({ token: again, since: 0 });
+  expect((recipes as { data: { fields: { name: string } }[] }).data.map((r) => r.fields.name)).toEqual(['Unsent recipe']);
+});
+
 test('a 401 takes the account’s bags off the device but keeps the brewer’s unsent changes as the device’s own', async () => {
   const alice = await newAccount();
   const session = await phone();

@@ -173,6 +173,12 @@ export function createRecordOwner<F extends Fields, K extends string, E extends 
       await reload();
       await syncNow();
     },
+    /** Sends what is pending now; how many changes are still left. */
+    send: async () => {
+      const left = await sync.send();
+      await reload();
+      return left;
+    },
     /** Before a sign-out: sends what is pending (or drops it) and takes the account's records off the device. */
     async signOut({ drop = false }: { drop?: boolean } = {}) {
       const result = await sync.signOut({ drop });

@@ -423,14 +423,19 @@ export function createSync<F extends Fields>(options: SyncOptions<F>) {
      */
     async signOut({ drop = false }: { drop?: boolean } = {}): Promise<{ left: number }> {
       if (!drop) {
-        // A round begun earlier may have met the service down; sign-out asks anew.
-        if (running) await running;
-        const outcome = await engine.sync();
-        const left = (await store.list(outbox)).length;
-        if (outcome.state !== 'ended' && left > 0) return { left };
+        const left = await engine.send();
+        if (left > 0) return { left };
       }
       await exclusive(purge);
       return { left: 0 };
+    },
+
+    /** Sends what is pending now; the changes still left after it (none once the session has ended). */
+    async send(): Promise<number> {
+      // A round begun earlier may have met the service down; this asks anew.
+      if (running) await running;
+      const outcome = await engine.sync();
+      return outcome.state === 'ended' ? 0 : (await store.list(outbox)).length;
     },
   };
   return engine;
