@@ -387,7 +387,7 @@ export const en = {
     keptMessage: 'Your session ended before changes to {{count}} bags were sent. They are kept on this device; sign in to move them into your account.',
     ok: 'OK',
     signOutTitle: 'Changes not sent',
-    signOutMessage: 'Changes to your bags have not reached the service yet ({{count}}). Sign out and drop them, or stay and try later?',
+    signOutMessage: 'Changes to your bags and recipes have not reached the service yet ({{count}}). Sign out and drop them, or stay and try later?',
     signOutDrop: 'Sign out and drop them',
     signOutStay: 'Stay',
     dropRefused: 'Drop this change',

@@ -388,7 +388,7 @@ export const es: Catalogue = {
     keptMessage: 'Tu sesión terminó antes de enviar los cambios de {{count}} bolsas. Quedan en este dispositivo; inicia sesión para llevarlas a tu cuenta.',
     ok: 'OK',
     signOutTitle: 'Cambios no enviados',
-    signOutMessage: 'Los cambios de tus bolsas aún no llegaron al servicio ({{count}}). ¿Salir y descartarlos, o quedarte e intentarlo luego?',
+    signOutMessage: 'Los cambios de tus bolsas y recetas aún no llegaron al servicio ({{count}}). ¿Salir y descartarlos, o quedarte e intentarlo luego?',
     signOutDrop: 'Salir y descartarlos',
     signOutStay: 'Quedarme',
     dropRefused: 'Descartar este cambio',

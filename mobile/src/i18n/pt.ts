@@ -388,7 +388,7 @@ export const pt: Catalogue = {
     keptMessage: 'Sua sessão terminou antes de enviar as alterações de {{count}} pacotes. Eles ficam neste aparelho; entre para levá-los à sua conta.',
     ok: 'OK',
     signOutTitle: 'Alterações não enviadas',
-    signOutMessage: 'As alterações dos seus pacotes ainda não chegaram ao serviço ({{count}}). Sair e descartá-las, ou ficar e tentar depois?',
+    signOutMessage: 'As alterações dos seus pacotes e receitas ainda não chegaram ao serviço ({{count}}). Sair e descartá-las, ou ficar e tentar depois?',
     signOutDrop: 'Sair e descartar',
     signOutStay: 'Ficar',
     dropRefused: 'Descartar esta alteração',
