@@ -17,7 +17,7 @@ export interface ExportedBag {
 const FORMS: Record<BagForm, HopForm> = { pellets_t90: 'pellet', pellets_t45: 'pellet', cryo: 'pellet', whole: 'whole', extract: 'extract' };
 
 /** The bags as hop varieties; a bag without a label alpha has none to give and is left out. */
-export function bagVarieties(bags: readonly ExportedBag[]): HopVariety[] {
+function bagVarieties(bags: readonly ExportedBag[]): HopVariety[] {
   return bags
     .filter(({ fields }) => fields.alpha !== null)
     .map(({ fields, varietyName, origin, estimate }) => ({
