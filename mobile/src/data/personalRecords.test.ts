@@ -61,7 +61,7 @@ test('a change made while a sync meets the service down goes as soon as the serv
   owners.push(owner);
   await owner.start();
   await owner.create({ hopId: 1, note: 'before' });
-  await until('the first bag sent', () => owner.get().pending === 0 && owner.get().sync === 'done');
+  await until('the first bag at the service', async () => owner.get().pending === 0 && owner.get().sync === 'done' && (await liveNotes(alice.token, 'bags')).length === 1);
 
   await peer.service.pause();
   let release!: () => void;
