@@ -8,7 +8,7 @@ import type { Kind } from './types';
 
 const bagKind: Kind<BagFields> = { name: 'bag', defaults: BAG_DEFAULTS, additive: BAG_ADDITIVE };
 
-const apiBagTransport: SyncTransport<BagFields> = {
+export const apiBagTransport: SyncTransport<BagFields> = {
   pull: ({ token, since }) => Api.bagChanges({ token, since }),
   push: ({ token, device, changes }) => Api.pushBags({ token, device, changes: changes as Parameters<typeof Api.pushBags>[0]['changes'] }),
 };

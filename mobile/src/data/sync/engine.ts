@@ -440,3 +440,5 @@ export function createSync<F extends Fields>(options: SyncOptions<F>) {
   };
   return engine;
 }
+
+export type SyncEngine<F extends Fields> = ReturnType<typeof createSync<F>>;

@@ -1,4 +1,4 @@
-export type { SyncOutcome, SyncTransport } from './engine';
+export type { SyncEngine, SyncOutcome, SyncTransport } from './engine';
 export { createBagSync } from './bags';
 export type { Conflict, OutboxEntry } from './types';
 export { refusalMessage } from './messages';
