@@ -119,6 +119,18 @@ async function settledBox(page: Page, locator: ReturnType<Page['locator']>): Pro
   assert.fail(`the box never settled: ${JSON.stringify(before)}`);
 }
 
+/** Main landmarks the window shows: one, whatever stands beside it. */
+const shownMains = (page: Page) => page.evaluate(() => [...document.querySelectorAll('main')].filter((el) => el.getClientRects().length > 0).length);
+
+/** Waits until the open modal has faded in, so its picture is the one the eye gets. */
+async function faded(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    let el = document.querySelector(`[data-testid="${id}"]`);
+    for (; el; el = el.parentElement) if (Number(getComputedStyle(el).opacity) < 1) return false;
+    return true;
+  }, testId);
+}
+
 async function atWidth(page: Page, width: number, address: string, ready: string): Promise<void> {
   await page.setViewportSize({ width, height: HEIGHT });
   await page.goto(`${stack.service.url}${address}`);
@@ -132,6 +144,7 @@ describe('a layout for every window', () => {
       const [first, second] = hops.filter((h) => Number(h.graph) > 0);
       await atWidth(page, width, '/', 'hop-card-name');
       await checkScreen(page, 'home', width);
+      assert.equal(await shownMains(page), 1, 'Home has one main landmark');
 
       const bar = await box(page, 'tab-bar');
       if (width >= WIDE) assert.ok(bar.x === 0 && bar.width < 120 && bar.height > HEIGHT / 2, `a side navigation: ${JSON.stringify(bar)}`);
@@ -147,12 +160,28 @@ describe('a layout for every window', () => {
           assert.ok(inWindow(list, width) && inWindow(sheet, width), 'both inside the window');
         }
         await checkScreen(page, 'hop-sheet', width);
+        assert.equal(await shownMains(page), 1, 'the sheet is the one main landmark, the list beside it');
+
+        // A dialog is a panel in the middle too.
+        await page.getByTestId('hop-fav').filter({ visible: true }).click();
+        const dialog = await settledBox(page, page.getByTestId('guest-sheet-prompt').getByRole('alert'));
+        assert.ok(dialog.width <= 440 && Math.abs(dialog.x + dialog.width / 2 - width / 2) <= 2, `a centred dialog: ${JSON.stringify(dialog)}`);
+        await page.getByTestId('guest-sheet-cancel').click();
+        await page.getByTestId('guest-sheet-prompt').waitFor({ state: 'detached' });
 
         // Another card of the list beside the sheet puts its own sheet there, under its own address.
         await page.getByTestId(`hop-card-${second!.id}`).click();
         await page.waitForURL((url) => sheetAddress(second!.id).test(url.pathname));
         await listAndSheet(page, second!);
         assert.equal(await page.getByTestId('hop-title').filter({ visible: true }).count(), 1, 'one sheet shows');
+        // Choosing in the list changes the sheet in place: the browser's back leaves the sheets for the list alone.
+        await page.goBack();
+        await page.waitForURL((url) => url.pathname === '/');
+        await page.getByTestId('home-pick').waitFor();
+        assert.equal(await page.getByTestId('hop-scroll').filter({ visible: true }).count(), 0, 'no sheet is left open');
+        await page.goForward();
+        await page.waitForURL((url) => sheetAddress(second!.id).test(url.pathname));
+        await listAndSheet(page, second!);
       } else {
         await page.getByTestId('hop-line-desc').filter({ visible: true }).waitFor();
         assert.equal(await page.getByTestId('hop-list').filter({ visible: true }).count(), 0, 'the sheet covers the list');
@@ -170,7 +199,19 @@ describe('a layout for every window', () => {
       } else {
         assert.ok(panel.width === width && Math.round(panel.y + panel.height) === HEIGHT, `a sheet along the foot: ${JSON.stringify(panel)}`);
       }
+      await faded(page, 'compare-title');
       await page.screenshot({ path: path.join(SHOTS, `compare-picker-${width}.png`) });
+      await page.getByTestId('compare-close').click();
+      await page.getByTestId('compare-title').waitFor({ state: 'detached' });
+
+      if (width >= WIDE) {
+        // A tab chosen beside the sheet shows that tab alone.
+        await page.getByTestId('tab-Recipes').click();
+        await page.waitForURL((url) => url.pathname === '/recipes');
+        await page.getByTestId('recipe-card-name').first().waitFor();
+        assert.equal(await page.getByTestId('hop-scroll').filter({ visible: true }).count(), 0, 'the sheet has gone');
+        assert.equal(await page.getByTestId('hop-list').filter({ visible: true }).count(), 0, 'and the list with it');
+      }
       await context.close();
     });
   }
