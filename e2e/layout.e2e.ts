@@ -205,6 +205,15 @@ describe('a layout for every window', () => {
       await page.getByTestId('compare-title').waitFor({ state: 'detached' });
 
       if (width >= WIDE) {
+        // Sign-in over Home hides the list, which keeps what was typed into it for the way back.
+        await page.getByTestId('home-search-input').fill(second!.nome);
+        await page.getByTestId('guest-prompt').click();
+        await page.getByTestId('screen-SignIn').filter({ visible: true }).waitFor();
+        assert.equal(await page.getByTestId('hop-list').filter({ visible: true }).count(), 0, 'sign-in covers the list');
+        await page.getByTestId('header-back').filter({ visible: true }).click();
+        await page.getByTestId(`hop-card-${second!.id}`).filter({ visible: true }).waitFor();
+        assert.equal(await page.getByTestId('home-search-input').inputValue(), second!.nome);
+
         // A tab chosen beside the sheet shows that tab alone.
         await page.getByTestId('tab-Recipes').click();
         await page.waitForURL((url) => url.pathname === '/recipes');

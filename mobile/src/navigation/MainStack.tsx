@@ -79,9 +79,11 @@ function StackFrame({ state, descriptors, navigation, children }: FrameProps) {
   const tabState = tabs?.state;
   const tab = tabs ? ((tabState?.routes[tabState.index ?? 0]?.name ?? 'Home') as TabName) : undefined;
   const side = isWide(window) && focused.name !== 'Preload';
-  const list = side && tab === 'Home' && state.routes.slice(tabsAt + 1, state.index + 1).every((r) => r.name === 'HopInfo');
+  // Kept while another screen covers Home, as a phone keeps Home under it; shown beside sheets alone.
+  const listKept = side && tab === 'Home';
+  const listShown = listKept && state.routes.slice(tabsAt + 1, state.index + 1).every((r) => r.name === 'HopInfo');
   const listWidth = listPaneWidth(window);
-  const area = window - (side ? SIDE_NAV_WIDTH : 0) - (list ? listWidth : 0);
+  const area = window - (side ? SIDE_NAV_WIDTH : 0) - (listShown ? listWidth : 0);
 
   // A tab chosen here is built afresh over nothing else, as the bar at the foot does it.
   const choose = (name: TabName) => {
@@ -91,10 +93,15 @@ function StackFrame({ state, descriptors, navigation, children }: FrameProps) {
 
   return (
     <View style={styles.frame}>
-      {side && <SideNav active={focused.name === 'MainTab' || list ? tab : undefined} onChoose={choose} />}
-      {list && tabs && (
+      {side && <SideNav active={focused.name === 'MainTab' || listShown ? tab : undefined} onChoose={choose} />}
+      {listKept && tabs && (
         // The list is Home's: it answers to the tab screen's focus and goes when its tabs are rebuilt.
-        <View key={tabs.key} style={[styles.listPane, { width: listWidth }]} role={focused.name === 'MainTab' ? 'main' : undefined} testID="list-pane">
+        <View
+          key={tabs.key}
+          style={[styles.listPane, { width: listWidth }, !listShown && styles.hidden]}
+          role={focused.name === 'MainTab' ? 'main' : undefined}
+          testID="list-pane"
+        >
           <NavigationContext.Provider value={descriptors[tabs.key]?.navigation}>
             <NavigationRouteContext.Provider value={tabs as Route<string>}>
               <HomeList />
@@ -104,7 +111,7 @@ function StackFrame({ state, descriptors, navigation, children }: FrameProps) {
       )}
       <View style={styles.screens}>
         <ScreenAreaWidth.Provider value={area}>
-          <ListPaneShown.Provider value={list}>{children}</ListPaneShown.Provider>
+          <ListPaneShown.Provider value={listKept}>{children}</ListPaneShown.Provider>
         </ScreenAreaWidth.Provider>
       </View>
     </View>
@@ -177,6 +184,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, flexDirection: 'row' },
   listPane: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#DBDBDB', backgroundColor: '#ffffff' },
   screens: { flex: 1 },
+  hidden: { display: 'none' },
   logo: { width: 150, height: 40 },
   flagButton: { width: 40, height: 25, marginHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
   flag: { width: 40, height: 40 },
