@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -13,6 +14,8 @@ const HEIGHT = 900;
 const WIDE = 900;
 const MAX_LINE = 90;
 const SHOTS = path.join(root, 'e2e/screenshots');
+// Injected through the evaluation channel: the page's policy refuses inline script tags.
+const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface Row {
   id: number;
@@ -131,6 +134,23 @@ async function faded(page: Page, testId: string): Promise<void> {
   }, testId);
 }
 
+/**
+ * What axe finds that the wide layout could cause: anything serious or critical, and any landmark
+ * finding in the side navigation or the list beside the screens.
+ */
+async function layoutFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    type Found = { id: string; impact: string | null; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: Found[] }> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    const ours = '[data-testid="list-pane"], [data-testid="tab-bar"]';
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ((v.id === 'region' || v.id.startsWith('landmark')) && v.nodes.some((n) => document.querySelector(n.target[0]!)?.closest(ours))))
+      .map((v) => `${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+  });
+}
+
 async function atWidth(page: Page, width: number, address: string, ready: string): Promise<void> {
   await page.setViewportSize({ width, height: HEIGHT });
   await page.goto(`${stack.service.url}${address}`);
@@ -145,6 +165,7 @@ describe('a layout for every window', () => {
       await atWidth(page, width, '/', 'hop-card-name');
       await checkScreen(page, 'home', width);
       assert.equal(await shownMains(page), 1, 'Home has one main landmark');
+      assert.deepEqual(await layoutFindings(page), []);
 
       const bar = await box(page, 'tab-bar');
       if (width >= WIDE) assert.ok(bar.x === 0 && bar.width < 120 && bar.height > HEIGHT / 2, `a side navigation: ${JSON.stringify(bar)}`);
@@ -161,6 +182,7 @@ describe('a layout for every window', () => {
         }
         await checkScreen(page, 'hop-sheet', width);
         assert.equal(await shownMains(page), 1, 'the sheet is the one main landmark, the list beside it');
+        assert.deepEqual(await layoutFindings(page), []);
 
         // A dialog is a panel in the middle too.
         await page.getByTestId('hop-fav').filter({ visible: true }).click();

@@ -27,6 +27,7 @@ export const en = {
     erroPesq: 'Change the search parameter!',
     searchText: 'Search by name',
     pickHop: 'Choose a variety in the list to open its sheet here.',
+    listLabel: 'Hop varieties',
   },
   HopInfo: {
     nota: 'Note: The above data are just a reference based on the history of this variety, and may vary according to the harvest, storage period, storage conditions, among others.',

@@ -28,6 +28,7 @@ export const es: Catalogue = {
     erroPesq: '¡Cambie el parámetro de búsqueda!',
     searchText: 'Buscar por nombre',
     pickHop: 'Elija una variedad de la lista para abrir su ficha aquí.',
+    listLabel: 'Variedades de lúpulo',
   },
   HopInfo: {
     nota: 'Nota: Los datos anteriores son solo una referencia basada en el historial de esta variedad, y pueden variar según la cosecha, el período de almacenamiento, las condiciones de almacenamiento, entre otros.',

@@ -28,6 +28,7 @@ export const pt: Catalogue = {
     erroPesq: 'Altere o parâmetro da pesquisa!',
     searchText: 'Pesquisar pelo nome',
     pickHop: 'Escolha uma variedade na lista para abrir a ficha dela aqui.',
+    listLabel: 'Variedades de lúpulo',
   },
   HopInfo: {
     nota: 'Nota: Os dados acima são apenas uma referência baseada no histórico desta variedade, e podem variar de acordo com a safra, o período de armazenamento, as condições de armazenamento, entre outros.',

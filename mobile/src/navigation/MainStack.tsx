@@ -71,6 +71,7 @@ type FrameProps = Parameters<NonNullable<React.ComponentProps<typeof Stack.Navig
  * so a window crossing the threshold keeps its screens.
  */
 function StackFrame({ state, descriptors, navigation, children }: FrameProps) {
+  const { t } = useLocalisation();
   const window = useWindowDimensions().width;
   const { signedIn } = useSession();
   const focused = state.routes[state.index]!;
@@ -99,7 +100,9 @@ function StackFrame({ state, descriptors, navigation, children }: FrameProps) {
         <View
           key={tabs.key}
           style={[styles.listPane, { width: listWidth }, !listShown && styles.hidden]}
-          role={focused.name === 'MainTab' ? 'main' : undefined}
+          // Home's main content on Home; beside a sheet, a landmark of its own.
+          role={focused.name === 'MainTab' ? 'main' : 'complementary'}
+          aria-label={focused.name === 'MainTab' ? undefined : t('Home.listLabel')}
           testID="list-pane"
         >
           <NavigationContext.Provider value={descriptors[tabs.key]?.navigation}>
