@@ -180,6 +180,12 @@ describe('a layout for every window', () => {
           assert.ok(list.x + list.width <= sheet.x, `the list ${JSON.stringify(list)} stands left of the sheet ${JSON.stringify(sheet)}`);
           assert.ok(inWindow(list, width) && inWindow(sheet, width), 'both inside the window');
         }
+        // Just reloaded, the first Tab offers the skip link, which leads past the list into the sheet.
+        await page.keyboard.press('Tab');
+        await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'skip-link');
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => document.activeElement?.tagName === 'MAIN' && document.activeElement.querySelector('[data-testid="hop-scroll"]') !== null);
+
         await checkScreen(page, 'hop-sheet', width);
         assert.equal(await shownMains(page), 1, 'the sheet is the one main landmark, the list beside it');
         assert.deepEqual(await layoutFindings(page), []);
