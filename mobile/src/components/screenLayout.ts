@@ -5,9 +5,9 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 // Home the hop list beside the open sheet. Text never runs wider than READABLE_WIDTH.
 
 /** From this window width the layout is a wide one. */
-export const WIDE_FROM = 900;
+const WIDE_FROM = 900;
 /** The widest a column goes: some 70 characters of the sheets' 15 px text, under 90 of their 12 px notes. */
-export const READABLE_WIDTH = 500;
+const READABLE_WIDTH = 500;
 /** The side navigation's width on a wide window. */
 export const SIDE_NAV_WIDTH = 88;
 
@@ -41,7 +41,7 @@ export function readableWidth(area: number): number {
   return Math.min(READABLE_WIDTH, area);
 }
 
-/** Whether the hop list is drawn beside the screens, so Home's own screen shows only what to do next. */
+/** Whether Home's list lives beside the screens (shown, or hidden under another screen), so Home's own screen shows only what to do next. */
 export const ListPaneShown = createContext(false);
 
 export function useListPaneShown(): boolean {
