@@ -272,6 +272,26 @@ describe('a layout for every window', () => {
     await context.close();
   });
 
+  it('a wheel turned over the margins beside the column scrolls the screen', async () => {
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await atWidth(page, 1280, `/recipe/${recipe}`, 'recipe-author');
+    const scrolled = () =>
+      page.evaluate(() => {
+        const main = [...document.querySelectorAll('main')].find((el) => el.getClientRects().length > 0);
+        const scroller = [...(main?.querySelectorAll<HTMLElement>('*') ?? [])].find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1);
+        return scroller?.scrollTop ?? -1;
+      });
+    assert.equal(await scrolled(), 0, 'the sheet starts at its top and has more below');
+    await page.mouse.move(1240, 500);
+    await page.mouse.wheel(0, 300);
+    await page.waitForFunction(() => {
+      const main = [...document.querySelectorAll('main')].find((el) => el.getClientRects().length > 0);
+      return [...(main?.querySelectorAll<HTMLElement>('*') ?? [])].some((el) => el.scrollTop > 0);
+    });
+    assert.ok((await scrolled()) > 0);
+    await context.close();
+  });
+
   it('signed in, the profile, My hops and an own recipe with its editor fit each width', async () => {
     const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'es-ES', storage: { token, units: 'metric' } });
     await atWidth(page, 360, '/my-recipe/new/edit', 'own-save');

@@ -1,9 +1,9 @@
-import React, { useContext, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { ContentWidth, readableWidth, ScreenAreaWidth } from '../components/screenLayout';
 import { Colors } from '../config/Colors';
 import { useLocalisation } from '../i18n';
-import { focusMain } from '../platform/page';
+import { focusMain, scrollFromMargins } from '../platform/page';
 
 interface MainContentProps {
   children: React.ReactNode;
@@ -21,9 +21,14 @@ export function MainContent({ children, landmark = true, bleed = false }: MainCo
   const window = useWindowDimensions().width;
   const area = useContext(ScreenAreaWidth) ?? window;
   const width = bleed ? area : readableWidth(area);
+  const whole = useRef<View>(null);
+  const column = useRef<View>(null);
+  useEffect(() => scrollFromMargins(whole.current, column.current), []);
   return (
-    <View role={landmark ? 'main' : undefined} style={[styles.main, !bleed && [styles.column, { maxWidth: width }]]}>
-      <ContentWidth.Provider value={width}>{children}</ContentWidth.Provider>
+    <View ref={whole} style={styles.main}>
+      <View ref={column} role={landmark ? 'main' : undefined} style={[styles.main, !bleed && [styles.column, { maxWidth: width }]]}>
+        <ContentWidth.Provider value={width}>{children}</ContentWidth.Provider>
+      </View>
     </View>
   );
 }
