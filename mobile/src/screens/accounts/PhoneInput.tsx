@@ -4,6 +4,7 @@ import { Colors } from '../../config/Colors';
 import { ChevronDownIcon } from '../../components/icons';
 import { noFocusOutline } from '../../components/webOutline';
 import { deviceLocale } from '../../platform/locale';
+import { useLocalisation } from '../../i18n';
 import { countryForLocale, PHONE_COUNTRIES, type PhoneCountry } from './phoneCountries';
 
 interface PhoneInputProps {
@@ -19,6 +20,7 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
   const [text, setText] = useState(defaultValue);
   const [picking, setPicking] = useState(false);
   const [focused, setFocused] = useState(false);
+  const { t } = useLocalisation();
 
   const change = (value: string) => {
     setText(value);
@@ -41,9 +43,9 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
         testID={testID}
-        accessibilityLabel="phone"
+        accessibilityLabel={t('A11y.phone')}
       />
-      <Modal visible={picking} transparent animationType="slide" onRequestClose={() => setPicking(false)}>
+      <Modal visible={picking} transparent animationType="slide" onRequestClose={() => setPicking(false)} aria-label={t('A11y.dialCode')}>
         <Pressable style={styles.backdrop} onPress={() => setPicking(false)} testID={`${testID}-country-backdrop`} />
         <View style={styles.sheet} testID={`${testID}-country-list`}>
           <ScrollView>
@@ -55,6 +57,7 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
                   setCountry(item);
                   setPicking(false);
                 }}
+                accessibilityRole="button"
                 testID={`${testID}-country-${item.code}`}
               >
                 <Text style={styles.rowName}>{item.name}</Text>

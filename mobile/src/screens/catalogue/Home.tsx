@@ -11,6 +11,7 @@ import { GuestPrompt } from '../../components/GuestPrompt';
 import { HopList } from '../../components/hopList';
 import { HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';
 import { SearchBar } from '../../components/SearchBar';
+import { ToggleButton } from '../../components/ToggleButton';
 import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
 import { showToast } from '../../platform/toast';
@@ -93,20 +94,19 @@ const HomeView = memo(function HomeView({ rows, loading, failed, signedIn, favOn
         testID="home-search"
       >
         {signedIn && (
-          <Pressable
+          <ToggleButton
             style={styles.FavoriteButton}
-            onPress={handleFavorite}
-            accessibilityRole="switch"
-            accessibilityState={{ checked: favOnly }}
+            on={favOnly}
+            onToggle={handleFavorite}
+            accessibilityLabel={t('A11y.favouritesOnly')}
             testID="home-fav-button"
-            hitSlop={6}
           >
             {favOnly ? (
               <HeartFilledIcon width={25} height={25} fill={Colors.white} testID="home-fav-on" />
             ) : (
               <HeartOutlineIcon width={25} height={25} fill={Colors.white} testID="home-fav-off" />
             )}
-          </Pressable>
+          </ToggleButton>
         )}
       </SearchBar>
       {loading ? (
@@ -129,5 +129,5 @@ const HomeView = memo(function HomeView({ rows, loading, failed, signedIn, favOn
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   list: { flex: 1, backgroundColor: Colors.white },
-  FavoriteButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginLeft: 2 },
+  FavoriteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 2 },
 });

@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   Block: { marginTop: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.borderColor },
   Hint: { fontSize: 12, color: Colors.gray },
   Link: { fontSize: 13, color: Colors.red, paddingVertical: 6 },
-  Button: { marginTop: 10, alignSelf: 'flex-start', paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16, backgroundColor: Colors.green900 },
+  Button: { marginTop: 10, alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8, borderRadius: 22, backgroundColor: Colors.green900 },
   ButtonText: { color: Colors.white, fontWeight: 'bold' },
   Save: { marginTop: 18 },
   Fault: { marginTop: 6, fontSize: 13, color: Colors.red },
