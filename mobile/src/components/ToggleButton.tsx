@@ -33,7 +33,7 @@ export function ToggleButton({ on, onToggle, kind = 'switch', disabled, ...rest 
       disabled={disabled}
       onPress={onToggle}
       accessibilityRole={kind}
-      accessibilityState={{ checked: on, disabled: disabled ?? false }}
+      accessibilityState={{ checked: on }}
       aria-checked={on}
     />
   );

@@ -480,7 +480,6 @@ export const en = {
     highest: 'highest',
     close: 'Close',
     compare: 'Compare with another variety',
-    rate: 'Ratings: average {{stars}}',
     rating: 'Your rating',
     phone: 'Phone',
     dialCode: 'Country calling code',

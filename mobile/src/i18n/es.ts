@@ -478,7 +478,6 @@ export const es: Catalogue = {
     highest: 'máximo',
     close: 'Cerrar',
     compare: 'Comparar con otra variedad',
-    rate: 'Valoraciones: media {{stars}}',
     rating: 'Tu valoración',
     phone: 'Teléfono',
     dialCode: 'Prefijo telefónico del país',

@@ -478,7 +478,6 @@ export const pt: Catalogue = {
     highest: 'máximo',
     close: 'Fechar',
     compare: 'Comparar com outra variedade',
-    rate: 'Avaliações: média {{stars}}',
     rating: 'Sua avaliação',
     phone: 'Telefone',
     dialCode: 'Código de discagem do país',

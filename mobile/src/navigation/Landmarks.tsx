@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Colors } from '../config/Colors';
@@ -6,8 +7,10 @@ import { focusMain } from '../platform/page';
 
 /** A screen's own content, the page's main landmark; the skip link makes it focusable when it moves there. */
 export function MainContent({ children }: { children: React.ReactNode }) {
+  // Screens below stay in the page: only the one shown is the skip link's target, so the id is one.
+  const shown = useIsFocused();
   return (
-    <View role="main" style={styles.main}>
+    <View role="main" style={styles.main} nativeID={shown ? 'main' : undefined}>
       {children}
     </View>
   );

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import type { Hop } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import { EmptyState } from '../../components/EmptyState';

@@ -13,7 +13,7 @@ import { NotFound } from '../../components/NotFound';
 import { tellShareOutcome } from '../../components/ShareLinkButton';
 import { SheetLink } from '../../components/SheetLink';
 import { Skeleton } from '../../components/Skeleton';
-import { Stars, starsText } from '../../components/Stars';
+import { Stars } from '../../components/Stars';
 import { useLocalisation, type Translate } from '../../i18n';
 import { NATIVE_DRIVER } from '../../platform/animation';
 import { capturePng, linkTo, sharePicture } from '../../platform/share';
@@ -337,7 +337,6 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
                 style={styles.StarsButton}
                 testID="hop-stars"
                 accessibilityRole="button"
-                accessibilityLabel={fill(t('A11y.rate'), { stars: starsText(record.media) })}
               >
                 <Stars stars={record.media} showNumber testID="hop-media" />
                 {signedIn && (

@@ -91,6 +91,7 @@ export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDia
       </View>
       <View style={[styles.Row, styles.CommentRow]}>
         <Text style={styles.Label}>{`${t('comment')}:`}</Text>
+        {/* Not focused on opening: the web's dialog gives the focus back to what held it when it opened, which would then be this field. */}
         <TextInput
           style={[styles.CommentInput, noFocusOutline]}
           value={comment ?? ''}
@@ -98,7 +99,6 @@ export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDia
           placeholder={t('comment')}
           placeholderTextColor={Colors.gray100}
           multiline
-          autoFocus
           keyboardType="twitter"
           testID="rating-comment"
         />

@@ -100,9 +100,10 @@ export function SimilarBlock({ lists, alsoGrown, onChart, chartFull, onOverlay, 
           <Text style={styles.AlsoGrownText}>{t('Subs.alsoGrown')}</Text>
           {alsoGrown.map((hop, i) => {
             const key = countryKey(hop.pais);
+            const place = `${key ? t(key) : hop.pais.toUpperCase()}${i < alsoGrown.length - 1 ? ',' : ''}`;
             return (
               <SheetLink key={hop.id} kind="hop" id={hop.id} name={hop.nome} style={styles.AlsoGrownLink} testID={`also-grown-${hop.id}`}>
-                {`${key ? t(key) : hop.pais.toUpperCase()}${i < alsoGrown.length - 1 ? ',' : ''}`}
+                {place}
               </SheetLink>
             );
           })}

@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   Row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   Section: { marginTop: 16, fontSize: 17, fontWeight: 'bold', color: Colors.green900 },
   Block: { marginTop: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.borderColor },
-  Hint: { fontSize: 12, color: Colors.gray },
+  Hint: { fontSize: 12, color: Colors.gray700 },
   Link: { fontSize: 13, color: Colors.red, paddingVertical: 6 },
   Button: { marginTop: 10, alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8, borderRadius: 22, backgroundColor: Colors.green900 },
   ButtonText: { color: Colors.white, fontWeight: 'bold' },
