@@ -188,7 +188,7 @@ const LARGE = [
 async function smallTargets(page: Page): Promise<string[]> {
   // The test runner's compiler names inner functions through a helper the page does not have.
   await page.evaluate('window.__name = window.__name || ((f) => f)');
-  return page.evaluate((large) => {
+  const measure = (large: string) => {
     const focusable = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
     const boxOf = (el: HTMLElement) => {
       // A link stretched over its card by an absolutely placed ::after is the card's size.
@@ -196,23 +196,49 @@ async function smallTargets(page: Page): Promise<string[]> {
       const host = after.content !== 'none' && after.position === 'absolute' ? el.offsetParent : null;
       return (host ?? el).getBoundingClientRect();
     };
-    return [...document.querySelectorAll<HTMLElement>(focusable)].flatMap((el) => {
-      if (el.closest('[aria-hidden="true"], [inert]') || getComputedStyle(el).visibility === 'hidden') return [];
-      let box = boxOf(el);
+    const small: string[] = [];
+    let hidden = 0;
+    for (const el of document.querySelectorAll<HTMLElement>(focusable)) {
+      // A modal's focus brackets are no control: they have no area and pass the focus on.
+      if (el.closest('[aria-hidden="true"], [inert]') || /^(presentation|none)$/.test(el.getAttribute('role') ?? '') || getComputedStyle(el).visibility === 'hidden') continue;
+      const box = boxOf(el);
       // Not drawn: a screen below the one shown.
-      if (box.width === 0 && box.height === 0) return [];
-      // Out of sight until the keyboard reaches it (the skip link): measured with the focus on it.
+      if (box.width === 0 && box.height === 0) continue;
+      // Out of sight until the keyboard reaches it (the skip link): measured below with the focus on it.
       if (box.right <= 0 || box.bottom <= 0) {
-        el.focus();
-        box = boxOf(el);
-        el.blur();
+        if (document.activeElement !== el) {
+          el.setAttribute('data-measure-focused', String(hidden++));
+          continue;
+        }
       }
       const least = el.matches(large) ? 44 : 24;
-      if (box.width >= least - 0.5 && box.height >= least - 0.5) return [];
+      if (box.width >= least - 0.5 && box.height >= least - 0.5) continue;
       const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.slice(0, 30);
-      return [`${el.tagName.toLowerCase()} ${name}: ${Math.round(box.width)}×${Math.round(box.height)} (at least ${least})`];
+      small.push(`${el.tagName.toLowerCase()} ${name}: ${Math.round(box.width)}×${Math.round(box.height)} (at least ${least})`);
+    }
+    return { small, hidden };
+  };
+  const { small, hidden } = await page.evaluate(measure, LARGE);
+  for (let i = 0; i < hidden; i++) {
+    const el = page.locator(`[data-measure-focused="${i}"]`);
+    await el.focus();
+    // An open modal keeps the focus inside itself: what it keeps out cannot be reached now.
+    if (!(await el.evaluate((node) => document.activeElement === node))) {
+      await el.evaluate((node) => node.removeAttribute('data-measure-focused'));
+      continue;
+    }
+    // It shows once its focus has redrawn it.
+    await page.waitForFunction((n) => (document.querySelector(`[data-measure-focused="${n}"]`)?.getBoundingClientRect().right ?? 0) > 0, i, { timeout: 2000 }).catch(() => {});
+    const box = (await el.boundingBox())!;
+    const id = await el.getAttribute('data-testid');
+    const least = (await el.evaluate((node, large) => node.matches(large), LARGE)) ? 44 : 24;
+    if (box.width < least - 0.5 || box.height < least - 0.5) small.push(`${id}, with the focus: ${Math.round(box.width)}×${Math.round(box.height)} (at least ${least})`);
+    await el.evaluate((node) => {
+      node.removeAttribute('data-measure-focused');
+      (node as HTMLElement).blur();
     });
-  }, LARGE);
+  }
+  return small;
 }
 
 describe('target sizes at phone width', () => {
@@ -243,8 +269,16 @@ describe('the count toast', () => {
     const toast = visible(page, 'toast');
     await toast.waitFor();
     assert.match(await toast.innerText(), /^\d+ hops?$/);
-    const [t, b] = [(await toast.boundingBox())!, (await bar.boundingBox())!];
-    assert.ok(t.y + t.height <= b.y, `toast ${t.y}–${t.y + t.height} over the bar from ${b.y}`);
+    // The bar comes back with the results; the toast stands above it once both are laid out.
+    await page
+      .waitForFunction(() => {
+        const [t, b] = ['toast', 'guest-prompt'].map((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => el.getClientRects().length > 0)?.getBoundingClientRect());
+        return t && b && t.bottom <= b.top;
+      }, null, { timeout: 2000 })
+      .catch(async () => {
+        const [t, b] = [(await toast.boundingBox())!, (await bar.boundingBox())!];
+        assert.fail(`toast ${t.y}–${t.y + t.height} over the bar from ${b.y}`);
+      });
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import React, { memo, useEffect, useState } from 'react';
+import React, { memo, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../config/Colors';
 import type { RootNavigation } from '../app/routes';
@@ -11,6 +11,8 @@ interface GuestPromptProps {
   textKey?: MessageKey;
 }
 
+let lastHeight = 0;
+
 /**
  * The bar at the foot of a list that invites a guest to sign in (`ContactArea`); memoised, as
  * the list above it redraws at every keystroke.
@@ -20,15 +22,16 @@ export const GuestPrompt = memo(function GuestPrompt({ textKey = 'cadastro' }: G
   const navigation = useNavigation<RootNavigation>();
   const handleLogin = () => navigation.navigate('SignIn');
   // A toast (the list's count) stands above the bar while its screen shows, not over its words.
-  const [height, setHeight] = useState(0);
+  // The bar leaves while a list loads and comes back with the count: its last height lifts that toast at once.
+  const [height, setHeight] = useState(lastHeight);
   const focused = useIsFocused();
-  useEffect(() => (focused && height > 0 ? keepToastsClear(height) : undefined), [focused, height]);
+  useLayoutEffect(() => (focused && height > 0 ? keepToastsClear(height) : undefined), [focused, height]);
   return (
     <Pressable
       style={styles.ContactArea}
       testID="guest-prompt"
       onPress={handleLogin}
-      onLayout={(e) => setHeight(Math.ceil(e.nativeEvent.layout.height))}
+      onLayout={(e) => setHeight((lastHeight = Math.ceil(e.nativeEvent.layout.height)))}
       accessibilityRole="button"
     >
       <Text style={styles.ContactText}>{t(textKey)}</Text>

@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 13 },
   rowChosen: { backgroundColor: Colors.white300 },
   rowName: { fontSize: 16, color: Colors.textColor },
-  rowDial: { fontSize: 16, color: Colors.gray600 },
+  rowDial: { fontSize: 16, color: Colors.gray500 },
 });
