@@ -169,3 +169,36 @@ describe('the hop sheet by keyboard only', () => {
     await context.close();
   });
 });
+
+describe('the search by keyboard only', () => {
+  it('a use box and an aroma chip change with Space and change back with Enter', async () => {
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await page.goto(`${stack.service.url}/search`);
+    await page.getByTestId('aroma-chip-citrico').filter({ visible: true }).waitFor();
+    // The uses start ticked, the aromas not.
+    for (const [box, first] of [['check-aroma', true], ['aroma-chip-citrico', false]] as const) {
+      const el = page.getByTestId(box).filter({ visible: true });
+      assert.deepEqual([await el.getAttribute('role'), await el.getAttribute('aria-checked')], ['checkbox', String(first)]);
+      await tabTo(page, box, 80);
+      await page.keyboard.press(' ');
+      await checked(page, box, !first);
+      await page.keyboard.press('Enter');
+      await checked(page, box, first);
+    }
+    await context.close();
+  });
+
+  it('the country picker is named, closes with Escape and gives the focus back to its selector', async () => {
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await page.goto(`${stack.service.url}/search`);
+    await page.getByTestId('country-selector').filter({ visible: true }).waitFor();
+    await tabTo(page, 'country-selector', 80);
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: 'Country' });
+    await picker.getByTestId('country-search').waitFor();
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await focusIs(page, 'country-selector');
+    await context.close();
+  });
+});
