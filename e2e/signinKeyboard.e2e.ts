@@ -74,6 +74,20 @@ describe('sign-in by keyboard only', () => {
     });
   }
 
+  it('Enter on sign-up\'s register opens the code dialog, named, with the focus in its field', async () => {
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await page.goto(`${stack.service.url}/signup`);
+    await page.getByTestId('signup-register').waitFor();
+    await page.getByTestId('signup-nome').fill('Ana Brewer');
+    await page.getByTestId('signup-email').fill(`keyboard-signup-${Date.now()}@example.com`);
+    await page.getByTestId('signup-passwd').fill('brew-day-1');
+    await tabTo(page, 'signup-register');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Validation Code' }).waitFor();
+    await focusIs(page, 'code-input');
+    await context.close();
+  });
+
   it('the way to sign up is a link to its address that answers Enter', async () => {
     const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     await page.goto(`${stack.service.url}/signin`);
