@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Ajv from 'ajv';
 import { readBeerJson, writeBeerJson, writeHopVarieties, readHopVarieties, type HopVariety } from './beerjson';
 import { readBeerXml, writeBeerXml } from './beerxml';
 import { FAULT_KEYS, faultMessage, InterchangeError, type InterchangeFault } from './errors';
@@ -11,19 +10,13 @@ import { parseXml } from './xml';
 import { en } from '../../i18n/en';
 import { es } from '../../i18n/es';
 import { pt } from '../../i18n/pt';
+import { BEERJSON_REFERENCE, beerJsonFaults } from '../../../test/beerJsonSchema';
 
-const REFERENCE = path.resolve(__dirname, '../../../../reference/beerjson');
+const REFERENCE = BEERJSON_REFERENCE;
 const sample = (file: string) => fs.readFileSync(path.join(REFERENCE, 'samples', file), 'utf8');
 const SAMPLES = ['GenericOneHF', 'Kolsh', 'Londonpride', 'RRSummerBitter', 'punk-ipa-2010-current'];
 
-function schemaValidator() {
-  const ajv = new Ajv({ allErrors: true, strict: false });
-  const dir = path.join(REFERENCE, 'schema');
-  for (const file of fs.readdirSync(dir)) ajv.addSchema(JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')));
-  return ajv.getSchema('https://raw.githubusercontent.com/beerjson/beerjson/master/json/beer.json')!;
-}
-const validate = schemaValidator();
-const valid = (document: unknown) => (validate(document) ? [] : validate.errors!.map((e) => `${e.instancePath} ${e.message}`));
+const valid = beerJsonFaults;
 
 const catalogue: CatalogueHop[] = [
   { id: 1, nome: 'Hallertauer Mittelfrüh', pais: 'de' },
@@ -194,6 +187,7 @@ describe('bad files', () => {
     ['BeerJSON without recipes', '{"beerjson": {"version": 2.06}}', 'noRecipe'],
     ['a BeerJSON amount in an unknown unit', sample('Kolsh.json').replace('"unit": "kg"', '"unit": "bushel"'), 'badAmount'],
     ['a file too large', `<RECIPES>${' '.repeat(2_100_000)}</RECIPES>`, 'tooLarge'],
+    ['a recipe without hops', sample('Kolsh.xml').replace(/<HOPS>[\s\S]*<\/HOPS>/, '<HOPS></HOPS>'), 'noHops'],
   ])('refuses %s, with a message in every language', (_, text, fault) => {
     let thrown: unknown;
     try {
@@ -208,7 +202,7 @@ describe('bad files', () => {
   });
 
   it('gives every fault a message and anything else the unreadable one', () => {
-    expect(Object.keys(FAULT_KEYS)).toHaveLength(8);
+    expect(Object.keys(FAULT_KEYS)).toHaveLength(9);
     expect(faultMessage(new TypeError('x'))).toBe('Interchange.badRecipe');
   });
 
