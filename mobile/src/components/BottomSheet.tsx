@@ -4,6 +4,7 @@ import { Colors } from '../config/Colors';
 import { ChevronDownIcon } from './icons';
 import { OverlayLayer } from './OverlayHost';
 import { centredPanel, useWide } from './screenLayout';
+import { useLocalisation } from '../i18n';
 
 interface BottomSheetProps {
   visible: boolean;
@@ -14,6 +15,8 @@ interface BottomSheetProps {
   closeTestID: string;
   /** Colour and height of the panel, which differ from sheet to sheet. */
   panelStyle?: StyleProp<ViewStyle>;
+  /** The dialog's name, read when it opens. */
+  label: string;
   children: React.ReactNode;
 }
 
@@ -21,13 +24,15 @@ interface BottomSheetProps {
  * A panel that slides up from the bottom over a dimmed screen, with a chevron on top to close it;
  * on a wide window a panel centred over it.
  */
-export function BottomSheet({ visible, onClose, testID, closeTestID, panelStyle, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, testID, closeTestID, panelStyle, label, children }: BottomSheetProps) {
+  const { t } = useLocalisation();
   const wide = useWide();
   return (
-    <Modal visible={visible} transparent animationType={wide ? 'fade' : 'slide'} onRequestClose={onClose}>
+    // The web's modal keeps the focus inside and gives it back to the opener on closing.
+    <Modal visible={visible} transparent animationType={wide ? 'fade' : 'slide'} onRequestClose={onClose} aria-label={label}>
       <View style={[styles.Backdrop, wide && centredPanel.backdrop]} testID={testID}>
         <View style={[styles.Panel, panelStyle, wide && centredPanel.panel]}>
-          <Pressable onPress={onClose} style={styles.CloseButton} testID={closeTestID} accessibilityRole="button" accessibilityLabel="close">
+          <Pressable onPress={onClose} style={styles.CloseButton} testID={closeTestID} accessibilityRole="button" accessibilityLabel={t('A11y.close')}>
             <ChevronDownIcon width={40} height={40} fill={Colors.black} />
           </Pressable>
           {children}

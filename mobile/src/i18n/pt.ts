@@ -489,6 +489,18 @@ export const pt: Catalogue = {
     favourite: 'Favorito',
     lowest: 'mínimo',
     highest: 'máximo',
+    close: 'Fechar',
+    compare: 'Comparar com outra variedade',
+    rating: 'Sua avaliação',
+    phone: 'Telefone',
+    dialCode: 'Código de discagem do país',
+    favouritesOnly: 'Só os meus favoritos',
+    language: 'Mudar idioma (português)',
+  },
+  // What truly needs the service, said as such when it cannot be reached.
+  Offline: {
+    rating: 'Avaliar precisa de conexão com o serviço. Sua avaliação não foi enviada: tente de novo quando estiver conectado.',
+    favourite: 'Os favoritos precisam de conexão com o serviço. Nada foi alterado: tente de novo quando estiver conectado.',
   },
   appName: 'Kestrova',
   alertTitle: 'ALERTA DE ATUALIZAÇÃO',

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { ContentWidth, readableWidth, ScreenAreaWidth } from '../components/screenLayout';
@@ -24,9 +25,11 @@ export function MainContent({ children, landmark = true, bleed = false }: MainCo
   const whole = useRef<View>(null);
   const column = useRef<View>(null);
   useEffect(() => scrollFromMargins(whole.current, column.current), []);
+  // Screens below stay in the page: only the one shown is the skip link's target, so the id is one.
+  const shown = useIsFocused();
   return (
     <View ref={whole} style={styles.main}>
-      <View ref={column} role={landmark ? 'main' : undefined} style={[styles.main, !bleed && [styles.column, { maxWidth: width }]]}>
+      <View ref={column} role={landmark ? 'main' : undefined} nativeID={landmark && shown ? 'main' : undefined} style={[styles.main, !bleed && [styles.column, { maxWidth: width }]]}>
         <ContentWidth.Provider value={width}>{children}</ContentWidth.Provider>
       </View>
     </View>

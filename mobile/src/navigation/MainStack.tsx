@@ -46,7 +46,7 @@ function LogoTitle() {
 }
 
 function LanguageButton() {
-  const { lang, changeLanguage } = useLocalisation();
+  const { t, lang, changeLanguage } = useLocalisation();
   const switchLang = async () => {
     const next = nextLanguage(lang);
     changeLanguage(next);
@@ -57,7 +57,7 @@ function LanguageButton() {
     }
   };
   return (
-    <Pressable onPress={switchLang} style={styles.flagButton} testID="lang-button" accessibilityRole="button" accessibilityLabel={`language ${lang}`}>
+    <Pressable onPress={switchLang} style={styles.flagButton} testID="lang-button" accessibilityRole="button" accessibilityLabel={t('A11y.language')}>
       <Image source={FLAGS[pictureLang(lang)]} testID={`lang-flag-${pictureLang(lang)}`} style={styles.flag} resizeMode="contain" />
     </Pressable>
   );
@@ -102,6 +102,7 @@ function StackFrame({ state, descriptors, navigation, children }: FrameProps) {
           style={[styles.listPane, { width: listWidth }, !listShown && styles.hidden]}
           // Home's main content on Home; beside a sheet, a landmark of its own.
           role={focused.name === 'MainTab' ? 'main' : 'complementary'}
+          nativeID={focused.name === 'MainTab' ? 'main' : undefined}
           aria-label={focused.name === 'MainTab' ? undefined : t('Home.listLabel')}
           testID="list-pane"
         >
@@ -152,15 +153,19 @@ export function MainStack() {
         headerRight: () => <LanguageButton />,
         // Read as "Back" in the user's language, not as the name of the route below.
         headerLeft: ({ canGoBack, tintColor, href }) =>
+          // In a landmark of its own, so nothing of the page sits outside one; a full-size target.
           canGoBack ? (
-            <HeaderBackButton
-              tintColor={tintColor}
-              href={href}
-              displayMode="minimal"
-              accessibilityLabel={t('Link.back')}
-              onPress={navigation.goBack}
-              testID="header-back"
-            />
+            <View role="navigation" aria-label={t('Link.back')}>
+              <HeaderBackButton
+                tintColor={tintColor}
+                href={href}
+                displayMode="minimal"
+                accessibilityLabel={t('Link.back')}
+                onPress={navigation.goBack}
+                style={styles.back}
+                testID="header-back"
+              />
+            </View>
           ) : null,
         headerTintColor: Colors.green,
         contentStyle: { backgroundColor: Colors.white },
@@ -189,6 +194,7 @@ const styles = StyleSheet.create({
   screens: { flex: 1 },
   hidden: { display: 'none' },
   logo: { width: 150, height: 40 },
-  flagButton: { width: 40, height: 25, marginHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
+  flagButton: { width: 44, height: 44, marginHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  back: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   flag: { width: 40, height: 40 },
 });

@@ -5,6 +5,7 @@ import { ChevronDownIcon } from '../../components/icons';
 import { useWide } from '../../components/screenLayout';
 import { noFocusOutline } from '../../components/webOutline';
 import { deviceLocale } from '../../platform/locale';
+import { useLocalisation } from '../../i18n';
 import { countryForLocale, PHONE_COUNTRIES, type PhoneCountry } from './phoneCountries';
 
 interface PhoneInputProps {
@@ -21,6 +22,7 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
   const [picking, setPicking] = useState(false);
   const [focused, setFocused] = useState(false);
   const wide = useWide();
+  const { t } = useLocalisation();
 
   const change = (value: string) => {
     setText(value);
@@ -43,9 +45,9 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
         testID={testID}
-        accessibilityLabel="phone"
+        accessibilityLabel={t('A11y.phone')}
       />
-      <Modal visible={picking} transparent animationType={wide ? 'fade' : 'slide'} onRequestClose={() => setPicking(false)}>
+      <Modal visible={picking} transparent animationType={wide ? 'fade' : 'slide'} onRequestClose={() => setPicking(false)} aria-label={t('A11y.dialCode')}>
         <Pressable style={styles.backdrop} onPress={() => setPicking(false)} testID={`${testID}-country-backdrop`} />
         <View style={[styles.sheet, wide && styles.sheetCentred]} testID={`${testID}-country-list`}>
           <ScrollView>
@@ -57,6 +59,7 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
                   setCountry(item);
                   setPicking(false);
                 }}
+                accessibilityRole="button"
                 testID={`${testID}-country-${item.code}`}
               >
                 <Text style={styles.rowName}>{item.name}</Text>
@@ -84,5 +87,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 13 },
   rowChosen: { backgroundColor: Colors.white300 },
   rowName: { fontSize: 16, color: Colors.textColor },
-  rowDial: { fontSize: 16, color: Colors.gray600 },
+  rowDial: { fontSize: 16, color: Colors.gray500 },
 });

@@ -9,11 +9,13 @@ interface CountryPickerProps {
   entries: CountryEntry[];
   searchPlaceholder: string;
   cancelText: string;
+  /** What is chosen: names the selector's dialog. */
+  label: string;
   onChange: (entry: CountryEntry) => void;
 }
 
 /** The bordered selector box and the list that slides up over a dimmed backdrop. */
-export function CountryPicker({ selected, entries, searchPlaceholder, cancelText, onChange }: CountryPickerProps) {
+export function CountryPicker({ selected, entries, searchPlaceholder, cancelText, label, onChange }: CountryPickerProps) {
   const [open, setOpen] = useState(false);
   const [filter, setFilter] = useState('');
   const wide = useWide();
@@ -35,10 +37,10 @@ export function CountryPicker({ selected, entries, searchPlaceholder, cancelText
 
   return (
     <>
-      <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" testID="country-selector">
+      <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={`${label}: ${selected.label}`} testID="country-selector">
         <EntryLabel entry={selected} textStyle={styles.selectorText} />
       </Pressable>
-      <Modal visible={open} transparent animationType={wide ? 'fade' : 'slide'} onRequestClose={close}>
+      <Modal visible={open} transparent animationType={wide ? 'fade' : 'slide'} onRequestClose={close} aria-label={label}>
         <View style={[styles.backdrop, wide && centredPanel.backdrop]}>
           <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
           <View style={[styles.panel, wide && centredPanel.panel]} testID="country-list">
@@ -57,7 +59,7 @@ export function CountryPicker({ selected, entries, searchPlaceholder, cancelText
               initialNumToRender={15}
               keyboardShouldPersistTaps="handled"
               renderItem={({ item }) => (
-                <Pressable style={styles.entry} onPress={() => choose(item)} testID={`country-${item.code}`}>
+                <Pressable style={styles.entry} onPress={() => choose(item)} accessibilityRole="button" testID={`country-${item.code}`}>
                   <EntryLabel entry={item} textStyle={styles.entryText} />
                 </Pressable>
               )}

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { Hop } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import { EmptyState } from '../../components/EmptyState';
@@ -12,6 +12,7 @@ import { HopList } from '../../components/hopList';
 import { HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';
 import { SearchBar } from '../../components/SearchBar';
 import { useListPaneShown } from '../../components/screenLayout';
+import { ToggleButton } from '../../components/ToggleButton';
 import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
 import { showToast } from '../../platform/toast';
@@ -111,20 +112,19 @@ const HomeView = memo(function HomeView({ rows, loading, failed, signedIn, favOn
         testID="home-search"
       >
         {signedIn && (
-          <Pressable
+          <ToggleButton
             style={styles.FavoriteButton}
-            onPress={handleFavorite}
-            accessibilityRole="switch"
-            accessibilityState={{ checked: favOnly }}
+            on={favOnly}
+            onToggle={handleFavorite}
+            accessibilityLabel={t('A11y.favouritesOnly')}
             testID="home-fav-button"
-            hitSlop={6}
           >
             {favOnly ? (
               <HeartFilledIcon width={25} height={25} fill={Colors.white} testID="home-fav-on" />
             ) : (
               <HeartOutlineIcon width={25} height={25} fill={Colors.white} testID="home-fav-off" />
             )}
-          </Pressable>
+          </ToggleButton>
         )}
       </SearchBar>
       {loading ? (
@@ -150,5 +150,5 @@ const styles = StyleSheet.create({
   pick: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.white },
   pickPicture: { width: 96, height: 96, opacity: 0.5, marginBottom: 16 },
   pickText: { fontSize: 16, lineHeight: 22, color: Colors.gray500, textAlign: 'center' },
-  FavoriteButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginLeft: 2 },
+  FavoriteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 2 },
 });

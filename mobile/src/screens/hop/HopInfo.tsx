@@ -32,6 +32,8 @@ import { SimilarBlock } from './SimilarBlock';
 import { hasRange, nameWithOrigin, oilLines, originLine, rangeTexts, storageSentence } from './sheetLines';
 import { offerSignInPrompt } from './signInPrompt';
 import { useHeldSubstitutes } from '../../components/bags/heldSubstitutes';
+import { ToggleButton } from '../../components/ToggleButton';
+import { unreachable } from '../../data/catalogue';
 
 /** The seven members a list record surely carries: the sheet draws these until the full record comes. */
 /** A record that already has its description is a full one: all of it is drawn before the reply. */
@@ -216,7 +218,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
     if (isStatusOk(reply, 'message')) {
       recordRef.current.fav = next;
       setFavourite(next);
-    }
+    } else if (unreachable(reply)) showToast(tRef.current('Offline.favourite'), 'long');
     setFavRunning((n) => n - 1);
   };
 
@@ -332,7 +334,12 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
           <View style={styles.PageBody}>
             <View style={styles.HopHeader}>
               <PulsingFlag pais={record.pais} />
-              <Pressable onPress={signedIn ? handleNota : offerSignIn} style={styles.StarsButton} testID="hop-stars" accessibilityRole="button">
+              <Pressable
+                onPress={signedIn ? handleNota : offerSignIn}
+                style={styles.StarsButton}
+                testID="hop-stars"
+                accessibilityRole="button"
+              >
                 <Stars stars={record.media} showNumber testID="hop-media" />
                 {signedIn && (
                   <>
@@ -343,13 +350,12 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
                   </>
                 )}
               </Pressable>
-              <Pressable
-                onPress={signedIn ? handleFavorite : offerSignIn}
+              <ToggleButton
+                on={signedIn && isPositive(favourite)}
+                onToggle={signedIn ? handleFavorite : offerSignIn}
                 style={styles.HopFavButton}
                 testID="hop-fav"
-                accessibilityRole="switch"
                 accessibilityLabel={t('A11y.favourite')}
-                aria-checked={signedIn && isPositive(favourite)}
               >
                 {favRunning > 0 ? (
                   <ActivityIndicator size={22} color="#6f0000" testID="hop-fav-busy" />
@@ -358,7 +364,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
                 ) : (
                   <HeartOutlineIcon width={24} height={24} fill={Colors.red} testID="hop-fav-off" />
                 )}
-              </Pressable>
+              </ToggleButton>
             </View>
             {loading ? (
               <Skeleton rows={3} rowHeight={90} style={styles.Skeleton} testID="hop-loading" />
@@ -394,7 +400,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
           )}
         </View>
         {!loading && hasGraph && (
-          <Pressable onPress={handleCompare} style={styles.CompareButton} testID="hop-compare" accessibilityRole="button" accessibilityLabel="compare">
+          <Pressable onPress={handleCompare} style={styles.CompareButton} testID="hop-compare" accessibilityRole="button" accessibilityLabel={t('A11y.compare')}>
             <CompareIcon />
           </Pressable>
         )}
@@ -463,7 +469,8 @@ const styles = StyleSheet.create({
     color: '#2875a2',
     textDecorationLine: 'underline',
     marginRight: 10,
-    paddingVertical: 2,
+    minHeight: 24,
+    paddingVertical: 4,
   },
   Note: { fontSize: 12, lineHeight: 17, color: Colors.gray700 },
   HopButtonRow: { flexDirection: 'row', alignItems: 'center' },
