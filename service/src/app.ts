@@ -116,7 +116,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     // A number counts trusted hops; the typings miss that form.
     trustProxy: config.trustProxy as string | boolean,
     // No coercion: with it a JSON null would silently become "" in text members.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // The schemas are the protocol's own, checked against Ajv's meta-schema in the tests
+    // (protocol-schemas.test.ts): compiling that meta-schema was most of the first answer.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, validateSchema: false } },
     schemaController: lazySchemaController,
     return503OnClosing: true,
     // Slow clients: whole headers, whole requests and idle keep-alive connections are all bounded.
