@@ -40,6 +40,7 @@ import { compressOptions } from './catalogue/compressed.ts';
 import { bagRoutes } from './routes/bags.ts';
 import { ownRecipeRoutes } from './routes/ownRecipes.ts';
 import { lazySchemaController } from './schema-compilers.ts';
+import { collectGarbage } from './collect.ts';
 
 export interface BuildOptions {
   /** Seeds an empty catalogue, or fills in what an older seeding lacks; read only when either is needed. */
@@ -146,11 +147,15 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   try {
     await migrate(db, dialect);
     if (options.catalogue) {
-      if (await isEmpty(db)) await seedCatalogue(db, options.catalogue());
+      // The seed is read only when the database needs it; what it leaves is collected at once.
+      let read = false;
+      const catalogue = () => ((read = true), options.catalogue!());
+      if (await isEmpty(db)) await seedCatalogue(db, catalogue());
       else {
-        await fillStorageNotes(db, options.catalogue);
-        await catchUpCatalogue(db, options.catalogue);
+        await fillStorageNotes(db, catalogue);
+        await catchUpCatalogue(db, catalogue);
       }
+      if (read) collectGarbage();
     }
   } catch (err) {
     await app.close();
