@@ -1,8 +1,10 @@
-// Builds the catalogue service ahead of time into service/dist/server.js, so that a start loads
-// one plain JavaScript file instead of compiling every TypeScript module through the loader.
-// Our own sources and the plain JavaScript packages go into the bundle: resolving and reading
-// hundreds of small module files is most of a start. Native packages (better-sqlite3, sharp) stay
-// imports from node_modules, and so do the ones the service loads only when first needed.
+// Builds the catalogue service ahead of time into service/dist/bundle.cjs, with its entry
+// service/dist/server.js (scripts/service-launcher.mjs), so that a start loads one plain
+// JavaScript file, compiled once into V8's code cache, instead of compiling every TypeScript
+// module through the loader. Our own sources and the plain JavaScript packages go into the
+// bundle: resolving and reading hundreds of small module files is most of a start. Native
+// packages (better-sqlite3, sharp) stay requires from node_modules, and so do the ones the
+// service loads only when first needed.
 // `node scripts/build-service.mjs` builds when stale; `--force` always.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -73,12 +75,13 @@ const externalPackages = {
 };
 
 // The bundle is CommonJS, so that its entry can hand V8 a code cache (scripts/service-launcher.mjs);
-// the sources' `import.meta.url` becomes the bundle's own address.
-const BANNER = "const __bundleUrl = require('node:url').pathToFileURL(__filename).href;";
+// strict throughout, as the modules it is made of were; the sources' `import.meta.url` becomes the
+// bundle's own address.
+const BANNER = "'use strict'; const __bundleUrl = require('node:url').pathToFileURL(__filename).href;";
 export const serviceBundle = path.join(serviceDist, 'bundle.cjs');
 const launcher = path.join(root, 'scripts/service-launcher.mjs');
 
-/** Builds service/dist/server.js; written beside and renamed, so a start running meanwhile never loads half a file. */
+/** Builds service/dist/bundle.cjs and its entry; written beside and renamed, so a start running meanwhile never loads half a file. */
 export async function buildService() {
   const { build } = await import('esbuild');
   fs.mkdirSync(serviceDist, { recursive: true });
