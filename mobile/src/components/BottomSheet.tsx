@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { Colors } from '../config/Colors';
 import { ChevronDownIcon } from './icons';
 import { OverlayLayer } from './OverlayHost';
+import { centredPanel, useWide } from './screenLayout';
 
 interface BottomSheetProps {
   visible: boolean;
@@ -16,12 +17,16 @@ interface BottomSheetProps {
   children: React.ReactNode;
 }
 
-/** A panel that slides up from the bottom over a dimmed screen, with a chevron on top to close it. */
+/**
+ * A panel that slides up from the bottom over a dimmed screen, with a chevron on top to close it;
+ * on a wide window a panel centred over it.
+ */
 export function BottomSheet({ visible, onClose, testID, closeTestID, panelStyle, children }: BottomSheetProps) {
+  const wide = useWide();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.Backdrop} testID={testID}>
-        <View style={[styles.Panel, panelStyle]}>
+    <Modal visible={visible} transparent animationType={wide ? 'fade' : 'slide'} onRequestClose={onClose}>
+      <View style={[styles.Backdrop, wide && centredPanel.backdrop]} testID={testID}>
+        <View style={[styles.Panel, panelStyle, wide && centredPanel.panel]}>
           <Pressable onPress={onClose} style={styles.CloseButton} testID={closeTestID} accessibilityRole="button" accessibilityLabel="close">
             <ChevronDownIcon width={40} height={40} fill={Colors.black} />
           </Pressable>

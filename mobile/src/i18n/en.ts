@@ -26,6 +26,8 @@ export const en = {
   Home: {
     erroPesq: 'Change the search parameter!',
     searchText: 'Search by name',
+    pickHop: 'Choose a variety in the list to open its sheet here.',
+    listLabel: 'Hop varieties',
   },
   HopInfo: {
     nota: 'Note: The above data are just a reference based on the history of this variety, and may vary according to the harvest, storage period, storage conditions, among others.',
@@ -354,6 +356,7 @@ export const en = {
     noEstimate: 'No estimate: the variety keeps no storage figure, or the bag lacks its alpha or date.',
     pastHalf: 'Past half its alpha: use it first.',
     left: '{{weight}} left',
+    overdrawn: 'More was taken than this bag held ({{weight}} more): weigh it and set what is left.',
     pending: 'Not sent yet',
     edit: 'Edit',
     delete: 'Delete',
@@ -396,7 +399,7 @@ export const en = {
     keptMessage: 'Your session ended before changes to {{count}} bags were sent. They are kept on this device; sign in to move them into your account.',
     ok: 'OK',
     signOutTitle: 'Changes not sent',
-    signOutMessage: 'Changes to your bags have not reached the service yet ({{count}}). Sign out and drop them, or stay and try later?',
+    signOutMessage: 'Changes to your bags and recipes have not reached the service yet ({{count}}). Sign out and drop them, or stay and try later?',
     signOutDrop: 'Sign out and drop them',
     signOutStay: 'Stay',
     dropRefused: 'Drop this change',

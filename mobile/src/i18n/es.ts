@@ -27,6 +27,8 @@ export const es: Catalogue = {
   Home: {
     erroPesq: '¡Cambie el parámetro de búsqueda!',
     searchText: 'Buscar por nombre',
+    pickHop: 'Elija una variedad de la lista para abrir su ficha aquí.',
+    listLabel: 'Variedades de lúpulo',
   },
   HopInfo: {
     nota: 'Nota: Los datos anteriores son solo una referencia basada en el historial de esta variedad, y pueden variar según la cosecha, el período de almacenamiento, las condiciones de almacenamiento, entre otros.',
@@ -355,6 +357,7 @@ export const es: Catalogue = {
     noEstimate: 'Sin estimación: la variedad no tiene dato de almacenamiento, o falta el alfa o la fecha de la bolsa.',
     pastHalf: 'Ya perdió más de la mitad del alfa: úsala primero.',
     left: 'quedan {{weight}}',
+    overdrawn: 'Se sacó más de lo que tenía esta bolsa ({{weight}} de más): pésala e indica lo que queda.',
     pending: 'Aún no enviado',
     edit: 'Editar',
     delete: 'Eliminar',
@@ -397,7 +400,7 @@ export const es: Catalogue = {
     keptMessage: 'Tu sesión terminó antes de enviar los cambios de {{count}} bolsas. Quedan en este dispositivo; inicia sesión para llevarlas a tu cuenta.',
     ok: 'OK',
     signOutTitle: 'Cambios no enviados',
-    signOutMessage: 'Los cambios de tus bolsas aún no llegaron al servicio ({{count}}). ¿Salir y descartarlos, o quedarte e intentarlo luego?',
+    signOutMessage: 'Los cambios de tus bolsas y recetas aún no llegaron al servicio ({{count}}). ¿Salir y descartarlos, o quedarte e intentarlo luego?',
     signOutDrop: 'Salir y descartarlos',
     signOutStay: 'Quedarme',
     dropRefused: 'Descartar este cambio',

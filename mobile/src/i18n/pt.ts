@@ -27,6 +27,8 @@ export const pt: Catalogue = {
   Home: {
     erroPesq: 'Altere o parâmetro da pesquisa!',
     searchText: 'Pesquisar pelo nome',
+    pickHop: 'Escolha uma variedade na lista para abrir a ficha dela aqui.',
+    listLabel: 'Variedades de lúpulo',
   },
   HopInfo: {
     nota: 'Nota: Os dados acima são apenas uma referência baseada no histórico desta variedade, e podem variar de acordo com a safra, o período de armazenamento, as condições de armazenamento, entre outros.',
@@ -355,6 +357,7 @@ export const pt: Catalogue = {
     noEstimate: 'Sem estimativa: a variedade não tem dado de armazenamento, ou falta o alfa ou a data do pacote.',
     pastHalf: 'Já perdeu mais da metade do alfa: use primeiro.',
     left: 'restam {{weight}}',
+    overdrawn: 'Foi tirado mais do que este pacote tinha ({{weight}} a mais): pese e informe o que resta.',
     pending: 'Ainda não enviado',
     edit: 'Editar',
     delete: 'Excluir',
@@ -397,7 +400,7 @@ export const pt: Catalogue = {
     keptMessage: 'Sua sessão terminou antes de enviar as alterações de {{count}} pacotes. Eles ficam neste aparelho; entre para levá-los à sua conta.',
     ok: 'OK',
     signOutTitle: 'Alterações não enviadas',
-    signOutMessage: 'As alterações dos seus pacotes ainda não chegaram ao serviço ({{count}}). Sair e descartá-las, ou ficar e tentar depois?',
+    signOutMessage: 'As alterações dos seus pacotes e receitas ainda não chegaram ao serviço ({{count}}). Sair e descartá-las, ou ficar e tentar depois?',
     signOutDrop: 'Sair e descartar',
     signOutStay: 'Ficar',
     dropRefused: 'Descartar esta alteração',

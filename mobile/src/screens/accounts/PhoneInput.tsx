@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { ChevronDownIcon } from '../../components/icons';
+import { useWide } from '../../components/screenLayout';
 import { noFocusOutline } from '../../components/webOutline';
 import { deviceLocale } from '../../platform/locale';
 import { countryForLocale, PHONE_COUNTRIES, type PhoneCountry } from './phoneCountries';
@@ -19,6 +20,7 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
   const [text, setText] = useState(defaultValue);
   const [picking, setPicking] = useState(false);
   const [focused, setFocused] = useState(false);
+  const wide = useWide();
 
   const change = (value: string) => {
     setText(value);
@@ -43,9 +45,9 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
         testID={testID}
         accessibilityLabel="phone"
       />
-      <Modal visible={picking} transparent animationType="slide" onRequestClose={() => setPicking(false)}>
+      <Modal visible={picking} transparent animationType={wide ? 'fade' : 'slide'} onRequestClose={() => setPicking(false)}>
         <Pressable style={styles.backdrop} onPress={() => setPicking(false)} testID={`${testID}-country-backdrop`} />
-        <View style={styles.sheet} testID={`${testID}-country-list`}>
+        <View style={[styles.sheet, wide && styles.sheetCentred]} testID={`${testID}-country-list`}>
           <ScrollView>
             {PHONE_COUNTRIES.map((item) => (
               <Pressable
@@ -77,6 +79,8 @@ const styles = StyleSheet.create({
   Input: { flex: 1, minWidth: 0, height: '100%', fontSize: 16, color: Colors.green, paddingHorizontal: 12 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '60%', backgroundColor: Colors.white, borderTopLeftRadius: 14, borderTopRightRadius: 14, paddingVertical: 8 },
+  // On a wide window a panel in the middle rather than a sheet along the foot.
+  sheetCentred: { left: '50%', right: 'auto', top: '10%', bottom: 'auto', width: 480, marginLeft: -240, maxHeight: '80%', borderRadius: 14 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 13 },
   rowChosen: { backgroundColor: Colors.white300 },
   rowName: { fontSize: 16, color: Colors.textColor },

@@ -1,5 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { centredPanel, useWide } from '../../components/screenLayout';
 import { Colors } from '../../config/Colors';
 import type { CountryEntry } from './countries';
 
@@ -15,6 +16,7 @@ interface CountryPickerProps {
 export function CountryPicker({ selected, entries, searchPlaceholder, cancelText, onChange }: CountryPickerProps) {
   const [open, setOpen] = useState(false);
   const [filter, setFilter] = useState('');
+  const wide = useWide();
 
   const shown = useMemo(() => {
     const wanted = filter.trim().toUpperCase();
@@ -36,10 +38,10 @@ export function CountryPicker({ selected, entries, searchPlaceholder, cancelText
       <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" testID="country-selector">
         <EntryLabel entry={selected} textStyle={styles.selectorText} />
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
-        <View style={styles.backdrop}>
+      <Modal visible={open} transparent animationType={wide ? 'fade' : 'slide'} onRequestClose={close}>
+        <View style={[styles.backdrop, wide && centredPanel.backdrop]}>
           <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
-          <View style={styles.panel} testID="country-list">
+          <View style={[styles.panel, wide && centredPanel.panel]} testID="country-list">
             <TextInput
               style={styles.search}
               value={filter}

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { firstRow, isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient, type SimilarHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
@@ -10,6 +10,7 @@ import type { RootScreenProps } from '../../app/routes';
 import { flagFor } from '../../components/flags';
 import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon, ShareIcon } from '../../components/icons';
 import { NotFound } from '../../components/NotFound';
+import { useContentWidth } from '../../components/screenLayout';
 import { tellShareOutcome } from '../../components/ShareLinkButton';
 import { SheetLink } from '../../components/SheetLink';
 import { Skeleton } from '../../components/Skeleton';
@@ -176,7 +177,8 @@ function Blocks({ record, substitutes, t, lang, similar, pairing }: {
 export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'>) {
   const { id, data } = route.params;
   const { t, lang } = useLocalisation();
-  const { width } = useWindowDimensions();
+  // The chart fits the sheet's column, which on a wide window is narrower than the window.
+  const width = useContentWidth();
   const [record, setRecord] = useState<HopSheet>(() => firstShown(id, data));
   const [ownChart, setOwnChart] = useState<ChartDescription>(() => buildChart(record, t));
   const [favourite, setFavourite] = useState(data?.fav);
