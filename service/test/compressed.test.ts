@@ -1,9 +1,10 @@
 import zlib from 'node:zlib';
+import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
-import { compressOptions } from '../src/catalogue/compressed.ts';
+import { compressOptions, sendFresh } from '../src/catalogue/compressed.ts';
 import { loadCatalogue } from '../src/seed/load.ts';
 import { GUEST, q, startApp, targets, type TestApp } from './helpers.ts';
 
@@ -98,3 +99,39 @@ for (const target of await targets()) {
     });
   });
 }
+
+describe('replies made per request', () => {
+  test('every answer decodes to its body, whatever came through the kept encoders before', async () => {
+    const text = (size: number) => Buffer.from(JSON.stringify(Array.from({ length: size }, (_, i) => ({ id: i, nome: `Hop ${i % 97}` }))).slice(0, size));
+    // Small and large answers in turn (brotli 2 and 1), and one whose encoded bytes pass the encoder's output room.
+    const bodies = [text(1500), text(20_000), text(100_000), crypto.randomBytes(300_000), text(1024), text(5000)];
+    const app = Fastify();
+    let body = bodies[0]!;
+    app.get('/answer', (request, reply) => sendFresh(request, reply, body));
+    await app.ready();
+    try {
+      for (const round of [1, 2]) {
+        for (const [i, each] of bodies.entries()) {
+          for (const encoding of ['br', 'gzip']) {
+            body = each;
+            const res = await app.inject({ method: 'GET', url: '/answer', headers: { 'accept-encoding': encoding } });
+            const where = `body ${i} ${encoding} round ${round}`;
+            assert.equal(res.headers['content-encoding'], encoding, where);
+            assert.equal(Number(res.headers['content-length']), res.rawPayload.length, where);
+            assert.deepEqual(decode(encoding, res.rawPayload), each, where);
+            // Below the large size, the very bytes of a one-shot call at the answers' settings: the encoder keeps its quality.
+            if (each.length < 64 * 1024) {
+              const once =
+                encoding === 'br'
+                  ? zlib.brotliCompressSync(each, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: each.length } })
+                  : zlib.gzipSync(each, { level: 3 });
+              assert.deepEqual(res.rawPayload, once, where);
+            }
+          }
+        }
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -156,6 +156,92 @@ function freshOptions(encoding: 'br' | 'gzip', size: number): zlib.BrotliOptions
     : { level: FRESH_GZIP_LEVEL };
 }
 
+/** The part of a zlib stream's native handle that compresses a whole buffer at once. */
+interface NativeHandle {
+  writeSync(flush: number, input: Buffer, inOff: number, inLen: number, out: Buffer, outOff: number, outLen: number): void;
+  init?(params: Uint32Array, state: Uint32Array, done: () => void): void;
+  reset(): void;
+}
+
+const BROTLI_PARAMS = Object.keys(zlib.constants).filter((name) => name.startsWith('BROTLI_PARAM_'));
+const MAX_BROTLI_PARAM = Math.max(...BROTLI_PARAMS.map((name) => zlib.constants[name as keyof typeof zlib.constants] as number));
+const OUT_CHUNK = 64 * 1024;
+const NOTHING = () => {};
+
+/**
+ * One encoder of each kind kept for the replies made at once. zlib's one-shot calls build a new
+ * stream and native handle each time, a fixed cost that was most of a small answer's
+ * compression; here the one handle starts each answer afresh (brotli with this answer's
+ * settings), so the bytes are those of the one-shot call. Where the runtime's handle is not as
+ * expected, the one-shot call it is.
+ */
+class Encoder {
+  private handle: NativeHandle | null = null;
+  private state: Uint32Array | null = null;
+  private failed: Error | null = null;
+  private out = Buffer.allocUnsafe(OUT_CHUNK);
+  private readonly params = new Uint32Array(MAX_BROTLI_PARAM + 1);
+
+  constructor(private readonly encoding: 'br' | 'gzip') {}
+
+  private open(): boolean {
+    if (this.handle) return true;
+    const stream = (this.encoding === 'br' ? zlib.createBrotliCompress() : zlib.createGzip({ level: FRESH_GZIP_LEVEL })) as unknown as {
+      _handle?: NativeHandle;
+      _writeState?: Uint32Array;
+      on(event: 'error', listener: (error: Error) => void): void;
+    };
+    const handle = stream._handle;
+    if (!handle || !(stream._writeState instanceof Uint32Array) || typeof handle.writeSync !== 'function') return false;
+    if (this.encoding === 'br' ? typeof handle.init !== 'function' : typeof handle.reset !== 'function') return false;
+    stream.on('error', (error) => (this.failed = error));
+    this.handle = handle;
+    this.state = stream._writeState;
+    return true;
+  }
+
+  encode(raw: Buffer): Buffer {
+    const options = freshOptions(this.encoding, raw.length);
+    if (!this.open()) {
+      return this.encoding === 'br' ? zlib.brotliCompressSync(raw, options as zlib.BrotliOptions) : zlib.gzipSync(raw, options as zlib.ZlibOptions);
+    }
+    const handle = this.handle!;
+    const state = this.state!;
+    if (this.encoding === 'br') {
+      // Unset parameters are all ones, as the stream's own set-up leaves them.
+      this.params.fill(0xffffffff);
+      for (const [name, value] of Object.entries((options as zlib.BrotliOptions).params!)) this.params[Number(name)] = value as number;
+      handle.init!(this.params, state, NOTHING);
+    }
+    const finish = this.encoding === 'br' ? zlib.constants.BROTLI_OPERATION_FINISH : zlib.constants.Z_FINISH;
+    const chunks: Buffer[] = [];
+    let inOff = 0;
+    try {
+      for (;;) {
+        handle.writeSync(finish, raw, inOff, raw.length - inOff, this.out, 0, this.out.length);
+        if (this.failed) throw this.failed;
+        const [outLeft, inLeft] = [state[0]!, state[1]!];
+        inOff = raw.length - inLeft;
+        if (outLeft > 0) {
+          const last = Buffer.from(this.out.subarray(0, this.out.length - outLeft));
+          return chunks.length === 0 ? last : Buffer.concat([...chunks, last]);
+        }
+        // The output room ran out: keep it and go on.
+        chunks.push(Buffer.from(this.out));
+      }
+    } catch (error) {
+      // A handle that failed is not used again.
+      this.handle = null;
+      this.failed = null;
+      throw error;
+    } finally {
+      if (this.encoding === 'gzip' && this.handle) handle.reset();
+    }
+  }
+}
+
+const encoders = { br: new Encoder('br'), gzip: new Encoder('gzip') };
+
 /**
  * Sends a JSON body made for this request, compressed as the request takes it. The body may be
  * the answers' shared buffer (see listBody): it is read before this returns, never later.
@@ -163,10 +249,8 @@ function freshOptions(encoding: 'br' | 'gzip', size: number): zlib.BrotliOptions
 export function sendFresh(request: FastifyRequest, reply: FastifyReply, raw: Buffer): FastifyReply | Promise<FastifyReply> {
   const encoding = negotiated(request, reply, raw.length);
   if (encoding === null) return reply.send(Buffer.from(raw));
+  if (raw.length < ENCODE_AT_ONCE_BELOW) return reply.send(encoders[encoding].encode(raw));
   const options = freshOptions(encoding, raw.length);
-  if (raw.length < ENCODE_AT_ONCE_BELOW) {
-    return reply.send(encoding === 'br' ? zlib.brotliCompressSync(raw, options as zlib.BrotliOptions) : zlib.gzipSync(raw, options as zlib.ZlibOptions));
-  }
   const own = Buffer.from(raw);
   const made = encoding === 'br' ? brotli(own, options as zlib.BrotliOptions) : gzip(own, options as zlib.ZlibOptions);
   return made.then((body) => reply.send(body));
@@ -188,9 +272,7 @@ export class KeptFresh {
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const encoding = negotiated(request, reply, this.raw.length);
     if (encoding === null) return reply.send(this.raw);
-    const options = freshOptions(encoding, this.raw.length);
-    const made = (this.made[encoding] ??=
-      encoding === 'br' ? zlib.brotliCompressSync(this.raw, options as zlib.BrotliOptions) : zlib.gzipSync(this.raw, options as zlib.ZlibOptions));
+    const made = (this.made[encoding] ??= encoders[encoding].encode(this.raw));
     return reply.send(made);
   }
 }
