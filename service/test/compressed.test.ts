@@ -103,7 +103,7 @@ for (const target of await targets()) {
 describe('replies made per request', () => {
   test('every answer decodes to its body, whatever came through the kept encoders before', async () => {
     const text = (size: number) => Buffer.from(JSON.stringify(Array.from({ length: size }, (_, i) => ({ id: i, nome: `Hop ${i % 97}` }))).slice(0, size));
-    // Small and large answers in turn (brotli 2 and 1), and one whose encoded bytes pass the encoder's output room.
+    // Small and large answers in turn, and one whose encoded bytes pass the encoder's output room.
     const bodies = [text(1500), text(20_000), text(100_000), crypto.randomBytes(300_000), text(1024), text(5000)];
     const app = Fastify();
     let body = bodies[0]!;
@@ -119,11 +119,11 @@ describe('replies made per request', () => {
             assert.equal(res.headers['content-encoding'], encoding, where);
             assert.equal(Number(res.headers['content-length']), res.rawPayload.length, where);
             assert.deepEqual(decode(encoding, res.rawPayload), each, where);
-            // Below the large size, the very bytes of a one-shot call at the answers' settings: the encoder keeps its quality.
+            // The very bytes of a one-shot call at the answers' settings: the kept encoder keeps its quality.
             if (each.length < 64 * 1024) {
               const once =
                 encoding === 'br'
-                  ? zlib.brotliCompressSync(each, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: each.length } })
+                  ? zlib.brotliCompressSync(each, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: each.length } })
                   : zlib.gzipSync(each, { level: 3 });
               assert.deepEqual(res.rawPayload, once, where);
             }

@@ -130,13 +130,14 @@ function negotiated(request: FastifyRequest, reply: FastifyReply, size: number):
 }
 
 /**
- * Replies made per request (searches, a user's own list) are compressed each time, so at a quick
- * level: brotli 2 costs about what gzip 3 does (some 13 µs for 5 KB, 32 µs for 15 KB on this
- * machine) and is a fifth smaller than brotli 1; the plugin's level-5 stream cost many times that.
- * Large answers (a search over a catalogue a hundred times larger) take brotli 1.
+ * Replies made per request (searches, a user's own lists) are compressed each time, so at a quick
+ * level. Brotli 1 over the seed catalogue's compressed searches (median 5 KB of JSON): 21 µs and
+ * 1.48 KB on average against brotli 2's 29 µs and 1.25 KB; most of brotli 2's extra cost is
+ * clearing its fixed 256 KB match table for every answer, while brotli 1 sizes its table to the
+ * answer. A quarter of a kilobyte more on the wire costs a client less than the service's time.
+ * Gzip 3 is as quick as brotli 2 and goes only to clients that take no brotli.
  */
-const FRESH_BROTLI_QUALITY = 2;
-const FRESH_LARGE_BROTLI_QUALITY = 1;
+const FRESH_BROTLI_QUALITY = 1;
 const FRESH_GZIP_LEVEL = 3;
 /**
  * Up to this size the encoding is made at once: on a service given one core a worker thread only
@@ -146,13 +147,9 @@ const FRESH_GZIP_LEVEL = 3;
  * loop for some 30-40 ms of brotli 1.
  */
 const ENCODE_AT_ONCE_BELOW = 4 * 1024 * 1024;
-/** Above this size an answer takes brotli 1, a third quicker than 2 there (400 µs against 570 µs for 185 KB). */
-const LARGE = 64 * 1024;
-
 function freshOptions(encoding: 'br' | 'gzip', size: number): zlib.BrotliOptions | zlib.ZlibOptions {
-  const quality = size < LARGE ? FRESH_BROTLI_QUALITY : FRESH_LARGE_BROTLI_QUALITY;
   return encoding === 'br'
-    ? { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } }
+    ? { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: FRESH_BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } }
     : { level: FRESH_GZIP_LEVEL };
 }
 
