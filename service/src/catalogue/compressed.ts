@@ -132,9 +132,8 @@ function negotiated(request: FastifyRequest, reply: FastifyReply, size: number):
 /**
  * Replies made per request (searches, a user's own lists) are compressed each time, so at a quick
  * level. Brotli 1 over the seed catalogue's compressed searches (median 5 KB of JSON): 21 µs and
- * 1.48 KB on average against brotli 2's 29 µs and 1.25 KB; most of brotli 2's extra cost is
- * clearing its fixed 256 KB match table for every answer, while brotli 1 sizes its table to the
- * answer. A quarter of a kilobyte more on the wire costs a client less than the service's time.
+ * 1.48 KB on average against brotli 2's 29 µs and 1.25 KB: brotli 2 starts every answer by
+ * clearing a match table of fixed size, brotli 1 sizes its table to the answer. A quarter of a kilobyte more on the wire costs a client less than the service's time.
  * Gzip 3 is as quick as brotli 2 and goes only to clients that take no brotli.
  */
 const FRESH_BROTLI_QUALITY = 1;
