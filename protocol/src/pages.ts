@@ -133,3 +133,26 @@ export function pageLanguage(acceptLanguage: string | undefined): PageLanguage {
   });
   return (best as { lang: PageLanguage } | null)?.lang ?? 'en';
 }
+
+/**
+ * "Cascade (EUA)" → "cascade-eua": accents dropped, anything else between words made a dash, as
+ * the app writes its sheets' addresses (the app keeps an import-free twin for its native
+ * configuration; a test holds the two to the same answers).
+ */
+export function slugOf(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+/, '')
+    .slice(0, 60)
+    // Cut at 60, a word may leave its dash behind.
+    .replace(/-+$/, '');
+}
+
+/** The path of a record's sheet: `/hop/12/cascade-eua`. */
+export function sheetPathOf(kind: 'hop' | 'recipe' | 'shop', id: number, name: string): string {
+  const slug = slugOf(name);
+  return `/${kind}/${id}${slug ? `/${slug}` : ''}`;
+}

@@ -7,6 +7,7 @@ import {
   fillPlaces,
   pageLanguage,
   pageTitle,
+  sheetPathOf,
   type PageLanguage,
   type ScreenPage,
 } from '@kestrova/protocol/pages';
@@ -185,22 +186,6 @@ async function headFor(pathOnly: string, lang: PageLanguage, base: string, recor
     image: shop.logo,
     type: 'article',
   };
-}
-
-/** "Cascade (EUA)" → "cascade-eua", as the app writes its sheets' addresses. */
-function slugOf(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 60);
-}
-
-export function sheetPathOf(kind: 'hop' | 'recipe' | 'shop', id: number, name: string): string {
-  const slug = slugOf(name);
-  return `/${kind}/${id}${slug ? `/${slug}` : ''}`;
 }
 
 function sitemap(base: string, paths: string[]): string {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PageRecords } from '../pages.ts';
-import { sheetPathOf } from '../pages.ts';
+import { sheetPathOf } from '@kestrova/protocol/pages';
 
 /** The records the pages name, read from the catalogue kept in memory. */
 export function pageRecords(app: FastifyInstance): PageRecords {
