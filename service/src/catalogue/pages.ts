@@ -21,6 +21,10 @@ export function pageRecords(app: FastifyInstance): PageRecords {
       return shop ?? null;
     },
     hopMovedTo: (id) => app.hops.aliasOf(id),
+    async homeList() {
+      const entry = await app.catalogue.current();
+      return { revision: entry.revision, hops: entry.hops, json: entry.json };
+    },
     async sheets() {
       const [entry, recipes, shops] = await Promise.all([app.catalogue.current(), app.recipeMemory.named(''), app.storeMemory.list()]);
       return [
