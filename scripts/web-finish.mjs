@@ -142,7 +142,7 @@ async function injectFirstScreen(dist) {
     ...Array.from({ length: 11 }, (_, h) => `.fs-s-${h}{background-image:${svgUrl(stars(h))}}`),
     '.fs-alpha{line-height:normal}',
     '.fs-gap{display:inline-block;height:25px}',
-    '.fs-text>.fs-use{vertical-align:bottom;line-height:20px;margin:0 5px;padding-left:23px;background:0 50%/20px 20px no-repeat}',
+    '.fs-text>.fs-use{vertical-align:bottom;line-height:20px;margin:0 5px;padding-left:23px;background-position:0 50%;background-size:20px 20px;background-repeat:no-repeat}',
     `.fs-yes{background-image:${svgUrl(mark(USE_MARK.on))}}`,
     `.fs-no{background-image:${svgUrl(mark(USE_MARK.off))}}`,
     '.fs-chart{position:absolute;top:83px;left:8px;width:20px;height:20px;background:center/contain no-repeat}',

@@ -3,6 +3,7 @@
 // same title once it runs.
 
 import { AROMA_AXES, COUNTRY_CODES, type AromaAxis, type CountryCode } from './axes.ts';
+import type { Hop } from './records.ts';
 
 export const PAGE_LANGUAGES = ['pt', 'es', 'en'] as const;
 export type PageLanguage = (typeof PAGE_LANGUAGES)[number];
@@ -170,4 +171,17 @@ export function slugOf(name: string): string {
 export function sheetPathOf(kind: 'hop' | 'recipe' | 'shop', id: number, name: string): string {
   const slug = slugOf(name);
   return `/${kind}/${id}${slug ? `/${slug}` : ''}`;
+}
+
+/** The ids of the first screen a page draws before the app runs, and of the data it was drawn from. */
+export const FIRST_SCREEN_ID = 'first-screen';
+export const FIRST_DATA_ID = 'first-data';
+
+/** What a page's data block holds (`<script type="application/json" id="first-data">`). */
+export interface FirstData {
+  /** The guest's whole hop list, as `/api/hops?nome=` answers it, at a catalogue revision. */
+  hops?: Hop[];
+  revision?: number;
+  /** A hop sheet's record, as far as the page drew it. */
+  hop?: { id: number; nome: string; pais: string; alfa_min: number; alfa_max: number };
 }

@@ -1,5 +1,5 @@
 import type { Hop } from '@kestrova/protocol';
-import { PAGE_TEXTS, sheetPathOf, type PageLanguage } from '@kestrova/protocol/pages';
+import { FIRST_DATA_ID, FIRST_SCREEN_ID, PAGE_TEXTS, sheetPathOf, type PageLanguage } from '@kestrova/protocol/pages';
 
 // The first screen of a page as plain markup, drawn before any script runs: the home list's first
 // cards or a sheet's heading and figures, with the data they were drawn from in a JSON block that
@@ -9,18 +9,6 @@ import { PAGE_TEXTS, sheetPathOf, type PageLanguage } from '@kestrova/protocol/p
 /** Cards drawn: more than the tallest phone screen shows, so none is missing under the list. */
 export const FIRST_CARDS = 12;
 const CARD_ROW = 130;
-
-/** What the app reads from the page, under the block's id. */
-export interface FirstData {
-  /** The guest's whole hop list, as `/api/hops?nome=` answers it. */
-  hops?: Hop[];
-  /** The catalogue revision the list was made at. */
-  revision?: number;
-  /** A sheet's record: its id and what the page drew of it. */
-  hop?: { id: number; nome: string; pais: string; alfa_min: number; alfa_max: number };
-}
-
-export const FIRST_DATA_ID = 'first-data';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -87,7 +75,7 @@ export function homeScreen(lang: PageLanguage, hops: readonly Hop[]): string {
   const t = PAGE_TEXTS[lang].first;
   const cards = hops.slice(0, FIRST_CARDS).map((hop, i) => card(hop, i, lang, FLAGGED));
   return (
-    `<div id="first-screen">${header(lang)}` +
+    `<div id="${FIRST_SCREEN_ID}">${header(lang)}` +
     `<div class="fs-search" aria-hidden="true">${escapeHtml(t.search)}</div>` +
     `<main class="fs-list" data-testid="first-list">${cards.join('')}</main>` +
     `<a class="fs-guest" href="/signin">${escapeHtml(t.invite)}<b>${escapeHtml(t.inviteAction)}</b></a>` +
@@ -100,7 +88,7 @@ export function hopSheetScreen(lang: PageLanguage, hop: { nome: string; pais: st
   const texts = PAGE_TEXTS[lang];
   const country = texts.countries[hop.pais as keyof typeof texts.countries] ?? hop.pais.toUpperCase();
   return (
-    `<div id="first-screen">${header(lang)}<main class="fs-sheet" data-testid="first-sheet">` +
+    `<div id="${FIRST_SCREEN_ID}">${header(lang)}<main class="fs-sheet" data-testid="first-sheet">` +
     `<h1>${escapeHtml(hop.nome)}</h1><p>${escapeHtml(country)}</p>` +
     `<p>${escapeHtml(alphaLine(texts.first.alpha, hop.alfa_min, hop.alfa_max))}</p></main></div>`
   );

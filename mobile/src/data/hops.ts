@@ -1,7 +1,29 @@
 import { useQuery } from '@tanstack/react-query';
 import { Api } from '../api/Api';
+import { saveOfflineCopy } from '../api/offline';
 import { isEnvelopeOk, type Hop } from '../api/records';
+import { afterFirstScreen, pageData } from '../platform/firstScreen';
 import { rowsOf, useOnReply, useSessionKey } from './queries';
+
+/** How long the list the page came with counts as the service's latest answer. */
+const PAGE_LIST_FRESH_MS = 30_000;
+
+let pageList: { reply: { error: ''; data: Hop[] }; at: number } | null | undefined;
+
+/**
+ * The guest's whole list as the page brought it, taken once: the first screen draws from it
+ * without asking again, and it becomes the offline copy once that screen is on show.
+ */
+function takePageList() {
+  if (pageList !== undefined) return pageList;
+  const hops = pageData()?.hops;
+  pageList = Array.isArray(hops) ? { reply: { error: '', data: hops }, at: Date.now() } : null;
+  if (pageList) {
+    const { reply } = pageList;
+    afterFirstScreen(() => void saveOfflineCopy(reply));
+  }
+  return pageList;
+}
 
 /**
  * The catalogue or the favourites, by name. Without connection the service client answers the
@@ -9,10 +31,14 @@ import { rowsOf, useOnReply, useSessionKey } from './queries';
  */
 export function useHopList(name: string, favourites: boolean, onEmpty: () => void) {
   const { ready, who } = useSessionKey();
+  const fromPage = who === 'guest' && name === '' && !favourites ? takePageList() : null;
   const query = useQuery({
     queryKey: ['hops', who, name, favourites],
     queryFn: () => Api.getHops(name, favourites),
     enabled: ready,
+    initialData: fromPage?.reply,
+    initialDataUpdatedAt: fromPage?.at,
+    staleTime: fromPage ? PAGE_LIST_FRESH_MS : 0,
   });
   useOnReply(query, (reply) => {
     if (isEnvelopeOk(reply) && rowsOf(reply).length === 0) onEmpty();

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from '../components/OverlayHost';
 import { DataProvider } from '../data/DataProvider';
 import { createI18n, languageFromLocale, LocalisationProvider } from '../i18n';
+import { afterFirstScreen, firstScreenShown } from '../platform/firstScreen';
 import { deviceLocale } from '../platform/locale';
 import { checkUpdateNeeded } from '../app/checkUpdateNeeded';
 import { linking } from '../app/linking';
@@ -14,16 +15,23 @@ import { MainStack } from './MainStack';
 import { SkipLink } from './Landmarks';
 import { PageHead, type ShownRoute } from './PageHead';
 
+const WAITING_FOR_HOME = new Set(['Preload', 'MainTab', 'Home']);
+
 export default function App() {
   // Settled before the first screen draws, so it already speaks the device's language.
   const i18n = useMemo(() => createI18n(languageFromLocale(deviceLocale())), []);
 
   const navigation = useNavigationContainerRef();
   const [shown, setShown] = useState<ShownRoute | undefined>();
-  const follow = () => setShown(navigation.getCurrentRoute());
+  const follow = () => {
+    const route = navigation.getCurrentRoute();
+    setShown(route);
+    // Home says itself when its list is drawn (the tabs around it come first); any other first screen once it is shown.
+    if (route && !WAITING_FOR_HOME.has(route.name)) firstScreenShown();
+  };
 
   useEffect(() => {
-    void checkUpdateNeeded();
+    afterFirstScreen(() => void checkUpdateNeeded());
   }, []);
 
   return (

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { Hop } from '../../api/records';
 import { Colors } from '../../config/Colors';
@@ -13,6 +13,7 @@ import { HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';
 import { SearchBar } from '../../components/SearchBar';
 import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
+import { firstScreenShown } from '../../platform/firstScreen';
 import { showToast } from '../../platform/toast';
 
 export default function Home() {
@@ -29,6 +30,11 @@ export default function Home() {
 
   // Back from a sheet where a heart was cleared, the favourites view drops that variety.
   useReloadOnReturn(reload, favourites);
+
+  // The page's own drawing of this screen stays until the list is drawn here.
+  useEffect(() => {
+    if (!loading) firstScreenShown();
+  }, [loading]);
 
   const handleSearch = useCallback(
     (text: string) => {
