@@ -81,6 +81,8 @@ describe('the first screen drawn by the page', () => {
       await page.waitForTimeout(500);
       assert.equal(await page.evaluate('window.__shift'), 0);
       assert.deepEqual(asked, [], 'the list came with the page');
+      // The page's list is kept as the offline copy, encrypted, once the first screen is shown.
+      await page.waitForFunction(() => localStorage.getItem('hops')?.startsWith('U2FsdGVkX1'));
       await context.close();
     });
   }

@@ -179,6 +179,8 @@ export const FIRST_DATA_ID = 'first-data';
 
 /** What a page's data block holds (`<script type="application/json" id="first-data">`). */
 export interface FirstData {
+  /** When the service made the page (ms since 1970): a page much older came from a cache, offline perhaps. */
+  at?: number;
   /** The guest's whole hop list, as `/api/hops?nome=` answers it, at a catalogue revision. */
   hops?: Hop[];
   revision?: number;

@@ -54,7 +54,8 @@ function card(hop: Hop, index: number, lang: PageLanguage, countries: ReadonlySe
   return (
     `<div class="fs-card" data-testid="first-card-${hop.id}" style="top:${index * CARD_ROW}px">` +
     `<span class="fs-flag fs-f-${flag}"></span>` +
-    `<div class="fs-text"><a class="fs-name" href="${escapeHtml(sheetPathOf('hop', hop.id, hop.nome))}">${escapeHtml(hop.nome)}</a><br>` +
+    // The first card's paint is what a phone waits for: the browser times it by this name.
+    `<div class="fs-text"${index === 0 ? ' elementtiming="first-card"' : ''}><a class="fs-name" href="${escapeHtml(sheetPathOf('hop', hop.id, hop.nome))}">${escapeHtml(hop.nome)}</a><br>` +
     `<span class="fs-stars fs-s-${halfStars(hop.media)}"></span><br>` +
     `<span class="fs-alpha">${escapeHtml(alphaLine(t.alpha, hop.alfa_min, hop.alfa_max))}</span><br>` +
     `<i class="fs-gap"></i>${use(hop.amargor, t.bitter)}${use(hop.aroma, t.aroma)}${use(hop.sabor, t.flavour)}</div>` +

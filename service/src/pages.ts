@@ -147,7 +147,7 @@ async function headFor(pathOnly: string, lang: PageLanguage, base: string, recor
     let first: PageHead['first'] = null;
     if (screen === 'home') {
       const list = await records.homeList();
-      first = { markup: homeScreen(lang, list.hops), json: `{"revision":${list.revision},"hops":[${list.json.join(',')}]}` };
+      first = { markup: homeScreen(lang, list.hops), json: `{"at":${Date.now()},"revision":${list.revision},"hops":[${list.json.join(',')}]}` };
     }
     return {
       lang,

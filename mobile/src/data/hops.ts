@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { Api } from '../api/Api';
 import { saveOfflineCopy } from '../api/offline';
 import { isEnvelopeOk, type Hop } from '../api/records';
@@ -7,18 +8,23 @@ import { rowsOf, useOnReply, useSessionKey } from './queries';
 
 /** How long the list the page came with counts as the service's latest answer. */
 const PAGE_LIST_FRESH_MS = 30_000;
+/** A page made longer ago than this came from a cache (the service worker's, offline perhaps). */
+const PAGE_FROM_CACHE_MS = 60_000;
 
-let pageList: { reply: { error: ''; data: Hop[] }; at: number } | null | undefined;
+let pageList: { reply: { error: ''; data: Hop[] }; at: number; cached: boolean } | null | undefined;
 
 /**
  * The guest's whole list as the page brought it, taken once: the first screen draws from it
- * without asking again, and it becomes the offline copy once that screen is on show.
+ * without asking again. A page just made becomes the offline copy once that screen is on show;
+ * one from a cache is asked for again then, so offline the app says it shows its copy.
  */
 function takePageList() {
   if (pageList !== undefined) return pageList;
-  const hops = pageData()?.hops;
-  pageList = Array.isArray(hops) ? { reply: { error: '', data: hops }, at: Date.now() } : null;
-  if (pageList) {
+  const data = pageData();
+  const hops = data?.hops;
+  const cached = typeof data?.at !== 'number' || Math.abs(Date.now() - data.at) > PAGE_FROM_CACHE_MS;
+  pageList = Array.isArray(hops) ? { reply: { error: '', data: hops }, at: Date.now(), cached } : null;
+  if (pageList && !cached) {
     const { reply } = pageList;
     afterFirstScreen(() => void saveOfflineCopy(reply));
   }
@@ -40,6 +46,13 @@ export function useHopList(name: string, favourites: boolean, onEmpty: () => voi
     initialDataUpdatedAt: fromPage?.at,
     staleTime: fromPage ? PAGE_LIST_FRESH_MS : 0,
   });
+  const { refetch } = query;
+  useEffect(() => {
+    if (!fromPage?.cached) return;
+    // Once: the page's list stands for the list until then.
+    fromPage.cached = false;
+    afterFirstScreen(() => void refetch());
+  }, [fromPage, refetch]);
   useOnReply(query, (reply) => {
     if (isEnvelopeOk(reply) && rowsOf(reply).length === 0) onEmpty();
   });
