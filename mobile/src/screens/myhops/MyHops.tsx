@@ -5,7 +5,7 @@ import type { RootScreenProps } from '../../app/routes';
 import { useUnits } from '../../app/unitChoice';
 import { bagsToUseFirst } from '../../brewing/bags';
 import { bagsCsv } from '../../brewing/bagsCsv';
-import { writeHopVarieties, type HopForm } from '../../brewing/interchange';
+import type { HopForm } from '../../brewing/interchange';
 import { formatDecimal, formatQuantity } from '../../brewing/units';
 import { Colors } from '../../config/Colors';
 import { useCatalogue } from '../../data/catalogue';
@@ -75,6 +75,8 @@ export default function MyHops({ navigation }: RootScreenProps<'MyHops'>) {
   };
   const handleBeerJson = async () => {
     try {
+      // The interchange code (its XML reader and writers) loads when a file is first made or read.
+      const { writeHopVarieties } = await import('../../brewing/interchange');
       const document = writeHopVarieties(
         rows
           .filter(({ bag }) => bag.fields.alpha !== null)
