@@ -90,7 +90,7 @@ function injectBootSplash(dist) {
   });
   if (scripts.length === 0) throw new Error("index.html names none of the app's scripts");
   if (!html.includes('data-app=""')) throw new Error('index.html has no boot script to start the app');
-  const preloads = [`<link rel="preload" as="image" href="${back}" data-splash>`, ...scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low">`)];
+  const preloads = [`<link rel="preload" as="image" href="${back}" data-splash>`, ...scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" data-splash>`)];
   html = html
     .replace('data-app=""', `data-app="${scripts.join(' ')}"`)
     .replace('<!-- boot splash -->', `${splash}\n<!-- first screen -->`)
@@ -150,10 +150,11 @@ async function injectFirstScreen(dist) {
     `.fs-guest{position:absolute;left:0;right:0;bottom:60px;height:54px;box-sizing:border-box;padding:10px 12px;background:${Colors.green};color:#fff8b0;text-align:center;text-decoration:none}`,
     `.fs-guest b{display:block;margin-top:2px;color:${Colors.white}}`,
     `.fs-tabs{position:absolute;left:0;right:0;bottom:0;height:60px;background:${Colors.green}}`,
-    // A sheet: its heading and figures, until the app draws the sheet.
-    '.fs-sheet{position:absolute;top:64px;left:0;right:0;bottom:0;padding:16px;overflow:hidden}',
-    '.fs-sheet h1{margin:0 0 8px;font-size:22px;text-align:center}',
-    '.fs-sheet p{margin:4px 0;text-align:center;font-weight:bold}',
+    // A sheet: its name on the band and its description where the app's sheet has them on a phone, then its figures.
+    '.fs-sheet{position:absolute;top:64px;left:0;right:0;bottom:0;overflow:hidden}',
+    `.fs-band{margin:0;height:82px;padding:0 56px;background:${Colors.green900};color:${Colors.white};font-size:22px;line-height:82px;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
+    '.fs-desc{margin:70px 18px 0;font-size:15px;line-height:21px}',
+    '.fs-line{margin:20px 18px 0;font-size:15px;line-height:21px}',
   ].join('\n');
   const file = path.join(dist, 'index.html');
   const html = fs.readFileSync(file, 'utf8');

@@ -40,6 +40,7 @@ export interface FirstScreenTexts {
   flavour: string;
   invite: string;
   inviteAction: string;
+  origin: string;
 }
 
 const AXIS_ORDER = AROMA_AXES;
@@ -68,7 +69,7 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Australia', 'Brazil', 'Switzerland', 'Czechia', 'Germany', 'France', 'Japan', 'New Zealand', 'Poland', 'Slovenia', 'England', 'United States', 'South Africa']),
     axes: axes(['mentholated', 'tea', 'green fruit', 'citric', 'green', 'vegetable', 'caramel', 'woody', 'spicy/herbal', 'red fruit', 'sweet fruit', 'floral']),
     decimalMark: '.',
-    first: { search: 'Search by name', alpha: 'Alpha Acid', bitter: 'Bitterness', aroma: 'Aroma', flavour: 'Flavor', invite: 'Sign up or login for more options.', inviteAction: 'Click here!' },
+    first: { search: 'Search by name', alpha: 'Alpha Acid', bitter: 'Bitterness', aroma: 'Aroma', flavour: 'Flavor', invite: 'Sign up or login for more options.', inviteAction: 'Click here!', origin: 'Origin' },
   },
   pt: {
     locale: 'pt_BR',
@@ -91,7 +92,7 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Austrália', 'Brasil', 'Suíça', 'Tchéquia', 'Alemanha', 'França', 'Japão', 'Nova Zelândia', 'Polônia', 'Eslovênia', 'Inglaterra', 'Estados Unidos', 'África do Sul']),
     axes: axes(['mentolado', 'chá', 'fruta verde', 'cítrico', 'verde', 'vegetal', 'caramelado', 'amadeirado', 'picante/herbal', 'fruta vermelha', 'fruta doce', 'floral']),
     decimalMark: ',',
-    first: { search: 'Pesquisar pelo nome', alpha: 'Ácido Alfa', bitter: 'Amargor', aroma: 'Aroma', flavour: 'Sabor', invite: 'Cadastre-se ou faça login para mais opções.', inviteAction: 'Clique aqui!' },
+    first: { search: 'Pesquisar pelo nome', alpha: 'Ácido Alfa', bitter: 'Amargor', aroma: 'Aroma', flavour: 'Sabor', invite: 'Cadastre-se ou faça login para mais opções.', inviteAction: 'Clique aqui!', origin: 'Origem' },
   },
   es: {
     locale: 'es_ES',
@@ -114,7 +115,7 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Australia', 'Brasil', 'Suiza', 'Chequia', 'Alemania', 'Francia', 'Japón', 'Nueva Zelanda', 'Polonia', 'Eslovenia', 'Inglaterra', 'Estados Unidos', 'Sudáfrica']),
     axes: axes(['mentolado', 'té', 'fruta verde', 'cítrico', 'verde', 'vegetal', 'caramelo', 'leñoso', 'picante/hierbas', 'fruta roja', 'fruta dulce', 'floral']),
     decimalMark: ',',
-    first: { search: 'Buscar por nombre', alpha: 'Ácido Alfa', bitter: 'Amargura', aroma: 'Aroma', flavour: 'Sabor', invite: 'Regístrese o inicie sesión para más opciones.', inviteAction: '¡Haga clic aquí!' },
+    first: { search: 'Buscar por nombre', alpha: 'Ácido Alfa', bitter: 'Amargura', aroma: 'Aroma', flavour: 'Sabor', invite: 'Regístrese o inicie sesión para más opciones.', inviteAction: '¡Haga clic aquí!', origin: 'Origen' },
   },
 };
 

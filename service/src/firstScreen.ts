@@ -7,7 +7,7 @@ import { FIRST_DATA_ID, FIRST_SCREEN_ID, PAGE_TEXTS, sheetPathOf, type PageLangu
 // pictures); the app takes the markup down once its own screen is drawn.
 
 /** Cards drawn: more than the tallest phone screen shows, so none is missing under the list. */
-export const FIRST_CARDS = 12;
+const FIRST_CARDS = 12;
 const CARD_ROW = 130;
 
 const escapeHtml = (text: string) =>
@@ -20,7 +20,7 @@ const JSON_ESCAPES: Record<string, string> = { '<': '\\u003c', '>': '\\u003e', '
  * comment opener), and no line separators. Each appears only inside strings, where the escape
  * reads back as the same character.
  */
-export function scriptSafeJson(json: string): string {
+function scriptSafeJson(json: string): string {
   return json.replace(/[<>&\u2028\u2029]/g, (c) => JSON_ESCAPES[c]!);
 }
 
@@ -84,13 +84,15 @@ export function homeScreen(lang: PageLanguage, hops: readonly Hop[]): string {
   );
 }
 
-/** A hop sheet's first screen: its name, origin and alpha acid. */
-export function hopSheetScreen(lang: PageLanguage, hop: { nome: string; pais: string; alfa_min: number; alfa_max: number }): string {
+/** A hop sheet's first screen: its name, description, origin and alpha acid, where the app's sheet shows them on a phone. */
+export function hopSheetScreen(lang: PageLanguage, hop: { nome: string; pais: string; alfa_min: number; alfa_max: number; description: string }): string {
   const texts = PAGE_TEXTS[lang];
   const country = texts.countries[hop.pais as keyof typeof texts.countries] ?? hop.pais.toUpperCase();
   return (
     `<div id="${FIRST_SCREEN_ID}">${header(lang)}<main class="fs-sheet" data-testid="first-sheet">` +
-    `<h1>${escapeHtml(hop.nome)}</h1><p>${escapeHtml(country)}</p>` +
-    `<p>${escapeHtml(alphaLine(texts.first.alpha, hop.alfa_min, hop.alfa_max))}</p></main></div>`
+    `<h1 class="fs-band">${escapeHtml(hop.nome)}</h1>` +
+    (hop.description ? `<p class="fs-desc" elementtiming="first-sheet">${escapeHtml(hop.description)}</p>` : '') +
+    `<p class="fs-line">${escapeHtml(texts.first.origin)}: ${escapeHtml(country)}</p>` +
+    `<p class="fs-line">${escapeHtml(alphaLine(texts.first.alpha, hop.alfa_min, hop.alfa_max))}</p></main></div>`
   );
 }

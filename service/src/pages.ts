@@ -36,7 +36,15 @@ interface PageHead {
 
 /** What the pages need of the catalogue: the records their addresses name. */
 export interface PageRecords {
-  hop(id: number): Promise<{ nome: string; pais: string; alfa_min: number; alfa_max: number; aroma: number[] | null } | null>;
+  hop(id: number): Promise<{
+    nome: string;
+    pais: string;
+    alfa_min: number;
+    alfa_max: number;
+    aroma: number[] | null;
+    /** The sheet's description in each language; the page's first screen shows it. */
+    description?: Record<PageLanguage, string>;
+  } | null>;
   recipe(id: number): Promise<{ nome: string; categoria: string; categoria_en: string; categoria_es: string; autor: string } | null>;
   shop(id: number, base: string): Promise<{ fantasia: string; cidade: string; uf: string; logo: string } | null>;
   /** The guest's whole hop list in its order, each row's JSON text beside it, at a catalogue revision. */
@@ -80,7 +88,8 @@ function renderPage(template: string, head: PageHead): string {
   if (head.status === 404) tags.push(`<meta name="robots" content="noindex" />`);
   let page = template;
   if (head.first) {
-    // The page draws its own first screen: the splash would only hide it.
+    // The page draws its own first screen: the splash would only hide it, and the app's scripts,
+    // fetched early behind the splash, wait here until that screen is painted (boot.js asks then).
     page = page
       .replace(/<link [^>]*data-splash[^>]*>\n?/g, '')
       .replace(/<div id="boot-splash"[^>]*>.*?<\/div>/s, '')
@@ -183,7 +192,7 @@ async function headFor(pathOnly: string, lang: PageLanguage, base: string, recor
       image: null,
       type: 'article',
       first: {
-        markup: hopSheetScreen(lang, hop),
+        markup: hopSheetScreen(lang, { ...hop, description: hop.description?.[lang] || hop.description?.pt || '' }),
         json: JSON.stringify({ hop: { id, nome: hop.nome, pais: hop.pais, alfa_min: hop.alfa_min, alfa_max: hop.alfa_max } }),
       },
     };

@@ -208,7 +208,7 @@ describe('the first screen drawn into the page', () => {
   test("a hop sheet draws its heading and figures; other pages and 404s draw nothing and keep the splash", async () => {
     const sheet = await page('/hop/1/cascade', 'pt');
     assert.equal(sheet.status, 200);
-    assert.match(sheet.html, /<h1>Cascade<\/h1><p>Estados Unidos<\/p><p>Ácido Alfa: 4.5 - 7%<\/p>/);
+    assert.match(sheet.html, /<h1 class="fs-band">Cascade<\/h1><p class="fs-desc"[^>]*>Aroma de toranja e flores.<\/p><p class="fs-line">Origem: Estados Unidos<\/p><p class="fs-line">Ácido Alfa: 4.5 - 7%<\/p>/);
     assert.deepEqual(dataOf(sheet.html).hop, { id: 1, nome: 'Cascade', pais: 'us', alfa_min: 4.5, alfa_max: 7 });
     for (const url of ['/recipes', '/shops', '/hop/999999', '/nothing/here']) {
       const { status, html } = await page(url, 'en');

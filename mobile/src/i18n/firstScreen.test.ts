@@ -11,6 +11,7 @@ const SAME: [keyof (typeof PAGE_TEXTS)['en']['first'], MessageKey][] = [
   ['flavour', 'sabor'],
   ['invite', 'cadastro'],
   ['inviteAction', 'clicar'],
+  ['origin', 'origem'],
 ];
 
 describe.each(PAGE_LANGUAGES)('the first screen in %s', (lang) => {

@@ -10,7 +10,15 @@ export function pageRecords(app: FastifyInstance): PageRecords {
       const hop = entry.byId.get(id);
       if (!hop) return null;
       const row = entry.rows.find((r) => r.id === id);
-      return { nome: hop.nome, pais: hop.pais, alfa_min: hop.alfa_min, alfa_max: hop.alfa_max, aroma: hop.graph > 0 && row ? row.aroma : null };
+      const sheet = await app.catalogue.detail(id, null);
+      return {
+        nome: hop.nome,
+        pais: hop.pais,
+        alfa_min: hop.alfa_min,
+        alfa_max: hop.alfa_max,
+        aroma: hop.graph > 0 && row ? row.aroma : null,
+        description: { pt: sheet?.data.caract ?? '', en: sheet?.data.caract_en ?? '', es: sheet?.data.caract_es ?? '' },
+      };
     },
     async recipe(id) {
       const rows = await app.recipeMemory.named('');
