@@ -3,7 +3,7 @@
 // is a function of the loaded catalogue that prints its own lines.
 import { loadCatalogue } from '../service/src/seed/load.ts';
 import { COUNTRY_CODES } from '../service/src/seed/types.ts';
-import { descriptorSection, referenceSection, traceSection } from './report-references.mjs';
+import { additionsOilSection, descriptorSection, referenceSection, traceSection } from './report-references.mjs';
 import { similaritySection } from './report-similarity.mjs';
 
 const pad = (label, n) => `  ${label.padEnd(22)}${String(n).padStart(5)}`;
@@ -29,7 +29,7 @@ function countSection({ hops, recipes, stores }) {
   if (missing.length) console.log(`No variety yet from: ${missing.join(', ')}`);
 }
 
-const sections = [countSection, referenceSection, traceSection, descriptorSection, similaritySection];
+const sections = [countSection, referenceSection, traceSection, additionsOilSection, descriptorSection, similaritySection];
 
 let catalogue;
 try {

@@ -309,3 +309,79 @@ export function vendorCheck(rows: VendorRow[], hops: SeedHop[], reference: Refer
 export function vendorMissing(rows: VendorRow[], hops: SeedHop[]): string[] {
   return rows.filter((row) => !(row.name in VENDOR_SKIPPED) && matchVendor(row, hops) === null).map((row) => row.name);
 }
+
+// ---- Sources of a variety's own -------------------------------------------------------------
+// Varieties neither reference holds name public pages in `fontes`; the figures each page gives
+// are kept in variety-sources.json, so the seed can be checked against them like the others.
+
+export const OWN_SOURCES_FILE = path.join(referenceDir, 'variety-sources.json');
+
+/** How far a seed oil share (percent of the total oil) may stray from a published one. */
+export const SHARE_TOLERANCE = 5;
+
+const SHARES = ['myrcene', 'humulene', 'caryophyllene', 'farnesene'] as const;
+
+/** One page's figures for one variety; null is a figure the page does not give. */
+export interface SourceRow {
+  name: string;
+  country: string | null;
+  title: string;
+  url: string;
+  alpha: Range | null;
+  beta: Range | null;
+  cohumulone: Range | null;
+  total_oil: Range | null;
+  myrcene: Range | null;
+  humulene: Range | null;
+  caryophyllene: Range | null;
+  farnesene: Range | null;
+}
+
+export const readOwnSources = (file = OWN_SOURCES_FILE) => readJson<{ varieties: SourceRow[] }>(file)?.varieties ?? null;
+
+/**
+ * Every source a variety names must be a row of the file for that variety and country, give
+ * each figure it is named for (the oil breakdown needs all four shares), and hold the seed's
+ * figure within the tolerance; every row must be named by its variety.
+ */
+export function ownSourceCheck(rows: SourceRow[], hops: SeedHop[]): string[] {
+  const faults: string[] = [];
+  const named = new Set<SourceRow>();
+  for (const hop of hops) {
+    for (const source of hop.fontes ?? []) {
+      const row = rows.find((r) => r.url === source.url && r.name === hop.nome);
+      if (!row) {
+        faults.push(`${hop.nome}: source ${source.url} has no row in variety-sources.json`);
+        continue;
+      }
+      named.add(row);
+      if (row.country !== null && row.country !== hop.pais) faults.push(`${hop.nome}: origin ${hop.pais}, but ${row.url} gives ${row.country}`);
+      for (const figure of source.figuras) {
+        if (figure === 'oleos') {
+          const missing = SHARES.filter((s) => !row[s]);
+          if (missing.length) {
+            faults.push(`${hop.nome}: ${row.url} does not give ${missing.join(', ')}, so not the oil breakdown`);
+            continue;
+          }
+          for (const share of SHARES) {
+            const given = bounds(row[share])!;
+            if (!within(hop[share], given, SHARE_TOLERANCE)) {
+              faults.push(`${hop.nome} ${share} [${hop[share][0]}, ${hop[share][1]}] vs ${row.url} ${show(given)} ±${SHARE_TOLERANCE}`);
+            }
+          }
+          continue;
+        }
+        const given = bounds(row[REFERENCE_FIELD[figure]]);
+        if (!given) {
+          faults.push(`${hop.nome}: ${row.url} does not give ${figure}`);
+          continue;
+        }
+        if (!within(hop[figure], given, TOLERANCE[figure])) {
+          faults.push(`${hop.nome} ${figure} [${hop[figure][0]}, ${hop[figure][1]}] vs ${row.url} ${show(given)} ±${TOLERANCE[figure]}`);
+        }
+      }
+    }
+  }
+  for (const row of rows) if (!named.has(row)) faults.push(`${row.name}: row ${row.url} is named by no variety's sources`);
+  return faults;
+}

@@ -7,17 +7,21 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_DATA_DIR, loadCatalogue } from '../src/seed/load.ts';
 import { AROMA_AXES, COUNTRY_CODES, type SeedHop } from '../src/seed/types.ts';
 import {
+  OWN_SOURCES_FILE,
   REFERENCE_FILE,
   TOLERANCE,
   VENDOR_FILE,
   matchReference,
   matchVendor,
+  ownSourceCheck,
+  readOwnSources,
   readReference,
   readVendorSheets,
   referenceCheck,
   vendorCheck,
   vendorMissing,
   type ReferenceHop,
+  type SourceRow,
   type VendorRow,
 } from '../reports/crosscheck.ts';
 import { descriptorAgreement, descriptorAxes, topAxes } from '../reports/descriptors.ts';
@@ -410,6 +414,53 @@ describe("merchants' sheets cross-check", () => {
   test('every variety of the merchants\' sheets is in the catalogue, or its row is skipped with a reason', { skip: rows ? false : 'merchants\' sheets missing' }, () => {
     const missing = vendorMissing(rows!, loadCatalogue().hops);
     assert.deepEqual(missing, [], `${missing.length} varieties missing:\n${missing.join('\n')}`);
+  });
+});
+
+describe("a variety's own sources", () => {
+  const rows = readOwnSources();
+  if (!rows) console.log(`# NOTICE: ${OWN_SOURCES_FILE} not found; the own-sources check is skipped`);
+
+  const url = 'https://example.org/sheet';
+  const row = (extra: Partial<SourceRow> = {}): SourceRow => ({
+    name: 'Sheeted',
+    country: 'de',
+    title: 'Sheet',
+    url,
+    alpha: [3, 5],
+    beta: [3, 5],
+    cohumulone: [20, 28],
+    total_oil: [0.7, 1.3],
+    myrcene: [20, 30],
+    humulene: [15, 25],
+    caryophyllene: [8, 12],
+    farnesene: null,
+    ...extra,
+  });
+  const sourced = (figuras: string[], extra: Json = {}) =>
+    [hop('Sheeted', { fontes: [{ titulo: 'Sheet', url, figuras }], ...extra })] as unknown as SeedHop[];
+
+  test('a source holds the seed to the figures it gives, and each side must name the other', () => {
+    const cases: [string, SeedHop[], SourceRow[], RegExp | null][] = [
+      ['figures within the page', sourced(['alfa', 'beta', 'cohumulone', 'oleo']), [row()], null],
+      ['alpha beyond the tolerance', sourced(['alfa'], { alfa: [3, 7] }), [row()], /Sheeted alfa \[3, 7\] vs .* \[3, 5\] ±1/],
+      ['a share beyond the tolerance', sourced(['oleos'], { humulene: [40, 45] }), [row({ farnesene: [0, 1] })], /Sheeted humulene \[40, 45\] vs .* ±5/],
+      ['the breakdown named where a share is missing', sourced(['oleos']), [row()], /does not give farnesene, so not the oil breakdown/],
+      ['a figure the page does not give', sourced(['cohumulone']), [row({ cohumulone: null })], /does not give cohumulone/],
+      ['another origin', sourced(['alfa'], { pais: 'us' }), [row()], /origin us, but .* gives de/],
+      ['a source with no row', sourced(['alfa']), [], /has no row in variety-sources\.json/],
+      ['a row no variety names', [hop('Sheeted')] as unknown as SeedHop[], [row()], /named by no variety's sources/],
+    ];
+    for (const [label, hops, given, expected] of cases) {
+      const faults = ownSourceCheck(given, hops);
+      if (expected === null) assert.deepEqual(faults, [], label);
+      else assert.ok(faults.length === 1 && expected.test(faults[0]), `${label}: ${faults.join('; ')}`);
+    }
+  });
+
+  test('the catalogue agrees with the sources its varieties name', { skip: rows ? false : 'own sources missing' }, () => {
+    const faults = ownSourceCheck(rows!, loadCatalogue().hops);
+    assert.deepEqual(faults, [], `${faults.length} figures unlike their sources:\n${faults.join('\n')}`);
   });
 });
 

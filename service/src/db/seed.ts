@@ -100,8 +100,8 @@ export async function fillStorageNotes(db: Db, catalogue: () => SeedCatalogue): 
  * The hash is of the seed files this edition was raised for (see seedFilesHash); a test holds
  * the two together, so a change of the seed cannot forget the edition.
  */
-export const CATALOGUE_EDITION = 8;
-export const CATALOGUE_EDITION_SEED_HASH = '186b6ed2b2bfe6c05983a156ed6b133c4b70d71eccf784882ec24d3ab5b2fd3f';
+export const CATALOGUE_EDITION = 9;
+export const CATALOGUE_EDITION_SEED_HASH = '4e9dd0b5a89a06f76ca6cce20667275fa0950b56849c24eb76be7566f3d9f575';
 
 type Trx = Transaction<Database>;
 
