@@ -153,7 +153,8 @@ async function injectFirstScreen(dist) {
     // A sheet: its name on the band and its description where the app's sheet has them on a phone, then its figures.
     '.fs-sheet{position:absolute;top:64px;left:0;right:0;bottom:0;overflow:hidden}',
     `.fs-band{margin:0;height:82px;padding:0 56px;background:${Colors.green900};color:${Colors.white};font-size:22px;line-height:82px;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
-    '.fs-desc{margin:70px 18px 0;font-size:15px;line-height:21px}',
+    // Wrapped as the app's text is (pre-wrap keeps a line's last space), so it measures the same.
+    '.fs-desc{margin:70px 18px 0;font-size:15px;line-height:21px;white-space:pre-wrap;overflow-wrap:break-word}',
     '.fs-line{margin:20px 18px 0;font-size:15px;line-height:21px}',
   ].join('\n');
   const file = path.join(dist, 'index.html');
