@@ -93,15 +93,16 @@ function renderPage(template: string, head: PageHead): string {
     page = page
       .replace(/<link [^>]*data-splash[^>]*>\n?/g, '')
       .replace(/<div id="boot-splash"[^>]*>.*?<\/div>/s, '')
-      .replace('<!-- first screen -->', `${head.first.markup}\n${dataBlock(head.first.json)}`);
+      .replace('<!-- first screen -->', () => `${head.first!.markup}\n${dataBlock(head.first!.json)}`);
   } else {
     page = page.replace(/<style id="first-screen-style">.*?<\/style>\n?/s, '').replace('<!-- first screen -->', '');
   }
+  // Replaced through functions: a "$&" or "$'" in a catalogue name is text, not a replacement pattern.
   return page
-    .replace(/<html lang="[^"]*"/, `<html lang="${head.lang}"`)
-    .replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`)
-    .replace(/<meta name="description" content="[^"]*"\s*\/?>/, `<meta name="description" content="${description}" />`)
-    .replace('</head>', `${tags.join('\n')}\n</head>`);
+    .replace(/<html lang="[^"]*"/, () => `<html lang="${head.lang}"`)
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${title}</title>`)
+    .replace(/<meta name="description" content="[^"]*"\s*\/?>/, () => `<meta name="description" content="${description}" />`)
+    .replace('</head>', () => `${tags.join('\n')}\n</head>`);
 }
 
 /** A number in the language's decimal mark, without trailing zeros: 12.5 → "12,5" in pt. */

@@ -141,7 +141,7 @@ const EXPORTED = `<!DOCTYPE html>
   </body>
 </html>`;
 
-const HOSTILE = '</script><script>alert(1)</script><!-- & \u2028';
+const HOSTILE = "</script><script>alert(1)</script><!-- & \u2028 $' $&";
 
 describe('the first screen drawn into the page', () => {
   let t: TestApp;
@@ -191,6 +191,14 @@ describe('the first screen drawn into the page', () => {
     assert.doesNotMatch(html.slice(html.indexOf('id="first-data"')), /[\u2028\u2029]/);
     assert.ok(dataOf(html).hops.some((h: { nome: string }) => h.nome === `${HOSTILE} Saaz`), 'the name reads back whole');
     assert.match(html, /&lt;\/script&gt;&lt;script&gt;alert\(1\)&lt;\/script&gt;&lt;!-- &amp;/);
+    // Its own sheet: the name stands as written in the title, the heading and the block.
+    const id = dataOf(html).hops.find((h: { nome: string }) => h.nome === `${HOSTILE} Saaz`).id;
+    const sheet = (await page(`/hop/${id}`, 'en')).html;
+    const text = `&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;!-- &amp; \u2028 $&#39; $&amp; Saaz`;
+    assert.ok(sheet.includes(`<title>${text} · Kestrova</title>`), 'title');
+    assert.ok(sheet.includes(`<h1 class="fs-band">${text}</h1>`), 'heading');
+    assert.equal(dataOf(sheet).hop.nome, `${HOSTILE} Saaz`);
+    assert.equal(sheet.match(/<\/script>/g)!.length, 1);
   });
 
   test('the words follow Accept-Language', async () => {
