@@ -4,6 +4,7 @@
 
 import { AROMA_AXES, COUNTRY_CODES, type AromaAxis, type CountryCode } from './axes.ts';
 import type { Hop } from './records.ts';
+import type { ReplyOf } from './routes.ts';
 
 export const PAGE_LANGUAGES = ['pt', 'es', 'en'] as const;
 export type PageLanguage = (typeof PAGE_LANGUAGES)[number];
@@ -187,4 +188,6 @@ export interface FirstData {
   revision?: number;
   /** A hop sheet's record, as far as the page drew it. */
   hop?: { id: number; nome: string; pais: string; alfa_min: number; alfa_max: number };
+  /** That sheet as `/api/hopinfo` answers a guest. */
+  sheet?: ReplyOf<'/api/hopinfo'>;
 }

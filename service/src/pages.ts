@@ -44,6 +44,8 @@ export interface PageRecords {
     aroma: number[] | null;
     /** The sheet's description in each language; the page's first screen shows it. */
     description?: Record<PageLanguage, string>;
+    /** The sheet as `/api/hopinfo` answers a guest (JSON text), for the page's data block. */
+    sheetJson?: string | null;
   } | null>;
   recipe(id: number): Promise<{ nome: string; categoria: string; categoria_en: string; categoria_es: string; autor: string } | null>;
   shop(id: number, base: string): Promise<{ fantasia: string; cidade: string; uf: string; logo: string } | null>;
@@ -194,7 +196,7 @@ async function headFor(pathOnly: string, lang: PageLanguage, base: string, recor
       type: 'article',
       first: {
         markup: hopSheetScreen(lang, { ...hop, description: hop.description?.[lang] || hop.description?.pt || '' }),
-        json: JSON.stringify({ hop: { id, nome: hop.nome, pais: hop.pais, alfa_min: hop.alfa_min, alfa_max: hop.alfa_max } }),
+        json: `{"at":${Date.now()},"hop":${JSON.stringify({ id, nome: hop.nome, pais: hop.pais, alfa_min: hop.alfa_min, alfa_max: hop.alfa_max })}${hop.sheetJson ? `,"sheet":${hop.sheetJson}` : ''}}`,
       },
     };
   }

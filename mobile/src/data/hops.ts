@@ -3,13 +3,11 @@ import { useEffect } from 'react';
 import { Api } from '../api/Api';
 import { saveOfflineCopy } from '../api/offline';
 import { isEnvelopeOk, type Hop } from '../api/records';
-import { afterFirstScreen, pageData } from '../platform/firstScreen';
+import { afterFirstScreen, pageData, pageIsFresh } from '../platform/firstScreen';
 import { rowsOf, useOnReply, useSessionKey } from './queries';
 
 /** How long the list the page came with counts as the service's latest answer. */
 const PAGE_LIST_FRESH_MS = 30_000;
-/** A page made longer ago than this came from a cache (the service worker's, offline perhaps). */
-const PAGE_FROM_CACHE_MS = 60_000;
 
 let pageList: { reply: { error: ''; data: Hop[] }; at: number; cached: boolean } | null | undefined;
 
@@ -20,9 +18,8 @@ let pageList: { reply: { error: ''; data: Hop[] }; at: number; cached: boolean }
  */
 function takePageList() {
   if (pageList !== undefined) return pageList;
-  const data = pageData();
-  const hops = data?.hops;
-  const cached = typeof data?.at !== 'number' || Math.abs(Date.now() - data.at) > PAGE_FROM_CACHE_MS;
+  const hops = pageData()?.hops;
+  const cached = !pageIsFresh();
   pageList = Array.isArray(hops) ? { reply: { error: '', data: hops }, at: Date.now(), cached } : null;
   if (pageList && !cached) {
     const { reply } = pageList;

@@ -15,7 +15,8 @@ import { MainStack } from './MainStack';
 import { SkipLink } from './Landmarks';
 import { PageHead, type ShownRoute } from './PageHead';
 
-const WAITING_FOR_HOME = new Set(['Preload', 'MainTab', 'Home']);
+// Home and a hop sheet say themselves when their content is drawn; the tabs around Home come first.
+const SAYS_ITSELF = new Set(['Preload', 'MainTab', 'Home', 'HopInfo']);
 
 export default function App() {
   // Settled before the first screen draws, so it already speaks the device's language.
@@ -26,8 +27,8 @@ export default function App() {
   const follow = () => {
     const route = navigation.getCurrentRoute();
     setShown(route);
-    // Home says itself when its list is drawn (the tabs around it come first); any other first screen once it is shown.
-    if (route && !WAITING_FOR_HOME.has(route.name)) firstScreenShown();
+    // Any other first screen is drawn once shown.
+    if (route && !SAYS_ITSELF.has(route.name)) firstScreenShown();
   };
 
   useEffect(() => {

@@ -10,14 +10,18 @@ export function pageRecords(app: FastifyInstance): PageRecords {
       const hop = entry.byId.get(id);
       if (!hop) return null;
       const row = entry.rows.find((r) => r.id === id);
-      const sheet = await app.catalogue.detail(id, null);
+      // The sheet a guest reads, as its route answers it: the page carries it for the app's first answer.
+      const body = await app.catalogue.guestSheet(id);
+      const sheetJson = body ? body.raw().toString() : null;
+      const sheet = sheetJson ? (JSON.parse(sheetJson) as { data: { caract?: string; caract_en?: string; caract_es?: string }[] }).data[0] : undefined;
       return {
         nome: hop.nome,
         pais: hop.pais,
         alfa_min: hop.alfa_min,
         alfa_max: hop.alfa_max,
         aroma: hop.graph > 0 && row ? row.aroma : null,
-        description: { pt: sheet?.data.caract ?? '', en: sheet?.data.caract_en ?? '', es: sheet?.data.caract_es ?? '' },
+        description: { pt: sheet?.caract ?? '', en: sheet?.caract_en ?? '', es: sheet?.caract_es ?? '' },
+        sheetJson,
       };
     },
     async recipe(id) {

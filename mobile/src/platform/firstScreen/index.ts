@@ -7,6 +7,10 @@ export function pageData(): FirstData | null {
   return null;
 }
 
+export function pageIsFresh(): boolean {
+  return false;
+}
+
 export function firstScreenShown(): void {}
 
 export function afterFirstScreen(work: () => void): void {

@@ -19,6 +19,15 @@ export function pageData(): FirstData | null {
   return data;
 }
 
+/** A page made longer ago than this came from a cache (the service worker's, offline perhaps). */
+const FROM_CACHE_MS = 60_000;
+
+/** The page was just made by the service, not kept in a cache: its data is the service's latest. */
+export function pageIsFresh(): boolean {
+  const at = pageData()?.at;
+  return typeof at === 'number' && Math.abs(Date.now() - at) <= FROM_CACHE_MS;
+}
+
 let shown = false;
 let done = false;
 const waiting: (() => void)[] = [];

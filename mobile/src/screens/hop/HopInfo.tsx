@@ -12,6 +12,7 @@ import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon, Sh
 import { NotFound } from '../../components/NotFound';
 import { tellShareOutcome } from '../../components/ShareLinkButton';
 import { SheetLink } from '../../components/SheetLink';
+import { firstScreenShown } from '../../platform/firstScreen';
 import { Skeleton } from '../../components/Skeleton';
 import { Stars } from '../../components/Stars';
 import { useLocalisation, type Translate } from '../../i18n';
@@ -206,6 +207,10 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
     setFavourite(full.fav);
     setArrived(full);
   }, [full, showRecord]);
+  // The page's own drawing of this sheet stays until the sheet is drawn here.
+  useEffect(() => {
+    if (!loading) firstScreenShown();
+  }, [loading]);
 
   const handleFavorite = async () => {
     const next = isPositive(recordRef.current.fav) ? 0 : 1;
