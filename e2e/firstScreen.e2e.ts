@@ -86,4 +86,28 @@ describe('the first screen drawn by the page', () => {
       await context.close();
     });
   }
+
+  it('a hop sheet opened by its address draws its description from the first frame: the lines below it never move', async () => {
+    const [hop] = await catalogueRows<Row>(stack.service, '/api/hops?nome=');
+    const context = await stack.browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'en-GB', serviceWorkers: 'block' });
+    // The sheet's lines that any shift moved, by test id.
+    await context.addInitScript(`
+      window.__moved = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) for (const s of entry.sources) window.__moved.push(s.node && s.node.dataset ? s.node.dataset.testid || '' : '');
+      }).observe({ type: 'layout-shift', buffered: true });
+    `);
+    const page = await context.newPage();
+    // A slow phone: the sheet's own reply used to land frames after its first lines were drawn.
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${stack.service.url}/hop/${hop!.id}`);
+    assert.equal(await page.locator('[data-testid="first-sheet"] h1').innerText(), hop!.nome);
+    await page.waitForFunction(() => !document.getElementById('first-screen'));
+    await page.getByTestId('hop-line-desc').waitFor();
+    await page.getByTestId('hop-line-origem').waitFor();
+    await page.waitForTimeout(1000);
+    const moved = (await page.evaluate('window.__moved')) as string[];
+    assert.deepEqual(moved.filter((id) => /^hop-line-/.test(id)), []);
+    await context.close();
+  });
 });

@@ -81,8 +81,8 @@ function injectBootSplash(dist) {
     `<img id="boot-title" alt="" data-titles='${JSON.stringify(titles)}' width="600" height="200" fetchpriority="high" style="margin-top:50px;width:100%;height:200px;object-fit:contain"></div>`;
   let html = fs.readFileSync(file, 'utf8');
   if (!html.includes('<!-- boot splash -->')) throw new Error('index.html has no boot splash place');
-  // The app's scripts are fetched at once, behind the splash's pictures as a deferred script would
-  // be, but run by boot.js once the splash has painted.
+  // The app's scripts are asked for by boot.js once the splash (or the page's first screen) has
+  // painted: the first frame needs none of them, and fetched earlier they only slow its pictures.
   const scripts = [];
   html = html.replace(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>\s*/g, (_, src) => {
     scripts.push(src);
@@ -90,7 +90,7 @@ function injectBootSplash(dist) {
   });
   if (scripts.length === 0) throw new Error("index.html names none of the app's scripts");
   if (!html.includes('data-app=""')) throw new Error('index.html has no boot script to start the app');
-  const preloads = [`<link rel="preload" as="image" href="${back}" data-splash>`, ...scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" data-splash>`)];
+  const preloads = [`<link rel="preload" as="image" href="${back}" data-splash>`];
   html = html
     .replace('data-app=""', `data-app="${scripts.join(' ')}"`)
     .replace('<!-- boot splash -->', `${splash}\n<!-- first screen -->`)

@@ -1,9 +1,9 @@
 // Starts the app once the page's splash is on screen, and registers the service worker that the
 // export step writes (without one, in development, nothing happens).
 //
-// The app's script is fetched from the start (a preload in the page's head) but run only after
-// the splash has painted: run earlier, its first long evaluation holds the splash's first paint
-// back on a slow phone.
+// The app's script is asked for only after the splash (or the page's first screen) has painted:
+// that frame needs none of it, and its fetch and first long evaluation would hold the frame back
+// on a slow phone.
 (function () {
   var me = document.currentScript;
   var scripts = ((me && me.getAttribute('data-app')) || '').split(' ').filter(Boolean);

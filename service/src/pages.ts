@@ -90,8 +90,7 @@ function renderPage(template: string, head: PageHead): string {
   if (head.status === 404) tags.push(`<meta name="robots" content="noindex" />`);
   let page = template;
   if (head.first) {
-    // The page draws its own first screen: the splash would only hide it, and the app's scripts,
-    // fetched early behind the splash, wait here until that screen is painted (boot.js asks then).
+    // The page draws its own first screen: the splash would only hide it.
     page = page
       .replace(/<link [^>]*data-splash[^>]*>\n?/g, '')
       .replace(/<div id="boot-splash"[^>]*>.*?<\/div>/s, '')

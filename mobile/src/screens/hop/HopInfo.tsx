@@ -178,14 +178,16 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   const { id, data } = route.params;
   const { t, lang } = useLocalisation();
   const { width } = useWindowDimensions();
-  const [record, setRecord] = useState<HopSheet>(() => firstShown(id, data));
+  const { full, substitutes, loading, missing } = useHopSheet(id, isRecordId(id));
+  // A sheet already at hand (the page brought it) draws whole from the first frame.
+  const [record, setRecord] = useState<HopSheet>(() => full ?? firstShown(id, data));
   const [ownChart, setOwnChart] = useState<ChartDescription>(() => buildChart(record, t));
-  const [favourite, setFavourite] = useState(data?.fav);
+  const [favourite, setFavourite] = useState(full?.fav ?? data?.fav);
   const { signedIn } = useSession();
   const [favRunning, setFavRunning] = useState(0);
   const [ratingOpen, setRatingOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [arrived, setArrived] = useState<HopSheet | null>(null);
+  const [arrived, setArrived] = useState<HopSheet | null>(full);
 
   const recordRef = useRef(record);
   const picked = useRef<Picked>(NO_CHOICE);
@@ -200,7 +202,6 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
     setOwnChart(buildChart(next, tRef.current));
   }, []);
 
-  const { full, substitutes, loading, missing } = useHopSheet(id, isRecordId(id));
   useEffect(() => {
     if (!full) return;
     showRecord(full);
