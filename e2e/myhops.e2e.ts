@@ -1,10 +1,11 @@
 // My hops in Chromium: a bag added from a hop sheet, seen with its estimate and on a second
 // browser signed in to the same account; a bag added offline reaching the service once the
-// connection is back; a recipe's "use my bag"; "What can I brew?"; substitutes marked as held.
+// connection is back; a recipe's "use my bag"; "What can I brew?"; substitutes marked as held, on
+// a sheet and in a recipe's addition, where a seed recipe's hop is swapped in its view and copied.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { BagFields, CatalogueHop, CatalogueRecipe } from '@kestrova/protocol';
+import type { BagFields, CatalogueHop, CatalogueRecipe, OwnRecipeFields } from '@kestrova/protocol';
 import { confirmedAccount, openPhone, useStack, type Service } from './harness.ts';
 
 const stack = useStack();
@@ -188,6 +189,60 @@ describe('my hops', () => {
     await waitText(page, `hop-substitute-held-${last}`, { startsWith: 'In my hops: For 10.0 g of' });
     const first = await page.locator('[data-testid^="hop-substitute-"]').first().getAttribute('data-testid');
     assert.equal(first, `hop-substitute-${last}`);
+    await context.close();
+  });
+
+  it('in a recipe’s addition the held substitute comes first with what to use from the bag; the swap changes the view only, and the copy takes it', async () => {
+    const token = await account();
+    const { hops, recipes } = await catalogue();
+    const byName = new Map(hops.map((h) => [h.sheet.nome, h]));
+    const alpha = (h: CatalogueHop | undefined) => (h ? Number(h.sheet.alfa_min) > 0 || Number(h.sheet.alfa_max) > 0 : false);
+    // A boiled addition of a catalogue hop with a substitute that the recipe does not use.
+    let found: { recipe: CatalogueRecipe; index: number; hop: CatalogueHop; sub: CatalogueHop } | null = null;
+    for (const recipe of recipes) {
+      if (!/^1\.\d{3}$/.test(String(recipe.recipe.og ?? ''))) continue;
+      const names = new Set(recipe.additions.map((a) => String(a.nome)));
+      const index = recipe.additions.findIndex((a) => {
+        const hop = byName.get(String(a.nome));
+        return a.dryhop !== 'S' && hop && hop.substitutes.some((id) => !names.has(hops.find((h) => h.sheet.id === id)?.sheet.nome ?? '') && alpha(hops.find((h) => h.sheet.id === id)));
+      });
+      if (index < 0) continue;
+      const hop = byName.get(String(recipe.additions[index]!.nome))!;
+      const sub = hops.find((h) => hop.substitutes.includes(h.sheet.id) && !names.has(h.sheet.nome) && alpha(h))!;
+      found = { recipe, index, hop, sub };
+      break;
+    }
+    assert.ok(found, 'a recipe boils a hop with a substitute it does not use');
+    const { recipe, index, hop, sub } = found;
+    await putBags(token, [{ hopId: sub.sheet.id, alpha: 10, grams: 1, packedOn: new Date().toISOString().slice(0, 10) }]);
+    const { page, context } = await signedIn(token);
+    await page.goto(`${stack.service.url}/recipe/${recipe.recipe.id}`);
+    const held = `brew-held-${index}-${sub.sheet.id}`;
+    await waitText(page, `${held}-text`, { startsWith: `In my hops: ${sub.sheet.nome}. Use ` });
+    await waitText(page, `${held}-short`, { startsWith: `Your bags of ${sub.sheet.nome} hold 1.0 g; the swap needs ` });
+
+    await page.getByTestId(`brew-swap-${index}-held-${sub.sheet.id}`).click();
+    await waitText(page, 'recipe-swapped-text', { startsWith: `In this view: ${sub.sheet.nome} for ${hop.sheet.nome}.` });
+    await waitText(page, 'recipe-text', { includes: sub.sheet.nome });
+    await page.getByTestId('recipe-copy').click();
+    await page.getByTestId('screen-OwnRecipe').waitFor();
+    const own = await (async () => {
+      for (let i = 0; i < 100; i++) {
+        const reply = await json<{ data: { deleted: boolean; fields: OwnRecipeFields | null }[] }>(stack.service, `/api/recipes/own/changes?token=${token}&since=0`);
+        const live = reply.data.filter((r) => !r.deleted && r.fields);
+        if (live.length === 1) return live[0]!.fields!;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.fail('the copy did not reach the service');
+    })();
+    assert.ok(own.additions.some((a) => a.hopId === sub.sheet.id), `the copy holds ${sub.sheet.nome}`);
+    assert.ok(!own.additions.some((a) => a.hopId === hop.sheet.id), `the copy holds no ${hop.sheet.nome}`);
+
+    // The seed recipe is as it was.
+    await page.goto(`${stack.service.url}/recipe/${recipe.recipe.id}`);
+    await waitText(page, `${held}-text`, { startsWith: `In my hops: ${sub.sheet.nome}.` });
+    assert.equal(await page.getByTestId('recipe-swapped').count(), 0);
+    await waitText(page, 'recipe-text', { includes: `${hop.sheet.nome}` });
     await context.close();
   });
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { Recipe, RecipeHop } from '@kestrova/protocol';
+import type { OwnRecipeFields, Recipe, RecipeHop } from '@kestrova/protocol';
 import { catalogueRows, confirmedAccount, openPhone, root, useStack } from './harness.ts';
 
 // The brewer's own recipes: a file brought in, files taken out, a recipe made by hand with a
@@ -121,6 +121,49 @@ describe('own recipes', () => {
     await openRecipes(other.page);
     await waitText(other.page, 'own-recipes', (t) => t.includes('Stand test'), 'the recipe listed');
     await other.context.close();
+    await context.close();
+  });
+
+  it('a recipe typed in US units is kept metric in the account and reads back as typed', async () => {
+    const token = await confirmedAccount(stack.service, `own-recipes-us${++accounts}-${Date.now()}@example.com`);
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US', storage: { token, units: 'us' } });
+    await openRecipes(page);
+    await page.getByTestId('own-new').click();
+    await page.getByTestId('own-name').fill('Gallon pale');
+    await page.getByTestId('own-batch').fill('5');
+    await page.getByTestId('own-add-line').click();
+    await page.getByTestId('own-line-name-0').fill('Pale malt');
+    await page.getByTestId('own-line-amount-0').fill('10');
+    await page.getByTestId('own-add-addition').click();
+    await page.getByTestId('own-hop-0').fill('Citra');
+    await page.getByTestId('own-grams-0').fill('2');
+    await page.getByTestId('own-use-0-whirlpool').click();
+    await page.getByTestId('own-celsius-0').fill('176');
+    await page.getByTestId('own-minutes-0').fill('20');
+    await page.getByTestId('own-save').click();
+    await page.getByTestId('screen-OwnRecipe').waitFor();
+
+    let fields: OwnRecipeFields | null = null;
+    for (let i = 0; i < 100 && !fields; i++) {
+      const res = await fetch(`${stack.service.url}/api/recipes/own/changes?token=${token}&since=0`);
+      const reply = (await res.json()) as { data: { deleted: boolean; fields: OwnRecipeFields | null }[] };
+      fields = reply.data.find((r) => !r.deleted && r.fields)?.fields ?? null;
+      if (!fields) await page.waitForTimeout(100);
+    }
+    assert.ok(fields, 'the recipe reached the account');
+    // 5 gal, 10 lb, 2 oz and 176 °F, kept metric.
+    assert.deepEqual(
+      [fields.batchLitres, fields.fermentables[0], fields.additions[0]!.grams, fields.additions[0]!.celsius],
+      [18.927, { name: 'Pale malt', amount: 4.5359, unit: 'kg' }, 56.7, 80],
+    );
+    await page.getByTestId('own-edit').click();
+    await page.getByTestId('screen-OwnRecipeEdit').waitFor();
+    const values = await Promise.all(['own-batch', 'own-line-amount-0', 'own-grams-0', 'own-celsius-0'].map((id) => page.getByTestId(id).inputValue()));
+    assert.deepEqual(values, ['5', '10', '2', '176']);
+    // Switched to metric, the same figures in litres, kilos, grams and °C.
+    await page.getByTestId('own-units-metric').click();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="own-batch"]') as HTMLInputElement | null)?.value === '18.93');
+    assert.deepEqual(await Promise.all(['own-line-amount-0', 'own-grams-0', 'own-celsius-0'].map((id) => page.getByTestId(id).inputValue())), ['4.536', '56.7', '80']);
     await context.close();
   });
 

@@ -9,7 +9,8 @@ export type InterchangeFault =
   | 'unknownFormat'
   | 'noRecipe'
   | 'badRecipe'
-  | 'badAmount';
+  | 'badAmount'
+  | 'noHops';
 
 export class InterchangeError extends Error {
   constructor(
@@ -31,6 +32,7 @@ export const FAULT_KEYS: { readonly [F in InterchangeFault]: MessageKey } = {
   noRecipe: 'Interchange.noRecipe',
   badRecipe: 'Interchange.badRecipe',
   badAmount: 'Interchange.badAmount',
+  noHops: 'Interchange.noHops',
 };
 
 /** The message a screen shows for whatever an import threw: ours by its fault, anything else as unreadable. */

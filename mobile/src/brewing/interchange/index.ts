@@ -35,6 +35,8 @@ export function importRecipe(text: string, catalogue: readonly CatalogueHop[]): 
   const source = text.replace(/^\uFEFF/, '');
   const format = formatOf(source);
   const [first] = format === 'beerxml' ? readBeerXml(source) : readBeerJson(source);
+  // A guide to hops has nothing to keep of a recipe without them.
+  if (first!.hops.length === 0) throw new InterchangeError('noHops');
   const { hops, unmatched } = matchHops(first!.hops, catalogue);
   return { recipe: { ...first!, hops }, format, unmatched };
 }

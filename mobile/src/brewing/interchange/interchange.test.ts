@@ -194,6 +194,7 @@ describe('bad files', () => {
     ['BeerJSON without recipes', '{"beerjson": {"version": 2.06}}', 'noRecipe'],
     ['a BeerJSON amount in an unknown unit', sample('Kolsh.json').replace('"unit": "kg"', '"unit": "bushel"'), 'badAmount'],
     ['a file too large', `<RECIPES>${' '.repeat(2_100_000)}</RECIPES>`, 'tooLarge'],
+    ['a recipe without hops', sample('Kolsh.xml').replace(/<HOPS>[\s\S]*<\/HOPS>/, '<HOPS></HOPS>'), 'noHops'],
   ])('refuses %s, with a message in every language', (_, text, fault) => {
     let thrown: unknown;
     try {
@@ -208,7 +209,7 @@ describe('bad files', () => {
   });
 
   it('gives every fault a message and anything else the unreadable one', () => {
-    expect(Object.keys(FAULT_KEYS)).toHaveLength(8);
+    expect(Object.keys(FAULT_KEYS)).toHaveLength(9);
     expect(faultMessage(new TypeError('x'))).toBe('Interchange.badRecipe');
   });
 

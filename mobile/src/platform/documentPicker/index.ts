@@ -10,7 +10,8 @@ export const pickTextFile: PickTextFile = async () => {
     const result = await getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
     if (result.canceled) return null;
     const asset = result.assets[0];
-    if (!asset || (asset.size ?? 0) > PICK_MAX_BYTES) return 'unreadable';
+    if (!asset) return 'unreadable';
+    if ((asset.size ?? 0) > PICK_MAX_BYTES) return 'tooLarge';
     return { name: asset.name, text: await new File(asset.uri).text() };
   } catch {
     return 'unreadable';

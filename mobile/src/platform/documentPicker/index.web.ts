@@ -18,7 +18,7 @@ export const pickTextFile: PickTextFile = (accept) =>
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return done(null);
-      if (file.size > PICK_MAX_BYTES) return done('unreadable');
+      if (file.size > PICK_MAX_BYTES) return done('tooLarge');
       file.text().then(
         (text) => done({ name: file.name, text }),
         () => done('unreadable'),

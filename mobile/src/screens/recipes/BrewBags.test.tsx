@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./test/nodeFetchEnvironment.js
+ */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 import type { Lenient, Recipe, RecipeHop } from '../../api/records';
@@ -7,13 +10,25 @@ import { DataProvider } from '../../data/DataProvider';
 import { createSession, type Session } from '../../data/session';
 import { createI18n, LocalisationProvider } from '../../i18n';
 import { memoryRecordStore } from '../../platform/recordStore/memory';
+import { heldServer } from '../../../test/heldServer';
+import { useLoopbackService } from '../../../test/loopback';
+import type { ViewSwap } from './AdditionSwap';
 import { BrewPanel } from './BrewPanel';
 import { useBrewWay } from './brewWay';
 
 // The sheet holds the brewer's batch; the panel draws it.
-function Panel() {
-  return <BrewPanel way={useBrewWay(recipe, additions, 'tinseth', 'en')} />;
+function Panel({ rows = additions, onSwap = () => undefined }: { rows?: RecipeHop[]; onSwap?: (swap: ViewSwap) => void }) {
+  return <BrewPanel way={useBrewWay(recipe, rows, 'tinseth', 'en')} formula="tinseth" onSwap={onSwap} />;
 }
+
+// The catalogue the panel finds substitutes in: Citra's are Mosaic, then Simcoe.
+const service = useLoopbackService(heldServer());
+const sheet = (id: number, nome: string, alfa: [number, number], oleo: string, substitutes: number[] = []) => ({
+  sheet: { id, nome, pais: 'us', alfa_min: alfa[0], alfa_max: alfa[1], oleo, parmaz: '80%' },
+  substitutes,
+  similar: [],
+});
+const HOPS = [sheet(1, 'Citra', [11, 13], '2.5', [3, 2]), sheet(2, 'Simcoe', [12, 14], '2.0'), sheet(3, 'Mosaic', [11, 13], '1.5')];
 
 jest.mock('expo-crypto', () => ({
   getRandomValues: (bytes: Uint8Array) => require('node:crypto').getRandomValues(bytes),
@@ -27,14 +42,19 @@ const additions: RecipeHop[] = [
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  service.reset();
+  service.reply = (url) =>
+    url.pathname === '/api/catalogue'
+      ? { error: '', revision: '1', full: true, hops: HOPS, recipes: [], shops: [], removed: { hops: [], recipes: [], shops: [] }, next: null }
+      : { error: null, data: [] };
   await act(async () => unitChoice.set('metric'));
 });
 
-async function show(session: Session) {
+async function show(session: Session, panel: React.ReactElement = <Panel />) {
   await render(
     <DataProvider session={session}>
       <LocalisationProvider i18n={createI18n('en')}>
-        <Panel />
+        {panel}
       </LocalisationProvider>
     </DataProvider>,
   );
@@ -59,5 +79,36 @@ describe('bags in "Brew it your way"', () => {
     expect(screen.getByTestId('brew-brewed-done').props.children).toBe('Taken from your bags: 20.0 g');
     await fireEvent.press(screen.getByTestId('brew-brewed-undo'));
     await waitFor(() => expect(grams(session)).toEqual([10]));
+  });
+
+  it('puts the substitutes the brewer holds first in an addition, with what to use from the bag, and says when it holds too little', async () => {
+    const session = createSession({ bagStore: memoryRecordStore() });
+    const today = new Date().toISOString().slice(0, 10);
+    await session.bags.create({ hopId: 2, alpha: 13, grams: 30, packedOn: today });
+    await session.bags.create({ name: 'Club hop', alpha: 6, grams: 500, packedOn: today });
+    const swaps: ViewSwap[] = [];
+    const rows: RecipeHop[] = [
+      { nome: 'Citra', peso: 20, alfa: 12, tempo: 60, dryhop: 'N', pellet: 'S' },
+      { nome: 'Citra', peso: 50, alfa: 12, tempo: 0, dryhop: 'S', pellet: 'S' },
+    ];
+    await show(session, <Panel rows={rows} onSwap={(swap) => swaps.push(swap)} />);
+    // Boiled: 20 g at 12 % is 18.5 g at 13 %; dry: 50 g of 2.5 mL/100 g is 62.5 g of 2.0.
+    expect((await screen.findByTestId('brew-held-0-2-text')).props.children).toBe('In my hops: Simcoe. Use 18.5 g from your bag (13.0 % today).');
+    expect(screen.getByTestId('brew-held-1-2-text').props.children).toBe('In my hops: Simcoe. Use 62.5 g from your bag (13.0 % today).');
+    expect(screen.getByTestId('brew-held-0-2-short').props.children).toBe('Your bags of Simcoe hold 30.0 g; the swap needs 81.0 g.');
+
+    // The rest: the substitute not held, by its catalogue figures, then the other bags; not Simcoe again.
+    await fireEvent.press(screen.getByTestId('brew-swap-open-1'));
+    const list = screen.getByTestId('brew-swap-list-1');
+    expect(screen.getByTestId('brew-swap-1-sub-3')).toHaveTextContent('Its substitutes: Mosaic (12 %): 83.3 g');
+    expect(list).toHaveTextContent(/Your bags: Club hop \(6 %\): 50\.0 g/);
+    expect(list).not.toHaveTextContent(/Simcoe/);
+
+    await fireEvent.press(screen.getByTestId('brew-swap-0-held-2'));
+    expect(swaps).toHaveLength(1);
+    expect(swaps[0]!.result.additions.map((r) => [r.nome, r.peso, r.alfa])).toEqual([
+      ['Simcoe', 18.5, 13],
+      ['Simcoe', 62.5, 13],
+    ]);
   });
 });

@@ -19,7 +19,7 @@ const recipeTotal = (formula: Formula) =>
   additions.slice(0, 2).reduce((sum, row) => sum + calcIBU(recipe.og, recipe.volume, row.peso, row.alfa, row.tempo, row.pellet === 'S', formula)!, 0);
 
 function Panel({ of, formula, lang }: { of: Lenient<Recipe>; formula: Formula; lang: string }) {
-  return <BrewPanel way={useBrewWay(of, additions, formula, lang)} />;
+  return <BrewPanel way={useBrewWay(of, additions, formula, lang)} formula={formula} onSwap={() => undefined} />;
 }
 
 async function show({ lang = 'en', formula = 'tinseth' as Formula, of = recipe } = {}) {

@@ -11,16 +11,20 @@ import { TARGET_SCOPES, type TargetScope } from '../../brewing/rescale';
 import type { BrewWay } from './brewWay';
 import { BagUse, BrewedButton } from '../../components/bags/BagUse';
 import { useHeldBags } from '../../components/bags/useHeldBags';
+import type { Formula } from '../../brewing/bitterness';
+import { AdditionSwap, useSwapSource, type ViewSwap } from './AdditionSwap';
 
 const MOVES_TEXT: Record<TargetScope, MessageKey> = { bittering: 'Brew.movesBittering', bitterness: 'Brew.movesBitterness', all: 'Brew.movesAll' };
 
 /** The recipe rescaled to the brewer's batch volume and the alpha of the brewer's own hops; the sheet holds the figures. */
-export function BrewPanel({ way }: { way: BrewWay }) {
+export function BrewPanel({ way, formula, onSwap }: { way: BrewWay; formula: Formula; onSwap: (swap: ViewSwap) => void }) {
   const { t, lang } = useLocalisation();
   const [system] = useUnits();
   const { volume, alphaTexts, setAlpha, targetText, setTargetText, targetMoves, setTargetMoves, alphas, scaled, problems } = way;
 
   const held = useHeldBags();
+  const [swapOpen, setSwapOpen] = useState<number | null>(null);
+  const swapSource = useSwapSource(swapOpen !== null);
   // The bag each addition takes from, once the brewer chose "use my bag".
   const [fromBag, setFromBag] = useState<(string | null)[]>(() => scaled.additions.map(() => null));
 
@@ -101,6 +105,18 @@ export function BrewPanel({ way }: { way: BrewWay }) {
                 if (!addition.dryhop && alpha !== null) setAlpha(i, plainNumber(alpha, 2, lang));
               }}
               testID={`brew-bag-${i}`}
+            />
+            <AdditionSwap
+              index={i}
+              view={way.view}
+              formula={formula}
+              source={swapSource}
+              open={swapOpen === i}
+              onOpen={(open) => setSwapOpen(open ? i : null)}
+              onSwap={(swap) => {
+                setSwapOpen(null);
+                onSwap(swap);
+              }}
             />
           </View>
         );

@@ -4,6 +4,7 @@ import type { Lenient, Recipe, RecipeHop } from '../../api/records';
 import type { Formula } from '../../brewing/bitterness';
 import { Colors } from '../../config/Colors';
 import { useLocalisation } from '../../i18n';
+import type { ViewSwap } from './AdditionSwap';
 import { BrewPanel } from './BrewPanel';
 import { useBrewWay } from './brewWay';
 import { FormulaChoice } from './FormulaChoice';
@@ -19,11 +20,14 @@ export function Brewed({
   formula,
   onFormula,
   originOf,
+  onSwap,
 }: {
   parts: RecipeParts & { recipe: Lenient<Recipe>; additions: Lenient<RecipeHop>[] };
   formula: Formula;
   onFormula: (formula: Formula) => void;
   originOf: (hop: string) => string | null;
+  /** A hop swapped in the panel: the sheet decides what it changes. */
+  onSwap: (swap: ViewSwap) => void;
 }) {
   const { lang } = useLocalisation();
   const way = useBrewWay(parts.recipe, parts.additions, formula, lang);
@@ -40,7 +44,7 @@ export function Brewed({
       </Text>
       <ScheduleTable recipe={shown.recipe} additions={shown.additions} formula={formula} originOf={originOf} />
       <FormulaChoice formula={formula} onChange={onFormula} />
-      <BrewPanel way={way} />
+      <BrewPanel way={way} formula={formula} onSwap={onSwap} />
     </>
   );
 }

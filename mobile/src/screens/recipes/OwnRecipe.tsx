@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootNavigation, RootScreenProps } from '../../app/routes';
 import { formulaChoice } from '../../app/formulaChoice';
 import { sheetOfOwnRecipe } from '../../brewing/ownRecipeSheet';
+import { swapHop } from '../../brewing/swapHop';
 import { NotFound } from '../../components/NotFound';
 import { Colors } from '../../config/Colors';
 import { useHopList } from '../../data/hops';
@@ -14,7 +15,7 @@ import { confirm } from '../../platform/alert';
 import { showToast } from '../../platform/toast';
 import { Brewed } from './BrewedRecipe';
 import { exportRecipe } from './recipeFiles';
-import { SwapHop } from './SwapHop';
+import type { ViewSwap } from './AdditionSwap';
 
 const noop = () => undefined;
 
@@ -47,6 +48,15 @@ export default function OwnRecipe({ route }: RootScreenProps<'OwnRecipe'>) {
     if (!yes) return;
     await own.actions.remove(id);
     navigation.goBack();
+  };
+  // The record changes at its own batch volume, by the same rule the panel showed.
+  const handleSwap = async ({ index, choice, replacedOil }: ViewSwap) => {
+    const from = record.fields.additions[index];
+    if (!from) return;
+    const swapped = swapHop(record.fields, { hopId: from.hopId, name: from.name, totalOil: replacedOil }, choice, catalogue, formula);
+    if (!swapped) return;
+    await own.actions.edit(id, { additions: swapped.additions });
+    showToast(t('OwnRecipes.swapped'));
   };
   // Each addition keeps its key by position: a recipe edited elsewhere starts the panel afresh.
   const panelKey = JSON.stringify(record.fields.additions) + String(record.fields.batchLitres);
@@ -81,15 +91,13 @@ export default function OwnRecipe({ route }: RootScreenProps<'OwnRecipe'>) {
       ) : null}
       {sheet.additions.length > 0 ? (
         <>
-          <Brewed key={panelKey} parts={{ recipe: sheet.recipe, hops: null, additions: sheet.additions, title: t('adicao') }} formula={formula} onFormula={setFormula} originOf={originOf} />
-          <SwapHop
-            fields={record.fields}
-            catalogue={catalogue}
+          <Brewed
+            key={panelKey}
+            parts={{ recipe: sheet.recipe, hops: null, additions: sheet.additions, title: t('adicao') }}
             formula={formula}
-            onSwap={async (additions) => {
-              await own.actions.edit(id, { additions });
-              showToast(t('OwnRecipes.swapped'));
-            }}
+            onFormula={setFormula}
+            originOf={originOf}
+            onSwap={(swap) => void handleSwap(swap)}
           />
         </>
       ) : (

@@ -5,7 +5,10 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RootNavigation, RootScreenProps } from '../../app/routes';
 import { ADDITION_USES, type AdditionUse } from '../../brewing/bitterness';
+import { useUnits } from '../../app/unitChoice';
+import { fieldSymbol } from '../../brewing/fieldUnits';
 import { Choice } from '../../components/Choice';
+import { UnitsChoice } from '../../components/UnitsChoice';
 import { NotFound } from '../../components/NotFound';
 import { NumberField } from '../../components/NumberField';
 import { Colors } from '../../config/Colors';
@@ -13,7 +16,7 @@ import { useHopList } from '../../data/hops';
 import { useOwnRecipes, useSession } from '../../data/session';
 import { useLocalisation, type MessageKey } from '../../i18n';
 import { fill } from '../../i18n/fill';
-import { catalogueMatch, EMPTY_ADDITION, EMPTY_LINE, emptyForm, FERMENTABLE_UNITS, fieldsOf, formOf, type AdditionForm, type Fault, type LineForm, type RecipeForm } from './ownRecipeForm';
+import { catalogueMatch, EMPTY_ADDITION, emptyForm, emptyLine, fieldsOf, formOf, inUnits, LINE_UNITS, type AdditionForm, type Fault, type LineForm, type RecipeForm } from './ownRecipeForm';
 
 const USE_TEXT: Record<AdditionUse, MessageKey> = { boil: 'Schedule.boil', first_wort: 'Schedule.firstWort', whirlpool: 'Schedule.whirlpool', dry_hop: 'Schedule.dryHop' };
 const FORM_TEXT: Record<(typeof OWN_HOP_FORMS)[number], MessageKey> = {
@@ -35,12 +38,15 @@ export default function OwnRecipeEdit({ route }: RootScreenProps<'OwnRecipeEdit'
   const catalogue = useHopList('', false, noop).rows;
   const names = useMemo(() => catalogue.map((hop) => ({ id: hop.id, nome: String(hop.nome ?? '') })), [catalogue]);
   const existing = id === 'new' ? null : (own.recipes.find((r) => r.id === id) ?? null);
-  const [form, setForm] = useState<RecipeForm | null>(() => (id === 'new' ? emptyForm() : existing ? formOf(existing.fields, names, lang) : null));
+  const [system] = useUnits();
+  const [form, setForm] = useState<RecipeForm | null>(() => (id === 'new' ? emptyForm(system, lang) : existing ? formOf(existing.fields, names, lang, system) : null));
   const [faults, setFaults] = useState<Fault[]>([]);
   const [styleSearch, setStyleSearch] = useState('');
 
   // The record may arrive after the screen (read from the device's store).
-  if (form === null && existing) setForm(formOf(existing.fields, names, lang));
+  if (form === null && existing) setForm(formOf(existing.fields, names, lang, system));
+  // The brewer switched units: every figure is written again in the new ones.
+  if (form !== null && form.units !== system) setForm(inUnits(form, system, lang));
   if (!signedIn) return <NotFound text={t('OwnRecipes.signInNeeded')} />;
   if (form === null) return own.loaded ? <NotFound text={t('OwnRecipes.missing')} /> : null;
 
@@ -75,6 +81,7 @@ export default function OwnRecipeEdit({ route }: RootScreenProps<'OwnRecipeEdit'
 
   return (
     <ScrollView style={styles.Screen} contentContainerStyle={styles.Content} keyboardShouldPersistTaps="handled" testID="screen-OwnRecipeEdit">
+      <UnitsChoice testID="own-units" />
       {text('OwnRecipes.name', form.name, (name) => set({ name }), 'own-name')}
       <View style={styles.Field}>
         <Text style={styles.Label}>{t('OwnRecipes.style')}</Text>
@@ -87,7 +94,7 @@ export default function OwnRecipeEdit({ route }: RootScreenProps<'OwnRecipeEdit'
         ))}
       </View>
       <View style={styles.Row}>
-        <NumberField label={t('OwnRecipes.batch')} value={form.batch} onChangeText={(batch) => set({ batch })} testID="own-batch" />
+        <NumberField label={t('OwnRecipes.batch')} value={form.batch} onChangeText={(batch) => set({ batch })} unit={fieldSymbol('batch', form.units)} testID="own-batch" />
         <NumberField label={t('OwnRecipes.boil')} value={form.boil} onChangeText={(boil) => set({ boil })} testID="own-boil" />
         <NumberField label={t('OwnRecipes.og')} value={form.og} onChangeText={(og) => set({ og })} testID="own-og" />
         <NumberField label={t('OwnRecipes.fg')} value={form.fg} onChangeText={(fg) => set({ fg })} testID="own-fg" />
@@ -100,14 +107,14 @@ export default function OwnRecipeEdit({ route }: RootScreenProps<'OwnRecipeEdit'
           {text('OwnRecipes.lineName', line.name, (name) => setLine(i, { name }), `own-line-name-${i}`)}
           <View style={styles.Row}>
             <NumberField label={t('OwnRecipes.amount')} value={line.amount} onChangeText={(amount) => setLine(i, { amount })} testID={`own-line-amount-${i}`} />
-            <Choice label={t('OwnRecipes.unit')} options={FERMENTABLE_UNITS.map((u) => ({ value: u, label: u }))} value={line.unit} onChange={(unit) => setLine(i, { unit })} testID={`own-line-unit-${i}`} />
+            <Choice label={t('OwnRecipes.unit')} options={LINE_UNITS[form.units].map((u) => ({ value: u, label: u }))} value={line.unit} onChange={(unit) => setLine(i, { unit })} testID={`own-line-unit-${i}`} />
           </View>
           <Pressable onPress={() => set({ lines: form.lines.filter((_, j) => j !== i) })} accessibilityRole="button" testID={`own-line-remove-${i}`}>
             <Text style={styles.Link}>{t('OwnRecipes.remove')}</Text>
           </Pressable>
         </View>
       ))}
-      <Pressable onPress={() => set({ lines: [...form.lines, EMPTY_LINE] })} accessibilityRole="button" style={styles.Button} testID="own-add-line">
+      <Pressable onPress={() => set({ lines: [...form.lines, emptyLine(form.units)] })} accessibilityRole="button" style={styles.Button} testID="own-add-line">
         <Text style={styles.ButtonText}>{t('OwnRecipes.addLine')}</Text>
       </Pressable>
 
@@ -121,9 +128,9 @@ export default function OwnRecipeEdit({ route }: RootScreenProps<'OwnRecipeEdit'
             <Choice label={t('OwnRecipes.use')} options={ADDITION_USES.map((use) => ({ value: use, label: t(USE_TEXT[use]) }))} value={a.use} onChange={(use) => setAddition(i, { use })} testID={`own-use-${i}`} />
             <Choice label={t('OwnRecipes.form')} options={OWN_HOP_FORMS.map((f) => ({ value: f, label: t(FORM_TEXT[f]) }))} value={a.form} onChange={(f) => setAddition(i, { form: f })} testID={`own-form-${i}`} />
             <View style={styles.Row}>
-              <NumberField label={t('OwnRecipes.grams')} value={a.grams} onChangeText={(grams) => setAddition(i, { grams })} testID={`own-grams-${i}`} />
+              <NumberField label={t('OwnRecipes.grams')} value={a.grams} onChangeText={(grams) => setAddition(i, { grams })} unit={fieldSymbol('hop', form.units)} testID={`own-grams-${i}`} />
               <NumberField label={t('OwnRecipes.alpha')} value={a.alpha} onChangeText={(alpha) => setAddition(i, { alpha })} testID={`own-alpha-${i}`} />
-              {a.use === 'whirlpool' ? <NumberField label={t('OwnRecipes.celsius')} value={a.celsius} onChangeText={(celsius) => setAddition(i, { celsius })} testID={`own-celsius-${i}`} /> : null}
+              {a.use === 'whirlpool' ? <NumberField label={t('OwnRecipes.celsius')} value={a.celsius} onChangeText={(celsius) => setAddition(i, { celsius })} unit={fieldSymbol('temperature', form.units)} testID={`own-celsius-${i}`} /> : null}
               {a.use === 'dry_hop' ? (
                 <NumberField label={t('OwnRecipes.days')} value={a.days} onChangeText={(days) => setAddition(i, { days })} testID={`own-days-${i}`} />
               ) : (

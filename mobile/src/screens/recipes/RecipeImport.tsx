@@ -68,8 +68,8 @@ export default function RecipeImport() {
   const choose = async () => {
     const picked = await pickTextFile(ACCEPT);
     if (picked === null) return;
-    if (picked === 'unreadable') {
-      setFault('OwnRecipes.readFailed');
+    if (picked === 'unreadable' || picked === 'tooLarge') {
+      setFault(picked === 'tooLarge' ? 'Interchange.tooLarge' : 'OwnRecipes.readFailed');
       return;
     }
     await bring(picked.text, picked.name);

@@ -194,4 +194,29 @@ describe('hop schedule and style check', () => {
     expect(cell('schedule-grams-2')).not.toBe('60.0');
     expect(cell('schedule-total')).toMatch(/^Total: 80\.0 IBU/);
   });
+
+  it('swaps a hop in this view only: grams by the substitute rule, the text and table follow, and back to the recipe as written', async () => {
+    const hop = (id: number, nome: string, alfa: [number, number], oleo: string, substitutes: number[] = []) => ({ sheet: { id, nome, pais: 'us', alfa_min: alfa[0], alfa_max: alfa[1], oleo }, substitutes, similar: [] });
+    service.answers['/api/catalogue'] = {
+      error: '', revision: '1', full: true, recipes: [], shops: [], removed: { hops: [], recipes: [], shops: [] }, next: null,
+      hops: [hop(1, 'Saaz', [3, 5], '0.6'), hop(2, 'Citra', [11, 13], '2.5', [4]), hop(3, 'Mosaic', [11, 13], '1.5'), hop(4, 'Galaxy', [13, 15], '3.0')],
+    };
+    await open('en');
+    await loaded();
+    const before = cell('schedule-total');
+    await fireEvent.press(screen.getByTestId('brew-swap-open-1'));
+    // The whirlpool is there for aroma: 50 g of 2.5 mL/100 g is 41.7 g of Galaxy's 3.0.
+    await fireEvent.press(await screen.findByTestId('brew-swap-1-sub-4'));
+    expect(cell('recipe-swapped-text')).toBe('In this view: Galaxy for Citra. The recipe itself is unchanged; copy it to your recipes to keep it.');
+    expect(cell('schedule-grams-1')).toBe('41.7');
+    expect(bodyText()).toContain('41.7g - Galaxy');
+    // The Saaz gives way so that the whirlpool's higher alpha leaves the total where it was.
+    expect(cell('schedule-grams-0')).not.toBe('28.0');
+    expect(cell('schedule-total').slice(0, 18)).toBe(before.slice(0, 18));
+
+    await fireEvent.press(screen.getByTestId('recipe-swap-back'));
+    expect(screen.queryByTestId('recipe-swapped')).toBeNull();
+    expect(cell('schedule-grams-1')).toBe('50.0');
+    expect(bodyText()).toContain('50g - Citra');
+  });
 });

@@ -1,6 +1,8 @@
-import React, { useMemo, useRef } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { pickLangOr } from '../../api/records';
+import { pickLangOr, type Lenient, type Recipe, type RecipeHop } from '../../api/records';
+import { formatDecimal } from '../../brewing/units';
+import type { ViewSwap } from './AdditionSwap';
 import { useHopList } from '../../data/hops';
 import { Colors } from '../../config/Colors';
 import { useRecipeSheet } from '../../data/sheets';
@@ -15,7 +17,7 @@ import { ShareLinkButton } from '../../components/ShareLinkButton';
 import { useLocalisation } from '../../i18n';
 import { Brewed } from './BrewedRecipe';
 import { formulaChoice } from '../../app/formulaChoice';
-import { buildRecipeTexts, EMPTY_TEXTS, textFor, type RecipeParts } from './recipeText';
+import { buildRecipeTexts, EMPTY_TEXTS, hopListOf, textFor, type RecipeParts } from './recipeText';
 
 export default function RecipeInfo({ route, navigation }: RootScreenProps<'RecipeInfo'>) {
   const { id, data } = route.params;
@@ -30,13 +32,26 @@ export default function RecipeInfo({ route, navigation }: RootScreenProps<'Recip
   const hopList = useHopList('', false, noop);
   const { signedIn } = useSession();
   const own = useOwnRecipes();
+  // A swap changes this view only: the seed stays as written, and a copy takes the view.
+  const [swapped, setSwapped] = useState<{ recipe: Lenient<Recipe>; additions: Lenient<RecipeHop>[]; swaps: { from: string; to: string }[]; uncompensated: { before: number; after: number } | null; round: number } | null>(null);
+  const handleSwap = ({ from, choice, view, result }: ViewSwap) => {
+    const { ibuBefore, ibuAfter, uncompensated } = result.substitution;
+    setSwapped((old) => ({
+      recipe: view.recipe,
+      additions: result.additions,
+      swaps: [...(old?.swaps ?? []), { from, to: choice.name }],
+      uncompensated: uncompensated && ibuBefore !== null && ibuAfter !== null ? { before: ibuBefore, after: ibuAfter } : null,
+      round: (old?.round ?? 0) + 1,
+    }));
+  };
+  const shown: RecipeParts | null = parts && swapped ? { ...parts, recipe: swapped.recipe, additions: swapped.additions, hops: parts.hops ? hopListOf(swapped.additions) : null } : parts;
   const copy = async () => {
-    if (!parts?.recipe || !parts.additions) return;
+    if (!shown?.recipe || !shown.additions) return;
     if (own.recipes.length >= own.actions.limit) {
       showToast(fill(t('OwnRecipes.atLimit'), { limit: String(own.actions.limit) }));
       return;
     }
-    const fields = ownRecipeFromSeed({ recipe: parts.recipe, additions: parts.additions, catalogue: hopList.rows.map((h) => ({ id: h.id, nome: String(h.nome ?? '') })), language: lang });
+    const fields = ownRecipeFromSeed({ recipe: shown.recipe, additions: shown.additions, catalogue: hopList.rows.map((h) => ({ id: h.id, nome: String(h.nome ?? '') })), language: lang });
     const made = await own.actions.create(fields);
     navigation.navigate('OwnRecipe', { id: made });
   };
@@ -79,8 +94,30 @@ export default function RecipeInfo({ route, navigation }: RootScreenProps<'Recip
               <Text style={styles.CopyText}>{t('OwnRecipes.copy')}</Text>
             </Pressable>
           ) : null}
-          {parts?.recipe && parts.additions && parts.additions.length > 0 ? (
-            <Brewed parts={{ ...parts, recipe: parts.recipe, additions: parts.additions }} formula={formula} onFormula={setFormula} originOf={originOf} />
+          {swapped ? (
+            <View style={styles.Swapped} testID="recipe-swapped">
+              <Text style={styles.SwappedText} testID="recipe-swapped-text">
+                {fill(t('Brew.swappedView'), { swaps: swapped.swaps.map((s) => fill(t('Brew.swappedFor'), s)).join(', ') })}
+              </Text>
+              {swapped.uncompensated ? (
+                <Text style={styles.SwappedText} testID="recipe-swapped-ibu">
+                  {fill(t('Brew.swapUncompensated'), { before: formatDecimal(swapped.uncompensated.before, 1, lang), after: formatDecimal(swapped.uncompensated.after, 1, lang) })}
+                </Text>
+              ) : null}
+              <Pressable onPress={() => setSwapped(null)} accessibilityRole="button" style={styles.BackButton} testID="recipe-swap-back">
+                <Text style={styles.BackText}>{t('Brew.swapBack')}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+          {shown?.recipe && shown.additions && shown.additions.length > 0 ? (
+            <Brewed
+              key={swapped?.round ?? 0}
+              parts={{ ...shown, recipe: shown.recipe, additions: shown.additions }}
+              formula={formula}
+              onFormula={setFormula}
+              originOf={originOf}
+              onSwap={handleSwap}
+            />
           ) : (
             <Text style={styles.RecText} selectable testID="recipe-text">
               {textFor(parts ? buildRecipeTexts({ ...parts, formula }) : EMPTY_TEXTS, lang)}
@@ -116,5 +153,9 @@ const styles = StyleSheet.create({
   spinner: { marginBottom: 12 },
   CopyButton: { alignSelf: 'flex-start', marginBottom: 12, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, backgroundColor: Colors.green900 },
   CopyText: { color: Colors.white, fontWeight: 'bold', fontSize: 13 },
+  Swapped: { marginBottom: 12, padding: 10, borderRadius: 8, backgroundColor: Colors.green50 },
+  SwappedText: { fontSize: 14, color: Colors.green900 },
+  BackButton: { alignSelf: 'flex-start', marginTop: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, borderWidth: 1, borderColor: Colors.green900 },
+  BackText: { color: Colors.green900, fontSize: 13 },
   RecText: { fontSize: 15, lineHeight: 22, color: Colors.black },
 });

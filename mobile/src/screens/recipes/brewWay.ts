@@ -48,7 +48,13 @@ export function useBrewWay(recipe: Lenient<Recipe>, additions: readonly Lenient<
           additions: scaled.additions.map((a, i) => ({ ...a.row, peso: a.grams!, alfa: a.dryhop ? a.row.alfa : (alphas[i] ?? a.row.alfa) })),
         };
 
-  return { volume, litres, alphaTexts, setAlpha, targetText, setTargetText, targetMoves, setTargetMoves, alphas, scaled, problems, brewed };
+  // What a swap starts from: the recipe as the brewer would brew it (to a hundredth of a gram,
+  // as a copy keeps it), else as written.
+  const view = brewed
+    ? { recipe: brewed.recipe, additions: brewed.additions.map((row) => (typeof row.peso === 'number' ? { ...row, peso: Math.round(row.peso * 100) / 100 } : row)) }
+    : { recipe, additions: [...additions] };
+
+  return { view, volume, litres, alphaTexts, setAlpha, targetText, setTargetText, targetMoves, setTargetMoves, alphas, scaled, problems, brewed };
 }
 
 export type BrewWay = ReturnType<typeof useBrewWay>;

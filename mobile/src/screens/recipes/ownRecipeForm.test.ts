@@ -1,6 +1,7 @@
 import { OWN_RECIPE_DEFAULTS } from '@kestrova/protocol/ownRecipes';
 import { en } from '../../i18n/en';
-import { EMPTY_ADDITION, emptyForm, fieldsOf, formOf, type AdditionForm, type RecipeForm } from './ownRecipeForm';
+import type { OwnRecipeFields } from '@kestrova/protocol';
+import { EMPTY_ADDITION, emptyForm, fieldsOf, formOf, inUnits, type AdditionForm, type RecipeForm } from './ownRecipeForm';
 
 const catalogue = [
   { id: 1, nome: 'Citra' },
@@ -56,7 +57,74 @@ describe('own recipe form', () => {
     const typed = form({ additions: [hop({ use: 'whirlpool', minutes: '20', celsius: '80', alpha: '12.5' })], lines: [{ name: 'Malt', amount: '4', unit: 'kg' }] });
     const result = fieldsOf(typed, catalogue, label);
     if (!('fields' in result)) throw new Error('refused');
-    const again = fieldsOf(formOf({ ...OWN_RECIPE_DEFAULTS, ...result.fields }, catalogue, 'pt'), catalogue, label);
+    const again = fieldsOf(formOf({ ...OWN_RECIPE_DEFAULTS, ...result.fields }, catalogue, 'pt', 'metric'), catalogue, label);
     expect(again).toEqual(result);
+  });
+});
+
+describe('own recipe form in the brewer’s units', () => {
+  const saved = (f: RecipeForm) => {
+    const result = fieldsOf(f, catalogue, label);
+    if (!('fields' in result)) throw new Error(JSON.stringify(result.faults));
+    return { ...OWN_RECIPE_DEFAULTS, ...result.fields };
+  };
+  const metric: OwnRecipeFields = {
+    ...OWN_RECIPE_DEFAULTS,
+    name: 'Pale',
+    batchLitres: 23,
+    og: 1.05,
+    fg: 1.01,
+    fermentables: [
+      { name: 'Pale malt', amount: 4.5, unit: 'kg' },
+      { name: 'Crystal', amount: 250, unit: 'g' },
+      { name: 'Honey', amount: 0.5, unit: 'l' },
+    ],
+    additions: [
+      { hopId: 1, name: '', form: 'pellets_t90', grams: 28, alpha: 12, use: 'boil', minutes: 60, celsius: null, days: null },
+      { hopId: 1, name: '', form: 'pellets_t90', grams: 50, alpha: 12, use: 'whirlpool', minutes: 20, celsius: 80, days: null },
+    ],
+  };
+
+  it('shows gallons, pounds, ounces and °F, and keeps every figure metric', () => {
+    const us = formOf(metric, catalogue, 'en', 'us');
+    expect([us.batch, ...us.lines.map((l) => `${l.amount} ${l.unit}`), ...us.additions.map((a) => a.grams), us.additions[1]!.celsius]).toEqual([
+      '6.08', '9.92 lb', '8.82 oz', '0.5 l', '0.99', '1.76', '176',
+    ]);
+    const typed = saved({
+      ...us,
+      batch: '5',
+      lines: [{ ...us.lines[0]!, amount: '10' }, { ...us.lines[1]!, amount: '8' }, us.lines[2]!],
+      additions: [{ ...us.additions[0]!, grams: '1' }, { ...us.additions[1]!, celsius: '170' }],
+    });
+    expect(typed.batchLitres).toBe(18.927);
+    expect(typed.fermentables).toEqual([
+      { name: 'Pale malt', amount: 4.5359, unit: 'kg' },
+      { name: 'Crystal', amount: 226.8, unit: 'g' },
+      { name: 'Honey', amount: 0.5, unit: 'l' },
+    ]);
+    expect(typed.additions.map((a) => [a.grams, a.celsius])).toEqual([[28.35, null], [50, 76.7]]);
+    // Read back in US units, each figure is what was typed.
+    const again = formOf(typed, catalogue, 'en', 'us');
+    expect([again.batch, again.lines[0]!.amount, again.lines[1]!.amount, again.additions[0]!.grams, again.additions[1]!.celsius]).toEqual(['5', '10', '8', '1', '170']);
+  });
+
+  it('a metric recipe opened in US units and saved untouched keeps every figure to the last place', () => {
+    expect(saved(formOf(metric, catalogue, 'en', 'us'))).toEqual(saved(formOf(metric, catalogue, 'en', 'metric')));
+    expect(saved(formOf(metric, catalogue, 'en', 'us'))).toMatchObject({ batchLitres: 23, fermentables: metric.fermentables });
+  });
+
+  it('switching units while editing writes the figures again, and switching back gives them as they were', () => {
+    const start = formOf(metric, catalogue, 'pt', 'metric');
+    const edited = { ...start, additions: [{ ...start.additions[0]!, grams: '30' }, start.additions[1]!] };
+    const us = inUnits(edited, 'us', 'pt');
+    expect([us.batch, us.additions[0]!.grams, us.lines[0]!.unit]).toEqual(['6,08', '1,06', 'lb']);
+    const back = inUnits(us, 'metric', 'pt');
+    expect([back.batch, back.additions[0]!.grams, back.additions[1]!.celsius, back.lines[0]!.amount, back.lines[0]!.unit]).toEqual(['23', '30', '80', '4,5', 'kg']);
+    expect(saved(back).additions[0]!.grams).toBe(30);
+  });
+
+  it('tells the batch bounds in gallons when the brewer types gallons', () => {
+    const result = fieldsOf({ ...emptyForm('us'), name: 'Big', batch: '3000' }, catalogue, label);
+    expect('faults' in result && result.faults[0]).toEqual({ key: 'OwnRecipes.badNumber', params: { field: 'OwnRecipes.batch', min: 0, max: 2641.72 } });
   });
 });
