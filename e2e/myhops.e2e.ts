@@ -145,6 +145,48 @@ describe('my hops', () => {
     await context.close();
   });
 
+  it('after one visit, an offline reload of My hops still names each variety and gives its estimate', async () => {
+    const token = await account();
+    const { hops } = await catalogue();
+    const cascade = hops.find((h) => h.sheet.nome === 'Cascade')!;
+    const packedOn = new Date(Date.now() - 120 * DAY).toISOString().slice(0, 10);
+    await putBags(token, [{ hopId: cascade.sheet.id, alpha: 5.5, grams: 100, storage: 'fridge', packaging: 'sealed', packedOn }]);
+    const expected = cascadeEstimate(packedOn);
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-GB', storage: { token, units: 'metric' }, serviceWorkers: 'allow' });
+    await page.goto(`${stack.service.url}/myhops`);
+    const estimate = page.locator('[data-testid^="bag-estimate-"]:visible').first();
+    await estimate.waitFor();
+    const id = (await estimate.getAttribute('data-testid'))!.replace('bag-estimate-', '');
+    await waitText(page, `bag-name-${id}`, { startsWith: 'Cascade' });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The catalogue copy is on the device before the connection goes.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('kestrova-records');
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('records')) return resolve(false);
+            const get = db.transaction('records').objectStore('records').get(['catalogue', 'copy']);
+            get.onsuccess = () => resolve(typeof get.result === 'string' && get.result.length > 0);
+            get.onerror = () => resolve(false);
+          };
+          open.onerror = () => resolve(false);
+        }),
+      undefined,
+      { polling: 250, timeout: 20_000 },
+    );
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('screen-MyHops').waitFor();
+    await waitText(page, `bag-name-${id}`, { startsWith: 'Cascade' });
+    await waitText(page, `bag-estimate-${id}`, { equals: expected });
+    await context.close();
+  });
+
   it('a recipe takes its alpha from the brewer’s bag, and says when the bag holds too little', async () => {
     const token = await account();
     const { hops, recipes } = await catalogue();

@@ -7,44 +7,28 @@ import { bagsFromFreshness } from '../src/brewing/freshnessBags';
 import { settings } from '../src/config/settings';
 import { createSession, type Session } from '../src/data/session';
 import { memoryRecordStore } from '../src/platform/recordStore/memory';
-import { useNodeFetch } from './loopback';
-import { startRealService, type RealService } from './realService';
+import { deviceIds, OFFLINE, useSyncPeer } from './syncPeer';
 
 jest.mock('expo-crypto', () => ({
   getRandomValues: (bytes: Uint8Array) => require('node:crypto').getRandomValues(bytes),
 }));
 
 // The session owns the bags: what sign-in, sign-out and a 401 do to them, against the real service.
-let service: RealService;
-const savedSettings = { ...settings };
-const OFFLINE = 'http://127.0.0.1:9';
-
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startRealService();
-}, 60_000);
-afterAll(() => service.stop());
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  settings.apiBaseUrl = service.url;
-  settings.requestTimeoutMs = 5000;
-});
-afterEach(() => Object.assign(settings, savedSettings));
-
-let accounts = 0;
-const newAccount = async () => {
-  const email = `session-bags${++accounts}@example.com`;
-  return { email, token: await service.signUp(email) };
-};
+const peer = useSyncPeer('session-bags');
+beforeEach(() => AsyncStorage.clear());
+const newAccount = () => peer.account();
 
 const sessions: Session[] = [];
-afterEach(() => sessions.splice(0).forEach((s) => s.bags.stop()));
+afterEach(() =>
+  sessions.splice(0).forEach((s) => {
+    s.bags.stop();
+    s.ownRecipes.stop();
+  }),
+);
 
 async function phone(storage: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(storage)) await AsyncStorage.setItem(k, v);
-  let n = 0;
-  const prefix = `ph${Math.random().toString(36).slice(2, 8)}`;
-  const session = createSession({ bagStore: memoryRecordStore(), newId: () => `${prefix}-${String(++n).padStart(8, '0')}` });
+  const session = createSession({ bagStore: memoryRecordStore(), newId: deviceIds() });
   sessions.push(session);
   await session.load();
   await session.bags.start();
@@ -107,11 +91,11 @@ test('sign-out sends the pending changes first; what cannot be sent keeps the se
   expect(session.get().token).toBe(alice.token);
   expect(notes(session)).toEqual(['made offline']);
 
-  settings.apiBaseUrl = service.url;
+  settings.apiBaseUrl = peer.service.url;
   expect(await session.signOut()).toEqual({ left: 0 });
   expect(session.get().token).toBeNull();
   expect(session.bags.get().bags).toEqual([]);
-  const again = await service.signIn(alice.email);
+  const again = await peer.service.signIn(alice.email);
   expect((await serverBags(again)).map((f) => f.note)).toEqual(['made offline']);
 
   await session.signIn(again);
@@ -121,18 +105,37 @@ test('sign-out sends the pending changes first; what cannot be sent keeps the se
   expect(session.bags.get().bags).toEqual([]);
 });
 
+test('sign-out waits for every kind: an unsent recipe keeps the bags on the device too, until both are sent', async () => {
+  const alice = await newAccount();
+  const session = await phone();
+  await session.signIn(alice.token);
+  await session.bags.create({ hopId: 1, note: 'sent bag' });
+  await settled(session);
+  settings.apiBaseUrl = OFFLINE;
+  await session.ownRecipes.create({ name: 'Unsent recipe' });
+  expect(await session.signOut()).toEqual({ left: 1 });
+  expect([session.get().token, notes(session), session.ownRecipes.get().recipes.map((r) => r.fields.name)]).toEqual([alice.token, ['sent bag'], ['Unsent recipe']]);
+
+  settings.apiBaseUrl = peer.service.url;
+  expect(await session.signOut()).toEqual({ left: 0 });
+  expect([session.get().token, session.bags.get().bags, session.ownRecipes.get().recipes]).toEqual([null, [], []]);
+  const again = await peer.service.signIn(alice.email);
+  const recipes = await Api.ownRecipeChanges({ token: again, since: 0 });
+  expect((recipes as { data: { fields: { name: string } }[] }).data.map((r) => r.fields.name)).toEqual(['Unsent recipe']);
+});
+
 test('a 401 takes the account’s bags off the device but keeps the brewer’s unsent changes as the device’s own', async () => {
   const alice = await newAccount();
   const session = await phone();
   await session.signIn(alice.token);
   await session.bags.create({ hopId: 1, note: 'synced' });
   await settled(session);
-  const elsewhere = await service.signIn(alice.email);
+  const elsewhere = await peer.service.signIn(alice.email);
   // The session ends at the service (signed out elsewhere) while the phone edits offline.
-  expect((await service.post('/api/logout', { token: alice.token })).status).toBe(200);
+  expect((await peer.service.post('/api/logout', { token: alice.token })).status).toBe(200);
   settings.apiBaseUrl = OFFLINE;
   await session.bags.create({ hopId: 2, note: 'typed after' });
-  settings.apiBaseUrl = service.url;
+  settings.apiBaseUrl = peer.service.url;
   await session.bags.syncNow();
   for (let i = 0; i < 50 && session.get().token !== null; i++) await new Promise((r) => setTimeout(r, 50));
   expect(session.get().token).toBeNull();

@@ -1,44 +1,18 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BAG_LIMIT } from '@kestrova/protocol';
 import { createDb } from '../src/db/index.ts';
-import { GUEST, q, startApp, targets, type TestApp } from './helpers.ts';
-
-const DEVICE_A = 'device-aaaa';
-const DEVICE_B = 'device-bbbb';
+import { GUEST, q, targets, type TestApp } from './helpers.ts';
+import { DEVICE_A, DEVICE_B, personalSuite } from './personal.ts';
 
 for (const target of await targets()) {
   describe(`the brewer's bags on ${target.name}`, () => {
+    const suite = personalSuite(target, { push: '/api/bags/push', changes: '/api/bags/changes', idPrefix: 'bag', valid: { hopId: 1 } });
+    const { newId, push, pull, create } = suite;
     let t: TestApp;
     let alice: { token: string; id: number };
     let bob: { token: string; id: number };
-    const seqs = new Map<string, number>();
-    let ids = 0;
-
-    before(async () => {
-      t = await startApp(target);
-      alice = await t.signUp('alice@example.com');
-      bob = await t.signUp('bob@example.com');
-    });
-    after(() => t.close());
-
-    const newId = () => `bag-${String(++ids).padStart(6, '0')}`;
-    /** A change numbered as its device numbers them. */
-    const change = (device: string, body: Record<string, unknown>) => {
-      const seq = (seqs.get(device) ?? 0) + 1;
-      seqs.set(device, seq);
-      return { seq, at: Date.now(), base: 0, ...body };
-    };
-    const push = (token: string, device: string, changes: Record<string, unknown>[]) =>
-      t.post('/api/bags/push', { token, device, changes: changes.map((c) => change(device, c)) });
-    const pull = (token: string, since = 0, limit?: number) =>
-      t.get(`/api/bags/changes?${q({ token, since, ...(limit ? { limit } : {}) })}`);
-    const create = async (token: string, set: Record<string, unknown>, device = DEVICE_A) => {
-      const id = newId();
-      const res = await push(token, device, [{ id, set: { hopId: 1, ...set } }]);
-      assert.equal(res.status, 200, JSON.stringify(res.body));
-      return res.body.results[0].record as { id: string; rev: number; fields: Record<string, unknown> };
-    };
+    before(() => ({ t, alice, bob } = suite));
 
     test('a bag is created, read back, edited, and deleted as a tombstone every device learns of', async () => {
       const bag = await create(alice.token, { alpha: 5.5, grams: 100, storage: 'fridge', packaging: 'sealed', packedOn: '2026-01-02', supplier: 'Shop', note: 'for the IPA' });
@@ -230,6 +204,10 @@ for (const target of await targets()) {
         await push(alice.token, DEVICE_A, [{ id: bag.id, base: after.rev, add: { grams: -25 } }]);
         const over = (await pull(alice.token, after.rev)).body.data.find((r: { id: string }) => r.id === bag.id);
         assert.equal(over.fields.grams, -5);
+        // Not clamped: putting one taking back (an undo) gives exactly what the other left.
+        await push(alice.token, DEVICE_B, [{ id: bag.id, base: over.rev, add: { grams: 50 } }]);
+        const undone = (await pull(alice.token, over.rev)).body.data.find((r: { id: string }) => r.id === bag.id);
+        assert.equal(undone.fields.grams, 45);
       });
 
       test('a batch sent again after its reply was lost is not applied twice', async () => {

@@ -1,11 +1,9 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { OWN_RECIPE_BATCH_MAX, OWN_RECIPE_LIMIT } from '@kestrova/protocol';
 import { createDb } from '../src/db/index.ts';
-import { GUEST, q, startApp, targets, type TestApp } from './helpers.ts';
-
-const DEVICE_A = 'device-aaaa';
-const DEVICE_B = 'device-bbbb';
+import { GUEST, q, targets, type TestApp } from './helpers.ts';
+import { DEVICE_A, DEVICE_B, personalSuite } from './personal.ts';
 
 const boil = (over: Record<string, unknown> = {}) => ({ hopId: 2, name: '', form: 'pellets_t90', grams: 20, alpha: 12.5, use: 'boil', minutes: 60, celsius: null, days: null, ...over });
 const whirlpool = { hopId: 1, name: '', form: 'pellets_t90', grams: 50, alpha: null, use: 'whirlpool', minutes: 20, celsius: 80, days: null };
@@ -31,33 +29,12 @@ const NEIPA = {
 
 for (const target of await targets()) {
   describe(`the brewer's own recipes on ${target.name}`, () => {
+    const suite = personalSuite(target, { push: '/api/recipes/own/push', changes: '/api/recipes/own/changes', idPrefix: 'recipe', valid: { name: 'Mine' } });
+    const { newId, push, pull, create } = suite;
     let t: TestApp;
     let alice: { token: string; id: number };
     let bob: { token: string; id: number };
-    const seqs = new Map<string, number>();
-    let ids = 0;
-
-    before(async () => {
-      t = await startApp(target);
-      alice = await t.signUp('alice@example.com');
-      bob = await t.signUp('bob@example.com');
-    });
-    after(() => t.close());
-
-    const newId = () => `recipe-${String(++ids).padStart(6, '0')}`;
-    const change = (device: string, body: Record<string, unknown>) => {
-      const seq = (seqs.get(device) ?? 0) + 1;
-      seqs.set(device, seq);
-      return { seq, at: Date.now(), base: 0, ...body };
-    };
-    const push = (token: string, device: string, changes: Record<string, unknown>[]) =>
-      t.post('/api/recipes/own/push', { token, device, changes: changes.map((c) => change(device, c)) });
-    const pull = (token: string, since = 0) => t.get(`/api/recipes/own/changes?${q({ token, since })}`);
-    const create = async (token: string, set: Record<string, unknown>, device = DEVICE_A) => {
-      const res = await push(token, device, [{ id: newId(), set: { name: 'Mine', ...set } }]);
-      assert.equal(res.status, 200, JSON.stringify(res.body));
-      return res.body.results[0].record as { id: string; rev: number; fields: Record<string, unknown> };
-    };
+    before(() => ({ t, alice, bob } = suite));
 
     test('a recipe is created whole, read back, edited and deleted; the seed recipes and the bags stay apart', async () => {
       const seeds = (await t.get(`/api/recipes?${q({ token: GUEST })}`)).body.data.length;

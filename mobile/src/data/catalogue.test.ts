@@ -10,9 +10,8 @@ import { collection } from '../platform/recordStore/types';
 import { storedOfflineHops } from '../platform/storage';
 import * as toast from '../platform/toast';
 import { translate } from '../i18n';
-import { useNodeFetch } from '../../test/loopback';
-import { startRealService, type RealService } from '../../test/realService';
-import { catalogue, createCatalogueKeeper, readHopInfo, readRecipe, readShop, readSimilar } from './catalogue';
+import { OFFLINE, useSyncPeer } from '../../test/syncPeer';
+import { catalogue, createCatalogueKeeper, readCatalogue, readHopInfo, readRecipe, readShop, readSimilar } from './catalogue';
 import { createSession } from './session';
 
 jest.mock('expo-crypto', () => ({
@@ -24,21 +23,7 @@ jest.mock('../platform/recordStore', () => ({
   recordStore: jest.requireActual('../platform/recordStore/indexedDb').indexedDbRecordStore(new (require('fake-indexeddb').IDBFactory)()),
 }));
 
-let service: RealService;
-const savedSettings = { ...settings };
-// Nothing listens there: the device is offline.
-const OFFLINE = 'http://127.0.0.1:9';
-
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startRealService();
-}, 60_000);
-afterAll(() => service.stop());
-beforeEach(() => {
-  settings.apiBaseUrl = service.url;
-  settings.requestTimeoutMs = 5000;
-});
-afterEach(() => Object.assign(settings, savedSettings));
+const peer = useSyncPeer('catalogue');
 
 test('the copy is kept encrypted and later visits fetch only what changed', async () => {
   const store = indexedDbRecordStore(new IDBFactory());
@@ -66,6 +51,22 @@ test('the copy is kept encrypted and later visits fetch only what changed', asyn
   expect(Object.keys((await next.current())!.hops)).toEqual(Object.keys(copy.hops));
 });
 
+test('the whole catalogue the bags read is the copy: online brought up to date, offline still naming every variety', async () => {
+  const store = indexedDbRecordStore(new IDBFactory());
+  const online = await readCatalogue(createCatalogueKeeper({ store }));
+  const names = [...online!.hops.values()].map((h) => h.sheet.nome);
+  expect(names.length).toBeGreaterThan(100);
+  expect(online!.recipes.length).toBeGreaterThan(0);
+
+  settings.apiBaseUrl = OFFLINE;
+  // The next visit, offline: the kept copy answers with the same varieties and recipes.
+  const offline = await readCatalogue(createCatalogueKeeper({ store }));
+  expect([...offline!.hops.values()].map((h) => h.sheet.nome)).toEqual(names);
+  expect(offline!.recipes.map((r) => r.recipe.id)).toEqual(online!.recipes.map((r) => r.recipe.id));
+  // Offline with no copy kept, there is nothing to name them from.
+  expect(await readCatalogue(createCatalogueKeeper({ store: indexedDbRecordStore(new IDBFactory()) }))).toBeNull();
+});
+
 test('offline, sheets never opened answer from the copy with their real figures, and say so once', async () => {
   const tell = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
   const hops = (await Api.getHops()) as { data: { id: number }[] };
@@ -89,7 +90,7 @@ test('offline, sheets never opened answer from the copy with their real figures,
   expect(tell.mock.calls).toEqual([[translate('offlineCopy'), 'short']]);
 
   // Back online, and offline again: told again, once.
-  settings.apiBaseUrl = service.url;
+  settings.apiBaseUrl = peer.service.url;
   await readHopInfo(ids[0]!);
   settings.apiBaseUrl = OFFLINE;
   await readHopInfo(ids[0]!);
@@ -101,7 +102,7 @@ test('offline, sheets never opened answer from the copy with their real figures,
 test('the hop list read with a session leaves the device at sign-out', async () => {
   const session = createSession();
   const untie = setTokenSource(session.requestToken);
-  await session.signIn(await service.signUp('leaving@example.com'));
+  await session.signIn((await peer.account()).token);
   await Api.getHops();
   expect(await storedOfflineHops.get()).not.toBeNull();
   await session.signOut();

@@ -139,12 +139,25 @@ export const readRecipes = async () =>
 export const readShops = async () =>
   orFromCopy(await Api.getStores(null, null, ''), (c) => ({ error: '', data: Object.values(c.shops).map((s) => s.shop) }));
 
-// The whole catalogue as a guest reads it, in one read that screens share: the bags need every
-// variety's storage figure and oils, and "What can I brew?" every recipe's additions.
+// The whole catalogue for the screens that need all of it at once: the bags need every
+// variety's storage figure and oils, and "What can I brew?" every recipe's additions. It is the
+// copy above, brought up to date first when the service answers, so offline they still know
+// every variety the copy holds.
 
 export interface Catalogue {
   hops: Map<number, CatalogueHop>;
   recipes: CatalogueRecipe[];
+}
+
+/** The copy after asking the service for what changed; the kept copy when it cannot; null without either. */
+export async function readCatalogue(keeper: CatalogueKeeper = catalogue): Promise<Catalogue | null> {
+  await keeper.refresh();
+  const copy = await keeper.current();
+  if (!copy) return null;
+  return {
+    hops: new Map(Object.values(copy.hops).map((hop) => [hop.sheet.id, hop])),
+    recipes: Object.values(copy.recipes),
+  };
 }
 
 /** `enabled` false: not asked (a brewer with no bags needs none of it). */
@@ -152,12 +165,9 @@ export function useCatalogue(enabled = true): Catalogue | null {
   const query = useQuery({
     queryKey: ['catalogue'],
     queryFn: async () => {
-      const copy = await refreshCatalogue(null, (since, after) => Api.getCatalogue(since, after));
-      if ('error' in copy) throw new Error('no catalogue');
-      return {
-        hops: new Map(Object.values(copy.hops).map((hop) => [hop.sheet.id, hop])),
-        recipes: Object.values(copy.recipes),
-      } satisfies Catalogue;
+      const whole = await readCatalogue();
+      if (!whole) throw new Error('no catalogue');
+      return whole;
     },
     // The catalogue moves slowly; one read serves every screen for a while.
     staleTime: 10 * 60_000,

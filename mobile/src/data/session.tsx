@@ -30,7 +30,7 @@ export interface Session {
   requestToken: () => Promise<string | null>;
   signIn: (token: string) => Promise<void>;
   /**
-   * Sends the bags' pending changes, then ends the session at the service and on the device.
+   * Sends the pending changes of bags and own recipes, then ends the session at the service and on the device.
    * When changes could not be sent it ends nothing and says how many are left: the brewer may
    * try again later or sign out with `drop`.
    */
@@ -139,7 +139,12 @@ export function createSession(options: SessionOptions = {}): Session {
       await ownRecipes.signedIn();
     },
     signOut: async ({ drop = false } = {}) => {
-      // The account's bags leave the device only once their changes reached the service (or the brewer let them go).
+      // The account's records leave the device only once the changes of every kind reached the
+      // service (or the brewer let them go): none leaves while another still holds unsent ones.
+      if (!drop) {
+        const waiting = (await bags.send()) + (await ownRecipes.send());
+        if (waiting > 0) return { left: waiting };
+      }
       const { left } = await bags.signOut({ drop });
       if (left > 0) return { left };
       const recipesLeft = (await ownRecipes.signOut({ drop })).left;

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Ajv from 'ajv';
 import { readBeerJson, writeBeerJson, writeHopVarieties, readHopVarieties, type HopVariety } from './beerjson';
 import { readBeerXml, writeBeerXml } from './beerxml';
 import { FAULT_KEYS, faultMessage, InterchangeError, type InterchangeFault } from './errors';
@@ -11,19 +10,13 @@ import { parseXml } from './xml';
 import { en } from '../../i18n/en';
 import { es } from '../../i18n/es';
 import { pt } from '../../i18n/pt';
+import { BEERJSON_REFERENCE, beerJsonFaults } from '../../../test/beerJsonSchema';
 
-const REFERENCE = path.resolve(__dirname, '../../../../reference/beerjson');
+const REFERENCE = BEERJSON_REFERENCE;
 const sample = (file: string) => fs.readFileSync(path.join(REFERENCE, 'samples', file), 'utf8');
 const SAMPLES = ['GenericOneHF', 'Kolsh', 'Londonpride', 'RRSummerBitter', 'punk-ipa-2010-current'];
 
-function schemaValidator() {
-  const ajv = new Ajv({ allErrors: true, strict: false });
-  const dir = path.join(REFERENCE, 'schema');
-  for (const file of fs.readdirSync(dir)) ajv.addSchema(JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')));
-  return ajv.getSchema('https://raw.githubusercontent.com/beerjson/beerjson/master/json/beer.json')!;
-}
-const validate = schemaValidator();
-const valid = (document: unknown) => (validate(document) ? [] : validate.errors!.map((e) => `${e.instancePath} ${e.message}`));
+const valid = beerJsonFaults;
 
 const catalogue: CatalogueHop[] = [
   { id: 1, nome: 'Hallertauer Mittelfrüh', pais: 'de' },

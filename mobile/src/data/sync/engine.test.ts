@@ -2,11 +2,8 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { settings } from '../../config/settings';
-import { indexedDbRecordStore } from '../../platform/recordStore/indexedDb';
-import { useNodeFetch } from '../../../test/loopback';
-import { startRealService, type RealService } from '../../../test/realService';
+import { deviceIds, deviceStore, OFFLINE, useSyncPeer } from '../../../test/syncPeer';
 import { Api } from '../../api/Api';
 import { createBagSync } from './bags';
 
@@ -15,33 +12,11 @@ jest.mock('expo-crypto', () => ({
 }));
 
 // The engine against our real service on loopback, each device with its own IndexedDB.
-let service: RealService;
-const savedSettings = { ...settings };
-// Nothing listens there: the device is offline.
-const OFFLINE = 'http://127.0.0.1:9';
+const peer = useSyncPeer('brewer');
+const account = () => peer.account();
 
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startRealService();
-}, 60_000);
-afterAll(() => service.stop());
-beforeEach(() => {
-  settings.apiBaseUrl = service.url;
-  settings.requestTimeoutMs = 5000;
-});
-afterEach(() => Object.assign(settings, savedSettings));
-
-let accounts = 0;
 /** A device signed in to an account: its own store, its own session. */
-function device(session: { token: string | null }) {
-  let ids = 0;
-  const prefix = `dev${Math.random().toString(36).slice(2, 8)}`;
-  return createBagSync({ token: async () => session.token, store: indexedDbRecordStore(new IDBFactory()), newId: () => `${prefix}-${String(++ids).padStart(8, '0')}` });
-}
-async function account() {
-  const email = `brewer${++accounts}@example.com`;
-  return { email, token: await service.signUp(email) };
-}
+const device = (session: { token: string | null }) => createBagSync({ token: async () => session.token, store: deviceStore(), newId: deviceIds() });
 const grams = async (sync: ReturnType<typeof device>, id: string) => (await sync.list()).find((r) => r.id === id)?.fields.grams;
 
 test('offline edits are kept in order on the device and reach the service when it answers', async () => {
@@ -55,10 +30,10 @@ test('offline edits are kept in order on the device and reach the service when i
   expect((await phone.pending()).map((e) => e.seq)).toEqual([1, 2, 3]);
   expect((await phone.list())[0]!.fields).toMatchObject({ alpha: 5.5, grams: 70, note: 'for the pale ale' });
 
-  settings.apiBaseUrl = service.url;
+  settings.apiBaseUrl = peer.service.url;
   expect(await phone.sync()).toEqual({ state: 'done' });
   expect(await phone.pending()).toEqual([]);
-  const laptop = device({ token: await service.signIn(alice.email) });
+  const laptop = device({ token: await peer.service.signIn(alice.email) });
   await laptop.sync();
   expect((await laptop.list()).map((r) => r.fields)).toEqual([expect.objectContaining({ hopId: 1, grams: 70, note: 'for the pale ale', storage: 'fridge' })]);
 });
@@ -66,24 +41,46 @@ test('offline edits are kept in order on the device and reach the service when i
 test('two devices brewing at once: both takings count, and both converge', async () => {
   const alice = await account();
   const phone = device(alice);
-  const laptop = device({ token: await service.signIn(alice.email) });
+  const laptop = device({ token: await peer.service.signIn(alice.email) });
   const id = await phone.create({ hopId: 2, grams: 100 });
   await phone.sync();
   await laptop.sync();
   settings.apiBaseUrl = OFFLINE;
   await phone.add(id, 'grams', -30);
   await laptop.add(id, 'grams', -50);
-  settings.apiBaseUrl = service.url;
+  settings.apiBaseUrl = peer.service.url;
   await phone.sync();
   await laptop.sync();
   await phone.sync();
   expect([await grams(phone, id), await grams(laptop, id)]).toEqual([20, 20]);
 });
 
+test('two devices taking more than the bag held: both takings stay recorded, so an undo gives back exactly its own', async () => {
+  const alice = await account();
+  const phone = device(alice);
+  const laptop = device({ token: await peer.service.signIn(alice.email) });
+  const id = await phone.create({ hopId: 2, grams: 100 });
+  await phone.sync();
+  await laptop.sync();
+  settings.apiBaseUrl = OFFLINE;
+  await phone.add(id, 'grams', -60);
+  await laptop.add(id, 'grams', -70);
+  settings.apiBaseUrl = peer.service.url;
+  await phone.sync();
+  await laptop.sync();
+  await phone.sync();
+  // Below zero, not clamped: the screens show none left and say more was taken than it held.
+  expect([await grams(phone, id), await grams(laptop, id)]).toEqual([-30, -30]);
+  await laptop.add(id, 'grams', 70);
+  await laptop.sync();
+  await phone.sync();
+  expect([await grams(phone, id), await grams(laptop, id)]).toEqual([40, 40]);
+});
+
 test('a member both changed keeps both values until the brewer picks; the pick reaches the other device', async () => {
   const alice = await account();
   const phone = device(alice);
-  const laptop = device({ token: await service.signIn(alice.email) });
+  const laptop = device({ token: await peer.service.signIn(alice.email) });
   const id = await phone.create({ hopId: 3, alpha: 6, supplier: 'Shop' });
   await phone.sync();
   await laptop.sync();
@@ -105,7 +102,7 @@ test('a member both changed keeps both values until the brewer picks; the pick r
 test('a deletion on one device wins over an edit made offline on the other', async () => {
   const alice = await account();
   const phone = device(alice);
-  const laptop = device({ token: await service.signIn(alice.email) });
+  const laptop = device({ token: await peer.service.signIn(alice.email) });
   const id = await phone.create({ hopId: 4 });
   await phone.sync();
   await laptop.sync();
@@ -135,7 +132,7 @@ test('a refused change stops the sending and stays visible; those before it are 
     [false, 'invalid', 'set/hopId'],
     [true, undefined, undefined],
   ]);
-  const other = device({ token: await service.signIn(alice.email) });
+  const other = device({ token: await peer.service.signIn(alice.email) });
   await other.sync();
   expect((await other.list()).map((r) => r.id)).toEqual([good]);
 
@@ -160,7 +157,7 @@ test("a guest's bags stay on the device and move into the account at sign-in, on
   expect(await Promise.all([phone.moveGuestRecords(), phone.moveGuestRecords()])).toEqual([2, 0]);
   expect(await phone.guestOffer()).toBe(0);
   await phone.sync();
-  const laptop = device({ token: await service.signIn(alice.email) });
+  const laptop = device({ token: await peer.service.signIn(alice.email) });
   await laptop.sync();
   expect((await laptop.list()).map((r) => r.fields.grams).sort()).toEqual([25, 40]);
 
@@ -182,10 +179,10 @@ test('sign-out sends what is pending, then takes the account off the device; off
   settings.apiBaseUrl = OFFLINE;
   expect(await phone.signOut()).toEqual({ left: 1 });
   expect((await phone.list()).length).toBe(1);
-  settings.apiBaseUrl = service.url;
+  settings.apiBaseUrl = peer.service.url;
   expect(await phone.signOut()).toEqual({ left: 0 });
   expect(await phone.list()).toEqual([]);
-  const laptop = device({ token: await service.signIn(alice.email) });
+  const laptop = device({ token: await peer.service.signIn(alice.email) });
   await laptop.sync();
   expect((await laptop.list()).map((r) => r.id)).toEqual([id]);
 
@@ -198,7 +195,7 @@ test('sign-out sends what is pending, then takes the account off the device; off
 test('a device away while more tombstones came than the service keeps starts over, and nothing of its own is lost', async () => {
   const alice = await account();
   const phone = device(alice);
-  const laptop = device({ token: await service.signIn(alice.email) });
+  const laptop = device({ token: await peer.service.signIn(alice.email) });
   const gone = await phone.create({ hopId: 1, note: 'deleted while the laptop was away' });
   const edited = await phone.create({ hopId: 2, note: 'deleted too' });
   await phone.sync();
@@ -206,7 +203,7 @@ test('a device away while more tombstones came than the service keeps starts ove
   settings.apiBaseUrl = OFFLINE;
   const made = await laptop.create({ hopId: 3, note: 'made offline' });
   await laptop.edit(edited, { note: 'edited offline' });
-  settings.apiBaseUrl = service.url;
+  settings.apiBaseUrl = peer.service.url;
   await phone.remove(gone);
   await phone.remove(edited);
   await phone.sync();
@@ -230,9 +227,9 @@ test('an account deleted elsewhere is purged from the device at its next 401', a
   const phone = device(alice);
   await phone.create({ hopId: 1 });
   await phone.sync();
-  const laptopToken = await service.signIn(alice.email);
+  const laptopToken = await peer.service.signIn(alice.email);
   expect((await Api.pushBags({ token: laptopToken, device: 'laptop-0001', changes: [{ seq: 1, id: 'laptop-bag-1', base: 0, at: 1, set: { hopId: 2 } }] })).error).toBe('');
-  expect((await service.post('/api/delete_user', { token: laptopToken })).status).toBe(200);
+  expect((await peer.service.post('/api/delete_user', { token: laptopToken })).status).toBe(200);
   await phone.edit((await phone.list())[0]!.id, { note: 'too late' });
   // The bag edited after the deletion holds typing the service never saw: it stays as the device's own, offered at the next sign-in.
   expect(await phone.sync()).toEqual({ state: 'ended', dropped: 1, kept: 1 });

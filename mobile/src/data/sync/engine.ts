@@ -48,6 +48,11 @@ export interface SyncOptions<F extends Fields> {
   now?: () => number;
   /** Changes per request. */
   batchSize?: number;
+  /**
+   * At a 401, whether records with unsent changes stay as the device's own (bags: the typing
+   * is the brewer's) or leave with the rest (own recipes: another account may sign in next).
+   */
+  keepUnsentAtEnd?: boolean;
 }
 
 /**
@@ -173,11 +178,12 @@ export function createSync<F extends Fields>(options: SyncOptions<F>) {
    * The service ended the session (its 401: expired, signed out or deleted elsewhere). What the
    * account holds leaves the device, but a record with changes the service never received is
    * the brewer's typing: it stays as the device's own, as the brewer sees it (their value where
-   * a member is in conflict), and the move into an account is offered again.
+   * a member is in conflict), and the move into an account is offered again; unless the kind
+   * keeps nothing unsent (`keepUnsentAtEnd` false).
    */
   const endSession = async (): Promise<SyncOutcome & { state: 'ended' }> => {
     const pending = (await store.list(outbox)).map((e) => e.value);
-    const withChanges = new Set(pending.filter((e) => !e.delete).map((e) => e.id));
+    const withChanges = new Set(options.keepUnsentAtEnd === false ? [] : pending.filter((e) => !e.delete).map((e) => e.id));
     const deleted = new Set(pending.filter((e) => e.delete).map((e) => e.id));
     const writes: Write[] = [];
     let kept = 0;
@@ -417,14 +423,19 @@ export function createSync<F extends Fields>(options: SyncOptions<F>) {
      */
     async signOut({ drop = false }: { drop?: boolean } = {}): Promise<{ left: number }> {
       if (!drop) {
-        // A round begun earlier may have met the service down; sign-out asks anew.
-        if (running) await running;
-        const outcome = await engine.sync();
-        const left = (await store.list(outbox)).length;
-        if (outcome.state !== 'ended' && left > 0) return { left };
+        const left = await engine.send();
+        if (left > 0) return { left };
       }
       await exclusive(purge);
       return { left: 0 };
+    },
+
+    /** Sends what is pending now; the changes still left after it (none once the session has ended). */
+    async send(): Promise<number> {
+      // A round begun earlier may have met the service down; this asks anew.
+      if (running) await running;
+      const outcome = await engine.sync();
+      return outcome.state === 'ended' ? 0 : (await store.list(outbox)).length;
     },
   };
   return engine;

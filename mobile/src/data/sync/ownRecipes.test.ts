@@ -2,13 +2,10 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import type { OwnHopAddition } from '@kestrova/protocol';
 import { settings } from '../../config/settings';
-import { indexedDbRecordStore } from '../../platform/recordStore/indexedDb';
 import type { RecordStore } from '../../platform/recordStore/types';
-import { useNodeFetch } from '../../../test/loopback';
-import { startRealService, type RealService } from '../../../test/realService';
+import { deviceIds, deviceStore, OFFLINE, useSyncPeer } from '../../../test/syncPeer';
 import { Api } from '../../api/Api';
 import { en } from '../../i18n/en';
 import { createBagSync } from './bags';
@@ -20,21 +17,7 @@ jest.mock('expo-crypto', () => ({
 
 // Own recipes through the bags' engine, against our real service on loopback, each device
 // with its own IndexedDB.
-let service: RealService;
-const savedSettings = { ...settings };
-// Nothing listens there: the device is offline.
-const OFFLINE = 'http://127.0.0.1:9';
-
-beforeAll(async () => {
-  useNodeFetch();
-  service = await startRealService();
-}, 60_000);
-afterAll(() => service.stop());
-beforeEach(() => {
-  settings.apiBaseUrl = service.url;
-  settings.requestTimeoutMs = 5000;
-});
-afterEach(() => Object.assign(settings, savedSettings));
+const peer = useSyncPeer('cook');
 
 const addition = (over: Partial<OwnHopAddition> = {}): OwnHopAddition => ({
   hopId: 1,
@@ -51,17 +34,8 @@ const addition = (over: Partial<OwnHopAddition> = {}): OwnHopAddition => ({
 const WHIRLPOOL = addition({ grams: 50, use: 'whirlpool', minutes: 20, celsius: 80 });
 const DRY = addition({ hopId: null, name: 'Club Cascade', form: 'whole', grams: 80, use: 'dry_hop', minutes: null, days: 4 });
 
-let accounts = 0;
-function device(session: { token: string | null }, store = indexedDbRecordStore(new IDBFactory())) {
-  let ids = 0;
-  const prefix = `dev${Math.random().toString(36).slice(2, 8)}`;
-  const newId = () => `${prefix}-${String(++ids).padStart(8, '0')}`;
-  return createOwnRecipeSync({ token: async () => session.token, store, newId });
-}
-async function account() {
-  const email = `cook${++accounts}@example.com`;
-  return { email, token: await service.signUp(email) };
-}
+const device = (session: { token: string | null }, store = deviceStore()) => createOwnRecipeSync({ token: async () => session.token, store, newId: deviceIds() });
+const account = () => peer.account();
 
 test('a recipe made and edited offline waits on the device in order and reaches the service when it answers', async () => {
   const alice = await account();
@@ -74,10 +48,10 @@ test('a recipe made and edited offline waits on the device in order and reaches 
   expect((await phone.pending()).map((e) => e.seq)).toEqual([1, 2, 3]);
   expect((await phone.list())[0]!.fields.additions).toEqual([addition(), WHIRLPOOL, DRY]);
 
-  settings.apiBaseUrl = service.url;
+  settings.apiBaseUrl = peer.service.url;
   expect(await phone.sync()).toEqual({ state: 'done' });
   expect(await phone.pending()).toEqual([]);
-  const laptop = device({ token: await service.signIn(alice.email) });
+  const laptop = device({ token: await peer.service.signIn(alice.email) });
   expect(await laptop.sync()).toEqual({ state: 'done' });
   expect((await laptop.list()).map((r) => r.fields)).toEqual([
     expect.objectContaining({ name: 'Hazy at home', styleId: '21C', additions: [addition(), WHIRLPOOL, DRY], notes: 'Whirlpool at 80 °C for 20 minutes.' }),
@@ -87,14 +61,14 @@ test('a recipe made and edited offline waits on the device in order and reaches 
 test('two devices converge: members changed on one side merge, additions changed on both keep both until the brewer picks', async () => {
   const alice = await account();
   const phone = device(alice);
-  const laptop = device({ token: await service.signIn(alice.email) });
+  const laptop = device({ token: await peer.service.signIn(alice.email) });
   const id = await phone.create({ name: 'Pale', additions: [addition()] });
   await phone.sync();
   await laptop.sync();
   settings.apiBaseUrl = OFFLINE;
   await phone.edit(id, { additions: [addition({ grams: 25 })], og: 1.05 });
   await laptop.edit(id, { additions: [addition(), DRY], yeast: 'US-05' });
-  settings.apiBaseUrl = service.url;
+  settings.apiBaseUrl = peer.service.url;
   await phone.sync();
   await laptop.sync();
   const [mine] = await laptop.list();
@@ -145,7 +119,7 @@ test('a refused recipe names the nested member at fault and holds back what foll
 
 test('bags and recipes on one device: one device id for both kinds, each kind in its own routes', async () => {
   const alice = await account();
-  const fast = indexedDbRecordStore(new IDBFactory());
+  const fast = deviceStore();
   // A phone's file store answers slowly: both kinds' first changes ask for the device id at once.
   const store: RecordStore = {
     ...fast,

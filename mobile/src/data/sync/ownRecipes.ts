@@ -35,7 +35,7 @@ export function createOwnRecipeSync({
   transport?: SyncTransport<OwnRecipeFields>;
   newId?: () => string;
 }) {
-  return createSync<OwnRecipeFields>({ kind: ownRecipeKind, store, transport, token, newId, batchSize: OWN_RECIPE_BATCH_MAX });
+  return createSync<OwnRecipeFields>({ kind: ownRecipeKind, store, transport, token, newId, batchSize: OWN_RECIPE_BATCH_MAX, keepUnsentAtEnd: false });
 }
 
 export type OwnRecipeSync = ReturnType<typeof createOwnRecipeSync>;

@@ -146,7 +146,7 @@ export default function Profile() {
   const handleLogoff = async () => {
     setLeaving('logout');
     let { left } = await session.signOut();
-    // Bag changes the service has not had yet: the brewer drops them or stays signed in.
+    // Changes of bags or recipes the service has not had yet: the brewer drops them or stays signed in.
     if (left > 0) {
       const drop = await confirm({
         title: t('MyHops.signOutTitle'),

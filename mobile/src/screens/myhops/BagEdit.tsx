@@ -60,7 +60,8 @@ export default function BagEdit({ route, navigation }: RootScreenProps<'BagEdit'
   const [form, setForm] = useState<BagForm>(initial.form ?? 'pellets_t90');
   const [year, setYear] = useState(initial.harvestYear == null ? '' : String(initial.harvestYear));
   const [alphaText, setAlphaText] = useState(initial.alpha == null ? '' : plainNumber(initial.alpha, 2, lang));
-  const weight = useQuantityField('mass', initial.grams ?? null);
+  // A bag more was taken from than it held shows none left; only a weight the brewer types replaces the takings.
+  const weight = useQuantityField('mass', initial.grams == null ? null : Math.max(0, initial.grams));
   const [packaging, setPackaging] = useState<BagPackaging>(initial.packaging ?? 'vacuum');
   const [storage, setStorage] = useState<BagStorage>(initial.storage ?? 'freezer');
   const temperature = useQuantityField('temperature', initial.celsius ?? null);
@@ -114,7 +115,8 @@ export default function BagEdit({ route, navigation }: RootScreenProps<'BagEdit'
     // The catalogue's name is not kept as the brewer's own: the variety is named by its id.
     const fields = hopId !== null && chosen && read.fields.name === chosen.sheet.nome ? { ...read.fields, name: '' } : read.fields;
     if (known) {
-      const changed = Object.fromEntries(Object.entries(fields).filter(([k, v]) => JSON.stringify(known.fields[k as keyof BagFields]) !== JSON.stringify(v)));
+      const shown: BagFields = { ...known.fields, grams: Math.max(0, known.fields.grams) };
+      const changed = Object.fromEntries(Object.entries(fields).filter(([k, v]) => JSON.stringify(shown[k as keyof BagFields]) !== JSON.stringify(v)));
       if (Object.keys(changed).length > 0) await actions.edit(known.id, changed);
     } else {
       await actions.create(fields);

@@ -11,6 +11,7 @@ import { heldServer } from '../../../test/heldServer';
 import { useLoopbackService } from '../../../test/loopback';
 import { fireEvent, render, screen, waitFor } from '../../../test/testingLibrary';
 import { unitChoice } from '../../app/unitChoice';
+import { formatQuantity } from '../../brewing/units';
 import { DataProvider } from '../../data/DataProvider';
 import { createSession, type Session } from '../../data/session';
 import type { PushChange, SyncTransport } from '../../data/sync/engine';
@@ -85,6 +86,35 @@ describe('My hops', () => {
     await fireEvent.press(screen.getByTestId('bag-save'));
     await waitFor(() => expect(session.bags.get().bags.map((b) => [b.fields.name, b.fields.alpha, b.fields.grams])).toEqual([['Lúpulo del huerto', 4.5, 40]]));
     await screen.findByTestId('myhops-add');
+  });
+
+  it('a bag more was taken from than it held shows none left and says by how much; only a weight typed replaces the takings', async () => {
+    const session = createSession({ bagStore: memoryRecordStore() });
+    await session.load();
+    const id = await session.bags.create({ hopId: 31, alpha: 6, grams: 30, packedOn: daysAgo(0) });
+    // Two brews each took 20 g: both count.
+    await session.bags.addGrams(id, -20);
+    await session.bags.addGrams(id, -20);
+    await show(session);
+    const weight = (grams: number) => formatQuantity(grams, 'mass', 'metric', 'en');
+    await waitFor(() => expect(text(`bag-overdrawn-${id}`)).toBe(`More was taken than this bag held (${weight(10)} more): weigh it and set what is left.`));
+    expect(screen.getByText(new RegExp(`^${weight(0)} left`))).toBeTruthy();
+
+    // Editing something else keeps the takings as they are.
+    await fireEvent.press(screen.getByTestId(`bag-edit-${id}`));
+    expect(screen.getByTestId('bag-weight').props.value).toBe('0');
+    await fireEvent.changeText(screen.getByTestId('bag-note'), 'weigh me');
+    await fireEvent.press(screen.getByTestId('bag-save'));
+    await waitFor(() => expect(session.bags.get().bags[0]!.fields.note).toBe('weigh me'));
+    expect(session.bags.get().bags[0]!.fields.grams).toBe(-10);
+    await screen.findByTestId(`bag-overdrawn-${id}`);
+
+    // Weighed anew, the bag holds what the brewer typed, and the notice goes.
+    await fireEvent.press(screen.getByTestId(`bag-edit-${id}`));
+    await fireEvent.changeText(screen.getByTestId('bag-weight'), '12');
+    await fireEvent.press(screen.getByTestId('bag-save'));
+    await waitFor(() => expect(session.bags.get().bags[0]!.fields.grams).toBe(12));
+    await waitFor(() => expect(screen.queryByTestId(`bag-overdrawn-${id}`)).toBeNull());
   });
 
   it('shows a member both devices changed with both values, and keeps the one the brewer picks', async () => {

@@ -5,7 +5,6 @@ import type { RootScreenProps } from '../../app/routes';
 import { useUnits } from '../../app/unitChoice';
 import { bagsToUseFirst } from '../../brewing/bags';
 import { bagsCsv } from '../../brewing/bagsCsv';
-import type { HopForm } from '../../brewing/interchange';
 import { formatDecimal, formatQuantity } from '../../brewing/units';
 import { Colors } from '../../config/Colors';
 import { useCatalogue } from '../../data/catalogue';
@@ -32,7 +31,6 @@ const MEMBER_KEYS: Partial<Record<keyof BagFields, MessageKey>> = {
   supplier: 'MyHops.supplier',
   note: 'MyHops.note',
 };
-const BEERJSON_FORMS: Partial<Record<BagFields['form'], HopForm>> = { pellets_t90: 'pellet', pellets_t45: 'pellet', cryo: 'pellet', whole: 'whole', extract: 'extract' };
 
 /** The brewer's bags, what to use first at the top, with today's alpha of each. */
 export default function MyHops({ navigation }: RootScreenProps<'MyHops'>) {
@@ -76,23 +74,12 @@ export default function MyHops({ navigation }: RootScreenProps<'MyHops'>) {
   const handleBeerJson = async () => {
     try {
       // The interchange code (its XML reader and writers) loads when a file is first made or read.
-      const { writeHopVarieties } = await import('../../brewing/interchange');
-      const document = writeHopVarieties(
-        rows
-          .filter(({ bag }) => bag.fields.alpha !== null)
-          .map(({ bag, estimate }) => {
-            const hop = bag.fields.hopId === null ? undefined : hops?.get(bag.fields.hopId);
-            return {
-              name: varietyName(bag.fields, hops),
-              origin: hop ? String(hop.sheet.pais ?? '') || null : null,
-              // The alpha the bag holds today, where the model can tell; the label's otherwise.
-              alpha: estimate.alpha ?? bag.fields.alpha!,
-              form: BEERJSON_FORMS[bag.fields.form] ?? null,
-              year: bag.fields.harvestYear === null ? null : String(bag.fields.harvestYear),
-              notes: bag.fields.note || null,
-              inventoryGrams: Math.max(0, bag.fields.grams),
-            };
-          }),
+      const { bagsBeerJson } = await import('../../brewing/bagsBeerJson');
+      const document = bagsBeerJson(
+        rows.map(({ bag, estimate }) => {
+          const hop = bag.fields.hopId === null ? undefined : hops?.get(bag.fields.hopId);
+          return { fields: bag.fields, varietyName: varietyName(bag.fields, hops), origin: hop ? String(hop.sheet.pais ?? '') : null, estimate };
+        }),
       );
       await saveTextFile({ name: `${t('Bags.title')}.json`, type: 'application/json', text: JSON.stringify(document, null, 2) });
       showToast(t('MyHops.exported'), 'short');
@@ -182,6 +169,12 @@ export default function MyHops({ navigation }: RootScreenProps<'MyHops'>) {
               bag.fields.storage === 'custom' && bag.fields.celsius !== null ? formatQuantity(bag.fields.celsius, 'temperature', system, lang) : t(STORAGE_KEYS[bag.fields.storage])
             }${bag.fields.packedOn ? ` · ${bag.fields.packedOn}` : ''}`}
           </Text>
+          {bag.fields.grams < 0 && (
+            // Two devices took more than the bag held: both takings stay counted, and the list says so.
+            <Text style={styles.Warn} testID={`bag-overdrawn-${bag.id}`}>
+              {fill(t('MyHops.overdrawn'), { weight: formatQuantity(-bag.fields.grams, 'mass', system, lang) })}
+            </Text>
+          )}
           {bag.pending && (
             <Text style={styles.Pending} testID={`bag-pending-${bag.id}`}>
               {t('MyHops.pending')}
