@@ -87,7 +87,8 @@ async function largestPaint(url) {
     });
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByTestId('hop-card-name').first().waitFor({ timeout: 60_000 });
+    // The app's own screen in place of the page's splash or first screen, then a moment for its later paints.
+    await page.waitForFunction(() => !document.getElementById('boot-splash') && !document.getElementById('first-screen') && document.querySelector('[role="main"]'), null, { timeout: 60_000 });
     await page.waitForTimeout(1500);
     return await page.evaluate(() => window.__lcp);
   } finally {
@@ -117,7 +118,6 @@ process.on('exit', temp.remove);
 const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), envVars: temp.env, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
 const results = [];
 let firstHop;
-let pageLcp;
 let version = '';
 let formFactor = '';
 try {
@@ -127,11 +127,10 @@ try {
   for (const [label, address] of [['home', '/'], ['hop sheet', sheet], ['recipes', '/recipes'], ['shops', '/shops']]) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await audit(`${app.url}${address}`, chrome.port));
-    results.push({ label, address, runs });
+    results.push({ label, address, runs, seen: await largestPaint(`${app.url}${address}`) });
     version = runs[0].lighthouseVersion;
     formFactor = runs[0].configSettings.formFactor;
   }
-  pageLcp = await largestPaint(app.url);
 } finally {
   await chrome.kill();
   app.stop();
@@ -139,7 +138,7 @@ try {
 
 if (process.env.LIGHTHOUSE_JSON) fs.writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(results.map((r) => r.runs)));
 console.log(`lighthouse ${version}, ${formFactor}, median of ${RUNS} runs per address, measured ${new Date().toISOString()}`);
-for (const { label, address, runs } of results) {
+for (const { label, address, runs, seen } of results) {
   const scores = TARGETS.map(({ id, label: name, min }) => {
     const score = Math.round(median(runs.map((r) => (r.categories[id]?.score ?? 0) * 100)));
     return `${name} ${score} (≥ ${min} ${score < min ? 'not met' : 'met'})`;
@@ -147,7 +146,9 @@ for (const { label, address, runs } of results) {
   const lcp = median(runs.map((r) => r.audits['largest-contentful-paint']?.numericValue ?? NaN)) / 1000;
   const node = runs.map((r) => r.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node).find(Boolean);
   const element = node ? `${node.nodeLabel ?? ''} ${node.selector ?? ''}`.trim() : 'none named, the element had left the page';
-  console.log(`${label} (${address}): ${scores.join(', ')}; LCP ${lcp.toFixed(2)} s (≤ ${LCP_TARGET_S} s ${lcp <= LCP_TARGET_S ? 'met' : 'not met'}), element: ${element}`);
+  console.log(
+    `${label} (${address}): ${scores.join(', ')}; LCP ${lcp.toFixed(2)} s (≤ ${LCP_TARGET_S} s ${lcp <= LCP_TARGET_S ? 'met' : 'not met'}), element: ${seen?.what ?? 'no paint recorded'} (the page's own paint record; Lighthouse: ${element})`,
+  );
   if (process.env.LIGHTHOUSE_FAILED_AUDITS) {
     for (const audit of Object.values(runs[0].audits)) {
       if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative') console.log(`  ${audit.id}: ${audit.score} ${audit.displayValue ?? ''}`);
@@ -156,6 +157,6 @@ for (const { label, address, runs } of results) {
 }
 // Which element the home page's largest paint was, from the page's own record of its paints
 // (Lighthouse names it only while the element is still in the page).
-const seen = pageLcp ?? { what: 'no paint recorded', card: null };
+const seen = results[0].seen ?? { what: 'no paint recorded', card: null };
 const verdict = seen.card === firstHop.id ? 'met' : `not met (${seen.card === null ? 'not a hop card' : `hop card ${seen.card}`})`;
 console.log(`home LCP element: ${seen.what} (the page's own paint record, phone viewport) | expected the first hop card ("${firstHop.nome}", id ${firstHop.id}) ${verdict}`);
