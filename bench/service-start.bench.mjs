@@ -27,8 +27,12 @@ const env = {
   PRUNE_INTERVAL_MINUTES: '0',
 };
 
+const codeCache = path.join(path.dirname(serviceEntry), '.code-cache');
+
 /** Milliseconds from spawn to the first health answer. */
-function start(args) {
+function start(args, { withoutCache = false } = {}) {
+  // The build's code cache is made by a start that finds none, when it stops.
+  if (withoutCache) fs.rmSync(codeCache, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
     const child = spawn(...pinned(cores().server, process.execPath, args), { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -59,23 +63,25 @@ try {
   await prepareService();
   const sides = {
     build: [serviceEntry],
+    uncached: [serviceEntry],
     loader: ['--import', 'tsx', path.join(root, 'service/src/server.ts')],
     bare: [path.join(root, 'bench/lib/bare-fastify.mjs')],
   };
   // The first start creates and seeds the database; what follows are restarts, as in production.
   const seedMs = await start(sides.build);
-  for (const args of Object.values(sides)) await start(args);
-  const times = { build: [], loader: [], bare: [] };
+  const run = (side) => start(sides[side], { withoutCache: side === 'uncached' });
+  for (const side of Object.keys(sides)) await run(side);
+  const times = Object.fromEntries(Object.keys(sides).map((side) => [side, []]));
   for (let i = 0; i < RUNS; i++) {
     // Turns rotate so that no side always follows the same one.
     const order = Object.keys(sides);
     for (let k = 0; k < i % order.length; k++) order.push(order.shift());
-    for (const side of order) times[side].push(await start(sides[side]));
+    for (const side of order) times[side].push(await run(side));
   }
   const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
   const ratio = m.build / m.bare;
   console.log(`service cold start, spawn to first /api/health answer, one core each, median of ${RUNS} (first start with seeding: ${seedMs.toFixed(0)} ms)`);
-  console.log(`cold start  build ${m.build.toFixed(0)} ms  (through the TypeScript loader ${m.loader.toFixed(0)} ms, ${(m.loader / m.bare).toFixed(2)}×)  anchor bare Fastify ${m.bare.toFixed(0)} ms  ratio ${ratio.toFixed(2)}  target ≤ ${TARGET.toFixed(2)}  ${ratio <= TARGET ? 'met' : 'not met'}`);
+  console.log(`cold start  build ${m.build.toFixed(0)} ms with its code cache  (without it ${m.uncached.toFixed(0)} ms, ${(m.uncached / m.bare).toFixed(2)}×; through the TypeScript loader ${m.loader.toFixed(0)} ms, ${(m.loader / m.bare).toFixed(2)}×)  anchor bare Fastify ${m.bare.toFixed(0)} ms  ratio ${ratio.toFixed(2)}  target ≤ ${TARGET.toFixed(2)}  ${ratio <= TARGET ? 'met' : 'not met'}`);
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

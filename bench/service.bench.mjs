@@ -15,10 +15,12 @@ const service = await startService(dir);
 let anchors;
 try {
   const { count, figures } = await routeSet(service, dir);
+  // BENCH_ROUTES=similar,hopsad measures only those figures.
+  const only = process.env.BENCH_ROUTES?.split(',');
   const runs = [
     ...figures.map((f) => ({ ...f, acceptEncoding: BROWSER })),
     { ...figures[0], name: 'hops without Accept-Encoding', acceptEncoding: null },
-  ];
+  ].filter((run) => !only || only.includes(run.name));
   // Every reply the figures ask for, recorded once: the anchors send these bytes.
   const recorded = [];
   for (const run of runs) {

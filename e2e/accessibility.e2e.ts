@@ -8,6 +8,12 @@ import { catalogueRows, confirmedAccount, openPhone, useStack } from './harness.
 // axe-core goes in through the browser's evaluation channel: the page's policy refuses inline script tags.
 const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
+/**
+ * Rules whose findings are set aside, each with why. Every other finding, of any impact, fails.
+ * `region` (content outside the landmarks) may never be set aside.
+ */
+const ALLOWED: ReadonlyMap<string, string> = new Map<string, string>([]);
+
 interface Violation {
   id: string;
   impact: string | null;
@@ -17,50 +23,125 @@ interface Violation {
 
 let ids: { hop: number; recipe: number; shop: number };
 let token: string;
+let signUps = 0;
 
 const stack = useStack(async ({ service }) => {
-  const [hop] = await catalogueRows<{ id: number }>(service, '/api/hops?nome=');
+  const hops = await catalogueRows<{ id: number; graph: number }>(service, '/api/hops?nome=');
+  // A variety with an aroma chart: its sheet has the comparison and the similar lists.
+  const hop = hops.find((h) => h.graph === 1) ?? hops[0];
   const [recipe] = await catalogueRows<{ id: number }>(service, '/api/recipes?nome=');
   const [shop] = await catalogueRows<{ id: number }>(service, '/api/stores?lat=null&lng=null&nome=');
   ids = { hop: hop!.id, recipe: recipe!.id, shop: shop!.id };
   token = await confirmedAccount(service, 'axe@example.com');
 });
 
-/** Every screen by its address, with what shows once it has drawn. */
-const SCREENS: [name: string, path: () => string, ready: string, signedIn?: boolean][] = [
-  ['Home', () => '/', 'hop-card-name'],
-  ['Search', () => '/search', 'screen-Search'],
-  ['Recipes', () => '/recipes', 'screen-Recipes'],
-  ['Shops', () => '/shops', 'screen-Stores'],
-  ['Sign in', () => '/signin', 'screen-SignIn'],
-  ['Sign up', () => '/signup', 'screen-SignUp'],
-  ['Profile', () => '/profile', 'screen-Profile', true],
-  ['Hop sheet', () => `/hop/${ids.hop}`, 'hop-line-desc'],
-  ['Recipe sheet', () => `/recipe/${ids.recipe}`, 'recipe-author'],
-  ['Shop sheet', () => `/shop/${ids.shop}`, 'store-name'],
-  ['Not found', () => '/hop/987654', 'not-found'],
+/** A screen by its address, or a dialog opened on one, with what shows once it has drawn. */
+interface View {
+  name: string;
+  path: () => string;
+  ready: string;
+  /** Opens the dialog once the screen is ready; its own ready mark follows. */
+  open?: (page: Page) => Promise<void>;
+  dialogReady?: string;
+  /** What opens is a modal dialog. */
+  modal?: boolean;
+  signedIn?: boolean;
+}
+
+const click = (testId: string) => (page: Page) => page.getByTestId(testId).filter({ visible: true }).first().click();
+
+const VIEWS: View[] = [
+  { name: 'Home', path: () => '/', ready: 'hop-card-name' },
+  { name: 'Search', path: () => '/search', ready: 'screen-Search' },
+  { name: 'Search, country picker', path: () => '/search', ready: 'country-selector', open: click('country-selector'), modal: true, dialogReady: 'country-list' },
+  { name: 'Recipes', path: () => '/recipes', ready: 'screen-Recipes' },
+  { name: 'Shops', path: () => '/shops', ready: 'screen-Stores' },
+  { name: 'Sign in', path: () => '/signin', ready: 'screen-SignIn' },
+  { name: 'Sign in, new password dialog', path: () => '/signin', ready: 'signin-forgot', open: click('signin-forgot'), modal: true, dialogReady: 'reset-email' },
+  { name: 'Sign up', path: () => '/signup', ready: 'screen-SignUp' },
+  {
+    name: 'Sign up, code dialog',
+    path: () => '/signup',
+    ready: 'signup-register',
+    open: async (page) => {
+      await page.getByTestId('signup-nome').fill('Ana Brewer');
+      await page.getByTestId('signup-email').fill(`axe-signup${++signUps}-${Date.now()}@example.com`);
+      await page.getByTestId('signup-passwd').fill('brew-day-1');
+      await page.getByTestId('signup-register').click();
+    },
+    dialogReady: 'code-input',
+    modal: true,
+  },
+  { name: 'Hop sheet', path: () => `/hop/${ids.hop}`, ready: 'hop-line-desc' },
+  { name: 'Hop sheet, compare picker', path: () => `/hop/${ids.hop}`, ready: 'hop-compare', open: click('hop-compare'), modal: true, dialogReady: 'compare-row' },
+  { name: 'Hop sheet, sign-in prompt', path: () => `/hop/${ids.hop}`, ready: 'hop-line-desc', open: click('hop-fav'), dialogReady: 'guest-sheet-prompt' },
+  { name: 'Recipe sheet', path: () => `/recipe/${ids.recipe}`, ready: 'recipe-author' },
+  { name: 'Shop sheet', path: () => `/shop/${ids.shop}`, ready: 'store-name' },
+  { name: 'Not found', path: () => '/hop/987654', ready: 'not-found' },
+  // With an account.
+  { name: 'Recipes, own ones', path: () => '/recipes', ready: 'own-recipes', signedIn: true },
+  { name: 'Profile', path: () => '/profile', ready: 'screen-Profile', signedIn: true },
+  { name: 'Profile, dialling codes', path: () => '/profile', ready: 'profile-celular-country', open: click('profile-celular-country'), modal: true, dialogReady: 'profile-celular-country-list', signedIn: true },
+  { name: 'Hop sheet, signed in', path: () => `/hop/${ids.hop}`, ready: 'hop-nota', signedIn: true },
+  { name: 'Hop sheet, rating dialog', path: () => `/hop/${ids.hop}`, ready: 'hop-nota', open: click('hop-stars'), modal: true, dialogReady: 'rating-save', signedIn: true },
+  { name: 'My hops', path: () => '/myhops', ready: 'screen-MyHops', signedIn: true },
+  { name: 'Bag editor', path: () => '/myhops/bag', ready: 'bag-variety', signedIn: true },
+  { name: 'What can I brew', path: () => '/myhops/brew', ready: 'screen-WhatCanIBrew', signedIn: true },
+  { name: 'Own recipe editor', path: () => '/my-recipe/new/edit', ready: 'own-name', signedIn: true },
+  {
+    name: 'Own recipe sheet',
+    path: () => '/my-recipe/new/edit',
+    ready: 'own-name',
+    open: async (page) => {
+      await page.getByTestId('own-name').fill('Axe pale ale');
+      await page.getByTestId('own-save').click();
+    },
+    dialogReady: 'screen-OwnRecipe',
+    signedIn: true,
+  },
+  { name: 'Import', path: () => '/recipes/import', ready: 'import-pick', signedIn: true },
 ];
 
-async function seriousViolations(page: Page): Promise<Violation[]> {
+async function violations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  const violations = await page.evaluate(async () => {
+  const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: Violation[] }> } }).axe;
     return (await axe.run(document, { resultTypes: ['violations'] })).violations;
   });
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  return found.filter((v) => !ALLOWED.has(v.id));
 }
 
-describe('accessibility of every screen', () => {
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+
+/** Opens the view and waits for what it shows; a dialog's own mark once it is open. */
+async function show(page: Page, url: string, view: View) {
+  await page.goto(`${url}${view.path()}`);
+  await visible(page, view.ready).waitFor();
+  if (view.open) {
+    await view.open(page);
+    await visible(page, view.dialogReady!).waitFor();
+    // A modal takes its dialog role once its opening animation has ended; before that it is still fading in.
+    if (view.modal) await page.getByRole('dialog').last().waitFor();
+  }
+}
+
+const describeFinding = (v: Violation) => `${v.id} (${v.impact}) ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`;
+
+describe('accessibility of every screen and dialog', () => {
+  it('the allow-list keeps region out and says why for every rule on it', () => {
+    assert.equal(ALLOWED.has('region'), false);
+    for (const [rule, why] of ALLOWED) assert.ok(why.trim().length > 20, `${rule} needs its reason`);
+  });
+
   for (const locale of ['pt-BR', 'en-US', 'es-ES']) {
-    it(`in ${locale}, axe finds nothing serious or critical`, async () => {
+    it(`in ${locale}, axe finds nothing of any impact`, async () => {
       const found: string[] = [];
       for (const signedIn of [false, true]) {
         const { page, context } = await openPhone(stack.browser, stack.service, { locale, storage: signedIn ? { token } : {} });
-        for (const [name, path, ready, needsAccount] of SCREENS) {
-          if ((needsAccount ?? false) !== signedIn) continue;
-          await page.goto(`${stack.service.url}${path()}`);
-          await page.getByTestId(ready).filter({ visible: true }).first().waitFor();
-          for (const v of await seriousViolations(page)) found.push(`${name}: ${v.id} (${v.impact}) ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+        for (const view of VIEWS) {
+          if ((view.signedIn ?? false) !== signedIn) continue;
+          await show(page, stack.service.url, view);
+          for (const v of await violations(page)) found.push(`${view.name}: ${describeFinding(v)}`);
         }
         await context.close();
       }
@@ -68,7 +149,7 @@ describe('accessibility of every screen', () => {
     });
   }
 
-  it('a list still loading is named in the language in force, and axe finds nothing serious there', async () => {
+  it('a list still loading is named in the language in force, and axe finds nothing there', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const { page, context } = await openPhone(stack.browser, stack.service, {
@@ -82,9 +163,122 @@ describe('accessibility of every screen', () => {
     const loading = page.getByTestId('skeleton').filter({ visible: true });
     await loading.waitFor();
     assert.equal(await loading.getAttribute('aria-label'), 'Cargando…');
-    const found = (await seriousViolations(page)).map((v) => `${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    const found = (await violations(page)).map(describeFinding);
     release();
     await context.close();
     assert.deepEqual(found, []);
+  });
+});
+
+/** The kinds that get 44 px: tabs, the back arrows, cards and each screen's primary actions. */
+const LARGE = [
+  '[data-testid^="tab-"]',
+  '[data-testid="header-back"]',
+  '[data-testid="hop-home"]',
+  '[data-testid="hop-card-name"]',
+  '[data-testid^="recipe-card-"]',
+  '[data-testid^="store-card-"]',
+  '[data-testid^="own-recipe-"]',
+  ...['signin-access', 'signup-register', 'profile-save', 'hop-compare', 'hop-add-bag', 'rating-save', 'myhops-add', 'bag-save', 'own-new', 'own-import', 'own-save', 'import-pick', 'import-paste'].map(
+    (id) => `[data-testid="${id}"]`,
+  ),
+].join(', ');
+
+/** Every focusable element drawn on the page that is smaller than its kind asks, with its size. */
+async function smallTargets(page: Page): Promise<string[]> {
+  // The test runner's compiler names inner functions through a helper the page does not have.
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
+  const measure = (large: string) => {
+    const focusable = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+    const boxOf = (el: HTMLElement) => {
+      // A link stretched over its card by an absolutely placed ::after is the card's size.
+      const after = getComputedStyle(el, '::after');
+      const host = after.content !== 'none' && after.position === 'absolute' ? el.offsetParent : null;
+      return (host ?? el).getBoundingClientRect();
+    };
+    const small: string[] = [];
+    let hidden = 0;
+    for (const el of document.querySelectorAll<HTMLElement>(focusable)) {
+      // A modal's focus brackets are no control: they have no area and pass the focus on.
+      if (el.closest('[aria-hidden="true"], [inert]') || /^(presentation|none)$/.test(el.getAttribute('role') ?? '') || getComputedStyle(el).visibility === 'hidden') continue;
+      const box = boxOf(el);
+      // Not drawn: a screen below the one shown.
+      if (box.width === 0 && box.height === 0) continue;
+      // Out of sight until the keyboard reaches it (the skip link): measured below with the focus on it.
+      if (box.right <= 0 || box.bottom <= 0) {
+        if (document.activeElement !== el) {
+          el.setAttribute('data-measure-focused', String(hidden++));
+          continue;
+        }
+      }
+      const least = el.matches(large) ? 44 : 24;
+      if (box.width >= least - 0.5 && box.height >= least - 0.5) continue;
+      const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.slice(0, 30);
+      small.push(`${el.tagName.toLowerCase()} ${name}: ${Math.round(box.width)}×${Math.round(box.height)} (at least ${least})`);
+    }
+    return { small, hidden };
+  };
+  const { small, hidden } = await page.evaluate(measure, LARGE);
+  for (let i = 0; i < hidden; i++) {
+    const el = page.locator(`[data-measure-focused="${i}"]`);
+    await el.focus();
+    // An open modal keeps the focus inside itself: what it keeps out cannot be reached now.
+    if (!(await el.evaluate((node) => document.activeElement === node))) {
+      await el.evaluate((node) => node.removeAttribute('data-measure-focused'));
+      continue;
+    }
+    // It shows once its focus has redrawn it.
+    await page.waitForFunction((n) => (document.querySelector(`[data-measure-focused="${n}"]`)?.getBoundingClientRect().right ?? 0) > 0, i, { timeout: 2000 }).catch(() => {});
+    const box = (await el.boundingBox())!;
+    const id = await el.getAttribute('data-testid');
+    const least = (await el.evaluate((node, large) => node.matches(large), LARGE)) ? 44 : 24;
+    if (box.width < least - 0.5 || box.height < least - 0.5) small.push(`${id}, with the focus: ${Math.round(box.width)}×${Math.round(box.height)} (at least ${least})`);
+    await el.evaluate((node) => {
+      node.removeAttribute('data-measure-focused');
+      (node as HTMLElement).blur();
+    });
+  }
+  return small;
+}
+
+describe('target sizes at phone width', () => {
+  it('every focusable element is at least 24 px each way, tabs, back arrows, cards and primary buttons 44', async () => {
+    const small: string[] = [];
+    for (const signedIn of [false, true]) {
+      const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US', storage: signedIn ? { token } : {} });
+      await page.setViewportSize({ width: 360, height: 780 });
+      for (const view of VIEWS) {
+        if ((view.signedIn ?? false) !== signedIn || view.name.startsWith('Sign up, code')) continue;
+        await show(page, stack.service.url, view);
+        small.push(...(await smallTargets(page)).map((s) => `${view.name}: ${s}`));
+      }
+      await context.close();
+    }
+    assert.deepEqual([...new Set(small)], []);
+  });
+});
+
+describe('the count toast', () => {
+  it('stands clear of the guest bar at the foot of the search, not over its words', async () => {
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.goto(`${stack.service.url}/search`);
+    const bar = visible(page, 'guest-prompt');
+    await bar.waitFor();
+    await visible(page, 'adv-search-button').click();
+    const toast = visible(page, 'toast');
+    await toast.waitFor();
+    assert.match(await toast.innerText(), /^\d+ hops?$/);
+    // The bar comes back with the results; the toast stands above it once both are laid out.
+    await page
+      .waitForFunction(() => {
+        const [t, b] = ['toast', 'guest-prompt'].map((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => el.getClientRects().length > 0)?.getBoundingClientRect());
+        return t && b && t.bottom <= b.top;
+      }, null, { timeout: 2000 })
+      .catch(async () => {
+        const [t, b] = [(await toast.boundingBox())!, (await bar.boundingBox())!];
+        assert.fail(`toast ${t.y}–${t.y + t.height} over the bar from ${b.y}`);
+      });
+    await context.close();
   });
 });

@@ -56,7 +56,7 @@ describe('substitutes, comparison and pairing', () => {
       assert.equal(reasons.length, entries.length, `every ${role} entry says why`);
       assert.ok(reasons.every((r) => /alpha|same alpha/.test(r)), `${role} reasons name the alpha: ${reasons.join(' | ')}`);
     }
-    if (reply.also_grown.length > 0) assert.match(await page.getByTestId('similar-also-grown').innerText(), /^Also grown in /);
+    if (reply.also_grown.length > 0) assert.match(await page.getByTestId('similar-also-grown').innerText(), /^Also grown in\s/);
     await context.close();
   });
 

@@ -1,8 +1,10 @@
-// Builds the catalogue service ahead of time into service/dist/server.js, so that a start loads
-// one plain JavaScript file instead of compiling every TypeScript module through the loader.
-// Our own sources and the plain JavaScript packages go into the bundle: resolving and reading
-// hundreds of small module files is most of a start. Native packages (better-sqlite3, sharp) stay
-// imports from node_modules, and so do the ones the service loads only when first needed.
+// Builds the catalogue service ahead of time into service/dist/bundle.cjs, with its entry
+// service/dist/server.js (scripts/service-launcher.mjs), so that a start loads one plain
+// JavaScript file, compiled once into V8's code cache, instead of compiling every TypeScript
+// module through the loader. Our own sources and the plain JavaScript packages go into the
+// bundle: resolving and reading hundreds of small module files is most of a start. Native
+// packages (better-sqlite3, sharp) stay requires from node_modules, and so do the ones the
+// service loads only when first needed.
 // `node scripts/build-service.mjs` builds when stale; `--force` always.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,7 +15,7 @@ export const serviceDist = path.join(root, 'service', 'dist');
 export const serviceEntry = path.join(serviceDist, 'server.js');
 
 /** What the bundle is made of: a change to any file or folder under these makes it stale. */
-const SOURCES = ['service/src', 'service/package.json', 'protocol/src', 'protocol/package.json', 'package-lock.json', 'scripts/build-service.mjs'];
+const SOURCES = ['service/src', 'service/package.json', 'protocol/src', 'protocol/package.json', 'package-lock.json', 'scripts/build-service.mjs', 'scripts/service-launcher.mjs'];
 
 /** Newest modification time of the files and folders under `paths` (a folder's changes when an entry goes or comes). */
 function newest(paths) {
@@ -72,10 +74,14 @@ const externalPackages = {
   },
 };
 
-// Bundled CommonJS packages call require() for Node's own modules; an ES module has none of its own.
-const BANNER = "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);";
+// The bundle is CommonJS, so that its entry can hand V8 a code cache (scripts/service-launcher.mjs);
+// strict throughout, as the modules it is made of were; the sources' `import.meta.url` becomes the
+// bundle's own address.
+const BANNER = "'use strict'; const __bundleUrl = require('node:url').pathToFileURL(__filename).href;";
+export const serviceBundle = path.join(serviceDist, 'bundle.cjs');
+const launcher = path.join(root, 'scripts/service-launcher.mjs');
 
-/** Builds service/dist/server.js; written beside and renamed, so a start running meanwhile never loads half a file. */
+/** Builds service/dist/bundle.cjs and its entry; written beside and renamed, so a start running meanwhile never loads half a file. */
 export async function buildService() {
   const { build } = await import('esbuild');
   fs.mkdirSync(serviceDist, { recursive: true });
@@ -83,20 +89,24 @@ export async function buildService() {
   try {
     await build({
       entryPoints: [path.join(root, 'service/src/server.ts')],
-      outfile: path.join(staging, 'server.js'),
+      outfile: path.join(staging, 'bundle.cjs'),
       bundle: true,
       platform: 'node',
-      format: 'esm',
+      format: 'cjs',
+      define: { 'import.meta.url': '__bundleUrl' },
       target: 'node20',
       logLevel: 'warning',
       plugins: [ownAddress, externalPackages],
       banner: { js: BANNER },
-      // The seed checks and errors name things by their class; keep them readable in a trace.
-      keepNames: true,
-      // Less text to parse at every start; names stay (keepNames) for the traces.
+      // No keepNames: identifiers are not minified, so functions keep their names anyway, and its
+      // helper redefined `name` on every closure made per request (a tenth of a busy route's time).
+      // Less text to parse at every start.
       minifyWhitespace: process.env.SERVICE_BUILD_PLAIN ? false : true,
       minifySyntax: true,
     });
+    // The bundle first: the entry, renamed last, is what marks the build fresh.
+    fs.renameSync(path.join(staging, 'bundle.cjs'), serviceBundle);
+    fs.copyFileSync(launcher, path.join(staging, 'server.js'));
     fs.renameSync(path.join(staging, 'server.js'), serviceEntry);
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { buildService, prepareService, root, serviceBuildStale, serviceEntry } from './build-service.mjs';
+import { buildService, prepareService, root, serviceBuildStale, serviceBundle, serviceEntry } from './build-service.mjs';
 
 const GUEST = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
 
@@ -33,9 +33,11 @@ function startBuilt(cwd, dir) {
 
 test('the built service starts from another folder with the seed catalogue', async () => {
   await buildService();
-  const bundle = fs.readFileSync(serviceEntry, 'utf8');
-  // Native modules stay outside the bundle, imported at start or when first needed.
-  for (const pkg of ['better-sqlite3', 'sharp']) assert.match(bundle, new RegExp(`(from\\s*|import\\()"${pkg}"`), `${pkg} stays an import`);
+  const bundle = fs.readFileSync(serviceBundle, 'utf8');
+  // Native modules stay outside the bundle, loaded at start or when first needed.
+  for (const pkg of ['better-sqlite3', 'sharp']) assert.match(bundle, new RegExp(`\\("${pkg}"\\)`), `${pkg} stays a require from node_modules`);
+  // The bundle runs as a script with a code cache, where a dynamic import() has no loader.
+  assert.doesNotMatch(bundle, /\bimport\(/, 'no dynamic import() in the bundle');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-build-test-'));
   const service = await startBuilt(os.tmpdir(), dir);
   try {
@@ -48,6 +50,33 @@ test('the built service starts from another folder with the seed catalogue', asy
     }
   } finally {
     await service.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the code cache is made at the first stop, and a damaged one is compiled past and made again', async () => {
+  await prepareService();
+  const cacheDir = path.join(path.dirname(serviceEntry), '.code-cache');
+  fs.rmSync(cacheDir, { recursive: true, force: true });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-build-test-'));
+  const cascade = async (service) => (await (await fetch(`${service.base}/api/hops?token=${GUEST}&nome=Cascade`)).json()).data.some((h) => h.nome === 'Cascade');
+  try {
+    let service = await startBuilt(os.tmpdir(), dir);
+    assert.ok(await cascade(service));
+    await service.stop();
+    const [made] = fs.readdirSync(cacheDir);
+    assert.match(made ?? '', /^[0-9a-f]{32}\.bin$/, 'a cache filed under the bundle and engine');
+    const file = path.join(cacheDir, made);
+    const garbage = Buffer.alloc(fs.statSync(file).size, 7);
+    fs.writeFileSync(file, garbage);
+    service = await startBuilt(os.tmpdir(), dir);
+    assert.ok(await cascade(service), 'a damaged cache does not stop a start');
+    await service.stop();
+    assert.ok(!fs.readFileSync(file).equals(garbage), 'the refused cache is made again');
+    service = await startBuilt(os.tmpdir(), dir);
+    assert.ok(await cascade(service), 'the remade cache serves');
+    await service.stop();
+  } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });

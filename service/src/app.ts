@@ -40,6 +40,7 @@ import { compressOptions } from './catalogue/compressed.ts';
 import { bagRoutes } from './routes/bags.ts';
 import { ownRecipeRoutes } from './routes/ownRecipes.ts';
 import { lazySchemaController } from './schema-compilers.ts';
+import { collectGarbage } from './collect.ts';
 
 export interface BuildOptions {
   /** Seeds an empty catalogue, or fills in what an older seeding lacks; read only when either is needed. */
@@ -116,7 +117,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     // A number counts trusted hops; the typings miss that form.
     trustProxy: config.trustProxy as string | boolean,
     // No coercion: with it a JSON null would silently become "" in text members.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // The schemas are the protocol's own, checked against Ajv's meta-schema in the tests
+    // (protocol-schemas.test.ts): compiling that meta-schema was most of the first answer.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, validateSchema: false } },
     schemaController: lazySchemaController,
     return503OnClosing: true,
     // Slow clients: whole headers, whole requests and idle keep-alive connections are all bounded.
@@ -144,11 +147,15 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   try {
     await migrate(db, dialect);
     if (options.catalogue) {
-      if (await isEmpty(db)) await seedCatalogue(db, options.catalogue());
+      // The seed is read only when the database needs it; what it leaves is collected at once.
+      let read = false;
+      const catalogue = () => ((read = true), options.catalogue!());
+      if (await isEmpty(db)) await seedCatalogue(db, catalogue());
       else {
-        await fillStorageNotes(db, options.catalogue);
-        await catchUpCatalogue(db, options.catalogue);
+        await fillStorageNotes(db, catalogue);
+        await catchUpCatalogue(db, catalogue);
       }
+      if (read) collectGarbage();
     }
   } catch (err) {
     await app.close();

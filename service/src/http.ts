@@ -91,6 +91,8 @@ export function define<U extends RouteUrl>(
   app.route({
     method: spec.method,
     url,
+    // A GET has no body: the compression plugin's decompressing hook would only find nothing.
+    ...(spec.method === 'GET' ? { decompress: false as const } : {}),
     ...options,
     schema: { ...request, response: { 200: spec.reply, '4xx': spec.refusal, '5xx': spec.refusal } },
     handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | FastifyReply,

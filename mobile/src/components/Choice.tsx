@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { ToggleButton } from './ToggleButton';
 import { Colors } from '../config/Colors';
 
 export interface ChoiceOption<T extends string> {
@@ -23,16 +24,16 @@ export function Choice<T extends string>({ options, value, onChange, label, test
         {options.map((option) => {
           const on = option.value === value;
           return (
-            <Pressable
+            <ToggleButton
               key={option.value}
-              onPress={() => onChange(option.value)}
+              kind="radio"
+              on={on}
+              onToggle={() => onChange(option.value)}
               style={[styles.Option, on && styles.On]}
-              accessibilityRole="radio"
-              aria-checked={on}
               testID={`${testID}-${option.value}`}
             >
               <Text style={[styles.Text, on && styles.OnText]}>{option.label}</Text>
-            </Pressable>
+            </ToggleButton>
           );
         })}
       </View>

@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } fro
 import { BackHandler, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { alertStore, type AlertEntry } from '../platform/alert';
 import { promptStore, type PromptEntry } from '../platform/dialog';
-import { TOAST_MS, toastStore, type ToastEntry } from '../platform/toast';
+import { TOAST_MS, toastClearance, toastStore, type ToastEntry } from '../platform/toast';
 
 // Draws the toasts, alerts and dialogs that any code asked for. Mounted once, above the
 // navigation, so they show over every screen and on every platform alike.
@@ -144,6 +144,8 @@ function Overlays() {
   // A new toast replaces the one on screen: a stale count left standing above the fresh one
   // only misleads.
   const toast = toasts[toasts.length - 1];
+  const clear = useStore(toastClearance);
+  const lift = clear.reduce((high, bar) => Math.max(high, bar.height), 0);
   useEffect(() => {
     for (const older of toasts.slice(0, -1)) toastStore.remove(older.id);
   }, [toasts]);
@@ -152,7 +154,7 @@ function Overlays() {
       {promptEntry ? <PromptBox key={promptEntry.id} entry={promptEntry} /> : null}
       {alert ? <AlertBox key={alert.id} entry={alert} /> : null}
       {toast ? (
-        <View pointerEvents="none" style={styles.toastArea}>
+        <View pointerEvents="none" style={[styles.toastArea, lift > 0 && { bottom: TOAST_BOTTOM + lift }]}>
           <ToastItem key={toast.id} entry={toast} />
         </View>
       ) : null}
@@ -165,9 +167,11 @@ export function OverlayHost() {
   return <OverlayLayer />;
 }
 
+const TOAST_BOTTOM = 78;
+
 const styles = StyleSheet.create({
   // Just clear of the tab bar and its raised centre button, low enough to leave the content readable.
-  toastArea: { position: 'absolute', left: 0, right: 0, bottom: 78, alignItems: 'center', zIndex: 1000 },
+  toastArea: { position: 'absolute', left: 0, right: 0, bottom: TOAST_BOTTOM, alignItems: 'center', zIndex: 1000 },
   toast: {
     backgroundColor: 'rgba(0,0,0,0.82)',
     borderRadius: 20,

@@ -26,6 +26,8 @@ export const en = {
   Home: {
     erroPesq: 'Change the search parameter!',
     searchText: 'Search by name',
+    pickHop: 'Choose a variety in the list to open its sheet here.',
+    listLabel: 'Hop varieties',
   },
   HopInfo: {
     nota: 'Note: The above data are just a reference based on the history of this variety, and may vary according to the harvest, storage period, storage conditions, among others.',
@@ -489,6 +491,18 @@ export const en = {
     favourite: 'Favourite',
     lowest: 'lowest',
     highest: 'highest',
+    close: 'Close',
+    compare: 'Compare with another variety',
+    rating: 'Your rating',
+    phone: 'Phone',
+    dialCode: 'Country calling code',
+    favouritesOnly: 'Only my favourites',
+    language: 'Change language (English)',
+  },
+  // What truly needs the service, said as such when it cannot be reached.
+  Offline: {
+    rating: 'Rating needs a connection to the service. Your rating was not sent: try again when you are online.',
+    favourite: 'Favourites need a connection to the service. Nothing was changed: try again when you are online.',
   },
   appName: 'Kestrova',
   alertTitle: 'UPDATE ALERT',

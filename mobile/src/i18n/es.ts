@@ -27,6 +27,8 @@ export const es: Catalogue = {
   Home: {
     erroPesq: '¡Cambie el parámetro de búsqueda!',
     searchText: 'Buscar por nombre',
+    pickHop: 'Elija una variedad de la lista para abrir su ficha aquí.',
+    listLabel: 'Variedades de lúpulo',
   },
   HopInfo: {
     nota: 'Nota: Los datos anteriores son solo una referencia basada en el historial de esta variedad, y pueden variar según la cosecha, el período de almacenamiento, las condiciones de almacenamiento, entre otros.',
@@ -487,6 +489,18 @@ export const es: Catalogue = {
     favourite: 'Favorito',
     lowest: 'mínimo',
     highest: 'máximo',
+    close: 'Cerrar',
+    compare: 'Comparar con otra variedad',
+    rating: 'Tu valoración',
+    phone: 'Teléfono',
+    dialCode: 'Prefijo telefónico del país',
+    favouritesOnly: 'Solo mis favoritos',
+    language: 'Cambiar idioma (español)',
+  },
+  // What truly needs the service, said as such when it cannot be reached.
+  Offline: {
+    rating: 'Valorar necesita conexión con el servicio. Tu valoración no se envió: inténtalo de nuevo cuando tengas conexión.',
+    favourite: 'Los favoritos necesitan conexión con el servicio. No se cambió nada: inténtalo de nuevo cuando tengas conexión.',
   },
   appName: 'Kestrova',
   alertTitle: 'ALERTA DE ACTUALIZACIÓN',

@@ -27,6 +27,8 @@ export const pt: Catalogue = {
   Home: {
     erroPesq: 'Altere o parâmetro da pesquisa!',
     searchText: 'Pesquisar pelo nome',
+    pickHop: 'Escolha uma variedade na lista para abrir a ficha dela aqui.',
+    listLabel: 'Variedades de lúpulo',
   },
   HopInfo: {
     nota: 'Nota: Os dados acima são apenas uma referência baseada no histórico desta variedade, e podem variar de acordo com a safra, o período de armazenamento, as condições de armazenamento, entre outros.',
@@ -487,6 +489,18 @@ export const pt: Catalogue = {
     favourite: 'Favorito',
     lowest: 'mínimo',
     highest: 'máximo',
+    close: 'Fechar',
+    compare: 'Comparar com outra variedade',
+    rating: 'Sua avaliação',
+    phone: 'Telefone',
+    dialCode: 'Código de discagem do país',
+    favouritesOnly: 'Só os meus favoritos',
+    language: 'Mudar idioma (português)',
+  },
+  // What truly needs the service, said as such when it cannot be reached.
+  Offline: {
+    rating: 'Avaliar precisa de conexão com o serviço. Sua avaliação não foi enviada: tente de novo quando estiver conectado.',
+    favourite: 'Os favoritos precisam de conexão com o serviço. Nada foi alterado: tente de novo quando estiver conectado.',
   },
   appName: 'Kestrova',
   alertTitle: 'ALERTA DE ATUALIZAÇÃO',

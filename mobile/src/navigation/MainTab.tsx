@@ -1,6 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { AfterFirstFrame } from '../components/AfterFirstFrame';
+import { Colors } from '../config/Colors';
+import { useListPaneShown, useWide } from '../components/screenLayout';
 import Home from '../screens/catalogue/Home';
 import Search from '../screens/catalogue/Search';
 import Profile from '../screens/accounts/Profile';
@@ -22,12 +24,20 @@ function HomeScreen() {
 }
 
 // The tabs are built after the stack's header around them, and Home after the tabs.
+// A wide window has its side navigation beside the stack instead of the bar at the foot.
 export function MainTab() {
+  const wide = useWide();
+  // Where the hop list stands beside the screens, it is Home's main content, not this screen.
+  const listAside = useListPaneShown();
   return (
     <AfterFirstFrame>
       <Tab.Navigator
         initialRouteName="Home"
-        screenLayout={({ children }) => <MainContent>{children}</MainContent>} tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
+        screenLayout={({ route, children }) => <MainContent landmark={!(listAside && route.name === 'Home')}>{children}</MainContent>}
+        tabBar={(props) => (wide ? null : <TabBar {...props} />)}
+        // White around a tab screen's readable column, as around a screen of the stack.
+        screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: Colors.white } }}
+      >
         <Tab.Screen name="Home" component={HomeScreen} />
         <Tab.Screen name="Recipes" component={Recipes} />
         <Tab.Screen name="Search" component={Search} />

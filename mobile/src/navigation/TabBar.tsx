@@ -6,9 +6,9 @@ import { useSession } from '../data/session';
 import { useLocalisation, type MessageKey } from '../i18n';
 import type { MainTabParamList } from '../app/routes';
 
-type TabName = keyof MainTabParamList;
+export type TabName = keyof MainTabParamList;
 
-const ITEMS: { name: TabName; label: MessageKey; Icon: (p: IconProps) => React.JSX.Element }[] = [
+export const TAB_ITEMS: { name: TabName; label: MessageKey; Icon: (p: IconProps) => React.JSX.Element }[] = [
   { name: 'Home', label: 'TabBar.inicio', Icon: HomeIcon },
   { name: 'Recipes', label: 'TabBar.receita', Icon: CalculatorIcon },
   { name: 'Search', label: 'TabBar.search', Icon: MagnifierIcon },
@@ -34,7 +34,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   const active = state.routes[state.index]?.name;
   return (
     <View style={styles.TabArea} testID="tab-bar" role="navigation">
-      {ITEMS.map(({ name, label, Icon }) =>
+      {TAB_ITEMS.map(({ name, label, Icon }) =>
         name === 'Search' ? (
           <Pressable key={name} style={styles.TabItemCenter} onPress={() => goTo(name)} testID="tab-Search" accessibilityRole="button">
             {/* The black label sits inside the white circle; under it, on the dark bar, it could not be read. */}

@@ -34,12 +34,24 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** As the plugin reads the header: "*" and x-gzip count as gzip. */
 const GZIP_ALIAS = /\*|x-gzip/gu;
 
+/** The encoding each Accept-Encoding text asked for lately chose: browsers send only a few. */
+const chosenFor = new Map<string, 'br' | 'gzip' | null>();
+const MAX_CHOSEN = 256;
+
 function chosenEncoding(request: FastifyRequest): 'br' | 'gzip' | null {
   if (request.headers['x-no-compression'] !== undefined) return null;
   const header = request.headers['accept-encoding'];
   if (header === undefined) return null;
-  const found = negotiate(String(header).toLowerCase().replace(GZIP_ALIAS, 'gzip'), [...ENCODINGS]);
-  return found === 'br' || found === 'gzip' ? found : null;
+  const text = String(header);
+  let chosen = chosenFor.get(text);
+  if (chosen === undefined) {
+    const found = negotiate(text.toLowerCase().replace(GZIP_ALIAS, 'gzip'), [...ENCODINGS]);
+    chosen = found === 'br' || found === 'gzip' ? found : null;
+    // Any client may send any text: the map is bounded, and starts afresh when full.
+    if (chosenFor.size >= MAX_CHOSEN) chosenFor.clear();
+    chosenFor.set(text, chosen);
+  }
+  return chosen;
 }
 
 /**

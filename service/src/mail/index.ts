@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Transporter } from 'nodemailer';
+import { createRequire } from 'node:module';
 
 export interface Mail {
   to: string;
@@ -26,12 +27,15 @@ function outboxMailer(file: string): Mailer {
   };
 }
 
+const load = createRequire(import.meta.url);
+
 /** The SMTP client loads with the first mail sent: most starts send none. */
 function smtpMailer(url: string, from: string): Mailer {
   let transport: Promise<Transporter> | undefined;
   return {
     async send(mail) {
-      transport ??= import('nodemailer').then(({ default: nodemailer }) => nodemailer.createTransport(url));
+      // Required, not imported: the built service runs as one script, where import() is not at hand.
+      transport ??= Promise.resolve().then(() => (load('nodemailer') as typeof import('nodemailer')).createTransport(url));
       await (await transport).sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
     },
     close() {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type Sharp from 'sharp';
+import { createRequire } from 'node:module';
 import { AVATAR_BASE64_MAX_LENGTH, AVATAR_MAX_BYTES, type ReasonOf } from '@kestrova/protocol';
 import type { AvatarLimits, Config } from '../config.ts';
 import type { Services } from '../services.ts';
@@ -30,10 +31,13 @@ export type WriteFile = (file: string, data: Buffer) => Promise<void>;
 const writeExclusive: WriteFile = (file, data) => fs.promises.writeFile(file, data, { flag: 'wx' });
 
 let loading: Promise<typeof Sharp> | undefined;
+const load = createRequire(import.meta.url);
 
 /** libvips costs a start a tenth of a second: it loads with the first picture sent. */
 function loadSharp(): Promise<typeof Sharp> {
-  loading ??= import('sharp').then(({ default: sharp }) => {
+  // Required, not imported: the built service runs as one script, where import() is not at hand.
+  loading ??= Promise.resolve().then(() => {
+    const sharp = load('sharp') as typeof Sharp;
     // libvips keeps decoded images in a cache and decodes on every core by default: neither is
     // bounded by our queue. One thread per picture; the queue sets how many run.
     sharp.cache(false);

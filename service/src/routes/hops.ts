@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { QueryOf } from '@kestrova/protocol';
+import type { QueryOf, ReplyOf } from '@kestrova/protocol';
 import type { Services } from '../services.ts';
 import { define, envelope, present, queryId, queryNumber, refuse } from '../http.ts';
 import { AROMA_AXES, type AromaAxis } from '../seed/types.ts';
@@ -90,7 +90,15 @@ export async function hopRoutes(app: FastifyInstance, { reader, isGuest, hopCach
     return sendFresh(request, reply, listBody(fresh, searchHops(fresh, criteria(request.query)), NO_FAVOURITES));
   }, SELF_ENCODED);
 
-  define(app, '/api/hopinfo', async (request, reply) => {
+  // A guest's sheet already made answers at once while the copy is fresh.
+  define(app, '/api/hopinfo', (request, reply) => {
+    const fresh = isGuest(request.query.token) ? catalogue.fresh() : null;
+    const id = fresh ? queryId(request.query.id) : null;
+    const made = id === null ? undefined : fresh!.guestSheets.get(id);
+    return made ? made.send(request, reply) : sheet(request, reply);
+  });
+
+  const sheet = async (request: FastifyRequest<{ Querystring: QueryOf<'/api/hopinfo'> }>, reply: FastifyReply): Promise<ReplyOf<'/api/hopinfo'> | FastifyReply> => {
     const userId = await reader(request.query.token);
     const asked = queryId(request.query.id);
     // A merged variety's old id gets the kept variety's own sheet, whose id tells a newer app to move on.
@@ -103,7 +111,7 @@ export async function hopRoutes(app: FastifyInstance, { reader, isGuest, hopCach
     const sheet = id === null ? null : await catalogue.detail(id, userId);
     if (!sheet) throw refuse(404, 'Hop not found');
     return { error: '', data: [sheet.data], include: sheet.include };
-  });
+  };
 
   define(app, '/api/hopsgraph', async (request) => {
     await reader(request.query.token);

@@ -12,6 +12,9 @@ async function noRoom(dir: string): Promise<boolean> {
   return stats !== null && stats.bavail === 0;
 }
 
+/** Answers far below the compression threshold: the plugin's hook would find nothing to do. */
+const SMALL = { compress: false } as const;
+
 export async function metaRoutes(app: FastifyInstance, { config, social, storage }: Services) {
   // A load balancer's check: a real table read, answered within its own short limit whether
   // the database answers, fails or hangs.
@@ -31,9 +34,9 @@ export async function metaRoutes(app: FastifyInstance, { config, social, storage
       return reply.code(503).send({ error: 'storage full', reason: 'storage_full' });
     }
     return { status: 'ok' };
-  });
+  }, SMALL);
 
-  define(app, '/api/version', async () => ({ minVersion: config.minAppVersion, storeUrl: config.storeUrl }));
+  define(app, '/api/version', async () => ({ minVersion: config.minAppVersion, storeUrl: config.storeUrl }), SMALL);
 
   // Only the development issuer can mint, and only for this machine: whoever reaches it can be anyone.
   const mint = social.mint;

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { AromaProfile } from '@kestrova/protocol';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AromaProfile, QueryOf } from '@kestrova/protocol';
 import type { Services } from '../services.ts';
 import { define, envelope, queryId, refuse } from '../http.ts';
 import { AROMA_AXES } from '../seed/types.ts';
@@ -13,13 +13,28 @@ import type { SimilarEntry } from '../similar/similarity.ts';
  * twelve aroma scores: the list the variety's sheet leads with in `data`, the other role's in
  * `alternate`, and the same variety grown elsewhere, named once, in `also_grown`.
  */
-export async function similarRoutes(app: FastifyInstance, { db, reader, hopCache }: Services) {
+export async function similarRoutes(app: FastifyInstance, { db, reader, isGuest, hopCache }: Services) {
   const { catalogue, hops } = app;
   const ranking = new SimilarRanking(db);
   // Keyed by the hop list copy in force, so a new ratings revision starts afresh.
   const guestBodies = new WeakMap<object, { ranking: string; byId: Map<number, Compressed> }>();
 
-  define(app, '/api/similar', async (request, reply) => {
+  /** A guest's list already made, while both the hop list and the ranking are fresh; else null. */
+  const guestBody = (token: string | undefined, asked: string | undefined): Compressed | null => {
+    const list = isGuest(token) ? hopCache.fresh() : null;
+    const bodies = list ? guestBodies.get(list) : undefined;
+    if (!bodies || bodies.ranking !== ranking.freshRevision()) return null;
+    const id = queryId(asked);
+    return (id !== null && bodies.byId.get(id)) || null;
+  };
+
+  define(app, '/api/similar', (request, reply) => {
+    // The busiest case answers at once, without the rounds of promises of the general path.
+    const made = guestBody(request.query.token, request.query.id);
+    return made ? made.send(request, reply) : similar(request, reply);
+  });
+
+  const similar = async (request: FastifyRequest<{ Querystring: QueryOf<'/api/similar'> }>, reply: FastifyReply) => {
     const userId = await reader(request.query.token);
     const id = queryId(request.query.id);
     const found = id === null ? null : await ranking.forHop(await hopCache.keptId(id));
@@ -66,7 +81,7 @@ export async function similarRoutes(app: FastifyInstance, { db, reader, hopCache
       return body.send(request, reply);
     }
     return answer(await catalogue.favourites.of(userId));
-  });
+  };
 
   define(app, '/api/hoprecipes', async (request) => {
     await reader(request.query.token);

@@ -120,6 +120,11 @@ export class SimilarRanking {
     this.checkedAt = 0;
   }
 
+  /** The ranking's revision while it needs no look at the database, else null; no promise on the guests' path. */
+  freshRevision(now = Date.now()): string | null {
+    return this.entry && now - this.checkedAt < REVISION_CHECK_MS ? this.entry.revision : null;
+  }
+
   private async revision(): Promise<string> {
     const rows = await this.db.selectFrom('meta').select(['key', 'value']).where('key', 'in', CATALOGUE_MARKS).execute();
     return CATALOGUE_MARKS.map((key) => rows.find((r) => r.key === key)?.value ?? '').join('/');

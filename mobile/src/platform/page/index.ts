@@ -12,3 +12,8 @@ export function askBeforeLeaving(): () => void {
 
 /** Moves the focus to the main content of the screen shown. */
 export function focusMain(): void {}
+
+/** A wheel over the margins beside a screen's column scrolls the column; phones have no wheel. */
+export function scrollFromMargins(_area: unknown, _column: unknown): () => void {
+  return () => undefined;
+}

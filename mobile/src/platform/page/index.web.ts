@@ -29,3 +29,24 @@ export function focusMain(): void {
   shown.addEventListener('blur', () => shown.removeAttribute('tabindex'), { once: true });
   shown.focus();
 }
+
+const scrolls = (el: HTMLElement) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
+
+/**
+ * A wheel turned over the margins beside a screen's readable column scrolls the column's own
+ * scroller, as it would over the column itself; returns the undo.
+ */
+export function scrollFromMargins(area: unknown, column: unknown): () => void {
+  if (!(area instanceof HTMLElement) || !(column instanceof HTMLElement)) return () => undefined;
+  let scroller: HTMLElement | null = null;
+  const onWheel = (event: WheelEvent) => {
+    if (event.ctrlKey || column.contains(event.target as Node)) return;
+    // The outermost one that scrolls, looked for again once the screen has redrawn it.
+    if (!scroller || !column.contains(scroller) || !scrolls(scroller)) scroller = [...column.querySelectorAll<HTMLElement>('*')].find(scrolls) ?? null;
+    if (!scroller) return;
+    event.preventDefault();
+    scroller.scrollBy({ top: event.deltaY, left: event.deltaX });
+  };
+  area.addEventListener('wheel', onWheel, { passive: false });
+  return () => area.removeEventListener('wheel', onWheel);
+}

@@ -15,3 +15,13 @@ export function showToast(text: string, duration: ToastDuration = 'default'): vo
 export function clearToasts(): void {
   toastStore.clear();
 }
+
+/** Bars at the foot of the screen, above the tab bar, that a toast must not cover. */
+export const toastClearance = createOverlayStore<{ id: number; height: number }>();
+
+/** A toast stands above a bar of this height until the returned undo. */
+export function keepToastsClear(height: number): () => void {
+  const id = newOverlayId();
+  toastClearance.push({ id, height });
+  return () => toastClearance.remove(id);
+}

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { DialogFrame, dialogStyles } from './DialogFrame';
@@ -20,18 +20,21 @@ interface CodeDialogProps {
 /** The validation dialog: it stays open, with what was typed, until the code is confirmed or given up. */
 export function CodeDialog({ visible, title, description, value, onChangeText, onOk, onCancel, onBack, busy }: CodeDialogProps) {
   const { t } = useLocalisation();
+  // Focused once shown rather than on mounting: the web's dialog notes what held the focus as it
+  // mounts and gives the focus back to it on closing, which must be the opener, not this field.
+  const input = useRef<TextInput>(null);
   return (
-    <DialogFrame visible={visible} onBack={onBack} title={title} testID="code-dialog">
+    <DialogFrame visible={visible} onBack={onBack} title={title} testID="code-dialog" onShown={() => input.current?.focus()}>
       <Text style={dialogStyles.description} testID="code-dialog-description">
         {description}
       </Text>
       <Text style={styles.label}>{t('codigo')}</Text>
       <TextInput
+        ref={input}
         style={styles.input}
         value={value}
         onChangeText={onChangeText}
         keyboardType="number-pad"
-        autoFocus
         maxLength={16}
         onSubmitEditing={onOk}
         testID="code-input"

@@ -9,14 +9,16 @@ interface DialogFrameProps {
   onBack: () => void;
   title: string;
   testID: string;
+  /** Once it has come in: a field can take the focus then, after the opener was noted to get it back. */
+  onShown?: () => void;
   children: React.ReactNode;
 }
 
 /** The account dialogs' frame: a box over a dimmed screen, with its own layer for toasts and alerts. */
-export function DialogFrame({ visible, onBack, title, testID, children }: DialogFrameProps) {
+export function DialogFrame({ visible, onBack, title, testID, onShown, children }: DialogFrameProps) {
   return (
     // Named by its title for screen readers; the web's modal keeps focus inside and gives it back on closing.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack} aria-label={title}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBack} onShow={onShown} aria-label={title}>
       <View style={styles.backdrop} testID={testID}>
         <View style={styles.box}>
           <Text style={styles.title}>{title}</Text>

@@ -2,8 +2,10 @@ import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { ChevronDownIcon } from '../../components/icons';
+import { useWide } from '../../components/screenLayout';
 import { noFocusOutline } from '../../components/webOutline';
 import { deviceLocale } from '../../platform/locale';
+import { useLocalisation } from '../../i18n';
 import { countryForLocale, PHONE_COUNTRIES, type PhoneCountry } from './phoneCountries';
 
 interface PhoneInputProps {
@@ -19,6 +21,8 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
   const [text, setText] = useState(defaultValue);
   const [picking, setPicking] = useState(false);
   const [focused, setFocused] = useState(false);
+  const wide = useWide();
+  const { t } = useLocalisation();
 
   const change = (value: string) => {
     setText(value);
@@ -41,11 +45,11 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
         keyboardType="phone-pad"
         textContentType="telephoneNumber"
         testID={testID}
-        accessibilityLabel="phone"
+        accessibilityLabel={t('A11y.phone')}
       />
-      <Modal visible={picking} transparent animationType="slide" onRequestClose={() => setPicking(false)}>
+      <Modal visible={picking} transparent animationType={wide ? 'fade' : 'slide'} onRequestClose={() => setPicking(false)} aria-label={t('A11y.dialCode')}>
         <Pressable style={styles.backdrop} onPress={() => setPicking(false)} testID={`${testID}-country-backdrop`} />
-        <View style={styles.sheet} testID={`${testID}-country-list`}>
+        <View style={[styles.sheet, wide && styles.sheetCentred]} testID={`${testID}-country-list`}>
           <ScrollView>
             {PHONE_COUNTRIES.map((item) => (
               <Pressable
@@ -55,6 +59,7 @@ export function PhoneInput({ defaultValue, onChangeText, testID }: PhoneInputPro
                   setCountry(item);
                   setPicking(false);
                 }}
+                accessibilityRole="button"
                 testID={`${testID}-country-${item.code}`}
               >
                 <Text style={styles.rowName}>{item.name}</Text>
@@ -77,8 +82,10 @@ const styles = StyleSheet.create({
   Input: { flex: 1, minWidth: 0, height: '100%', fontSize: 16, color: Colors.green, paddingHorizontal: 12 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '60%', backgroundColor: Colors.white, borderTopLeftRadius: 14, borderTopRightRadius: 14, paddingVertical: 8 },
+  // On a wide window a panel in the middle rather than a sheet along the foot.
+  sheetCentred: { left: '50%', right: 'auto', top: '10%', bottom: 'auto', width: 480, marginLeft: -240, maxHeight: '80%', borderRadius: 14 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 13 },
   rowChosen: { backgroundColor: Colors.white300 },
   rowName: { fontSize: 16, color: Colors.textColor },
-  rowDial: { fontSize: 16, color: Colors.gray600 },
+  rowDial: { fontSize: 16, color: Colors.gray500 },
 });

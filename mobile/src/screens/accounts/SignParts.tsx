@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   CustomButtonText: { fontSize: 18, color: Colors.white, fontWeight: 'bold' },
-  SignMessageButton: { flexDirection: 'row', justifyContent: 'center', marginTop: 22, marginBottom: 18, flexWrap: 'wrap' },
+  SignMessageButton: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', minHeight: 44, marginTop: 12, marginBottom: 8, flexWrap: 'wrap' },
   SignMessageButtonText: { fontSize: 15, color: Colors.green },
   SignMessageButtonTextBold: { fontSize: 15, color: Colors.green, fontWeight: 'bold', marginLeft: 5 },
   Divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: Colors.borderColor, alignSelf: 'stretch', marginVertical: 14 },

@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AROMA_KEYS, AROMA_TEXT_KEYS, type AromaKey } from '../../api/records';
 import { Colors } from '../../config/Colors';
+import { ToggleButton } from '../../components/ToggleButton';
 import type { Translate } from '../../i18n';
 
 interface AromaChipsProps {
@@ -21,18 +22,16 @@ export const AromaChips = memo(function AromaChips({ chosen, onChange, t }: Arom
       {AROMA_KEYS.map((key) => {
         const on = chosen.includes(key);
         return (
-          <Pressable
+          <ToggleButton
             key={key}
-            onPress={() => toggle(key)}
+            kind="checkbox"
+            on={on}
+            onToggle={() => toggle(key)}
             style={[styles.Chip, on && styles.ChipOn]}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: on }}
-            aria-checked={on}
             testID={`aroma-chip-${key}`}
-            hitSlop={2}
           >
             <Text style={[styles.ChipText, on && styles.ChipTextOn]}>{t(AROMA_TEXT_KEYS[key])}</Text>
-          </Pressable>
+          </ToggleButton>
         );
       })}
     </View>
@@ -45,6 +44,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.green900,
     borderRadius: 14,
+    // At least 24 px high: a target a finger or a pointer finds without aiming.
+    minHeight: 26,
+    justifyContent: 'center',
     paddingHorizontal: 9,
     paddingVertical: 3,
     margin: 2,

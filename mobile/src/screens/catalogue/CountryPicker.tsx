@@ -1,5 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { centredPanel, useWide } from '../../components/screenLayout';
 import { Colors } from '../../config/Colors';
 import type { CountryEntry } from './countries';
 
@@ -8,13 +9,16 @@ interface CountryPickerProps {
   entries: CountryEntry[];
   searchPlaceholder: string;
   cancelText: string;
+  /** What is chosen: names the selector's dialog. */
+  label: string;
   onChange: (entry: CountryEntry) => void;
 }
 
 /** The bordered selector box and the list that slides up over a dimmed backdrop. */
-export function CountryPicker({ selected, entries, searchPlaceholder, cancelText, onChange }: CountryPickerProps) {
+export function CountryPicker({ selected, entries, searchPlaceholder, cancelText, label, onChange }: CountryPickerProps) {
   const [open, setOpen] = useState(false);
   const [filter, setFilter] = useState('');
+  const wide = useWide();
 
   const shown = useMemo(() => {
     const wanted = filter.trim().toUpperCase();
@@ -33,13 +37,13 @@ export function CountryPicker({ selected, entries, searchPlaceholder, cancelText
 
   return (
     <>
-      <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" testID="country-selector">
+      <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={`${label}: ${selected.label}`} testID="country-selector">
         <EntryLabel entry={selected} textStyle={styles.selectorText} />
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
-        <View style={styles.backdrop}>
+      <Modal visible={open} transparent animationType={wide ? 'fade' : 'slide'} onRequestClose={close} aria-label={label}>
+        <View style={[styles.backdrop, wide && centredPanel.backdrop]}>
           <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
-          <View style={styles.panel} testID="country-list">
+          <View style={[styles.panel, wide && centredPanel.panel]} testID="country-list">
             <TextInput
               style={styles.search}
               value={filter}
@@ -55,7 +59,7 @@ export function CountryPicker({ selected, entries, searchPlaceholder, cancelText
               initialNumToRender={15}
               keyboardShouldPersistTaps="handled"
               renderItem={({ item }) => (
-                <Pressable style={styles.entry} onPress={() => choose(item)} testID={`country-${item.code}`}>
+                <Pressable style={styles.entry} onPress={() => choose(item)} accessibilityRole="button" testID={`country-${item.code}`}>
                   <EntryLabel entry={item} textStyle={styles.entryText} />
                 </Pressable>
               )}

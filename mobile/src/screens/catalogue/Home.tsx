@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { Hop } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import { EmptyState } from '../../components/EmptyState';
@@ -11,12 +11,31 @@ import { GuestPrompt } from '../../components/GuestPrompt';
 import { HopList } from '../../components/hopList';
 import { HeartFilledIcon, HeartOutlineIcon } from '../../components/icons';
 import { SearchBar } from '../../components/SearchBar';
+import { useListPaneShown } from '../../components/screenLayout';
+import { ToggleButton } from '../../components/ToggleButton';
 import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
 import { firstScreenShown } from '../../platform/firstScreen';
 import { showToast } from '../../platform/toast';
 
+/** The Home tab: the hop list, or, where the list already stands beside the screens, what to do with it. */
 export default function Home() {
+  return useListPaneShown() ? <PickAHop /> : <HomeList />;
+}
+
+/** Beside the list on a wide window, until a variety's sheet takes its place. */
+function PickAHop() {
+  const { t } = useLocalisation();
+  return (
+    <View style={styles.pick} testID="home-pick">
+      <Image source={require('../../assets/hop.png')} style={styles.pickPicture} resizeMode="contain" />
+      <Text style={styles.pickText}>{t('Home.pickHop')}</Text>
+    </View>
+  );
+}
+
+/** The hop list with its name filter and favourites switch. */
+export function HomeList() {
   const { t } = useLocalisation();
   const { signedIn } = useSession();
   // The name asked for: typing only filters, a search or a flip of the heart asks the service.
@@ -99,20 +118,19 @@ const HomeView = memo(function HomeView({ rows, loading, failed, signedIn, favOn
         testID="home-search"
       >
         {signedIn && (
-          <Pressable
+          <ToggleButton
             style={styles.FavoriteButton}
-            onPress={handleFavorite}
-            accessibilityRole="switch"
-            accessibilityState={{ checked: favOnly }}
+            on={favOnly}
+            onToggle={handleFavorite}
+            accessibilityLabel={t('A11y.favouritesOnly')}
             testID="home-fav-button"
-            hitSlop={6}
           >
             {favOnly ? (
               <HeartFilledIcon width={25} height={25} fill={Colors.white} testID="home-fav-on" />
             ) : (
               <HeartOutlineIcon width={25} height={25} fill={Colors.white} testID="home-fav-off" />
             )}
-          </Pressable>
+          </ToggleButton>
         )}
       </SearchBar>
       {loading ? (
@@ -135,5 +153,8 @@ const HomeView = memo(function HomeView({ rows, loading, failed, signedIn, favOn
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   list: { flex: 1, backgroundColor: Colors.white },
-  FavoriteButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginLeft: 2 },
+  pick: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.white },
+  pickPicture: { width: 96, height: 96, opacity: 0.5, marginBottom: 16 },
+  pickText: { fontSize: 16, lineHeight: 22, color: Colors.gray500, textAlign: 'center' },
+  FavoriteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 2 },
 });

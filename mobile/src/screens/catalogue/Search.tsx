@@ -149,6 +149,7 @@ export default function Search() {
           entries={entries}
           searchPlaceholder={t('pesq')}
           cancelText={t('canc')}
+          label={t('pais')}
           onChange={changeCountry}
         />
       </View>

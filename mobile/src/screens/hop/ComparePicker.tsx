@@ -71,7 +71,7 @@ export function ComparePicker({ show, setShow, setLupulo, shown = [], full = fal
   };
 
   return (
-    <BottomSheet visible={show} onClose={handleClose} testID="compare-picker" closeTestID="compare-close" panelStyle={styles.Panel}>
+    <BottomSheet visible={show} onClose={handleClose} testID="compare-picker" closeTestID="compare-close" panelStyle={styles.Panel} label={t('Compare.title')}>
       <Text style={styles.Title} accessibilityRole="header" testID="compare-title">
         {t('Compare.title')}
       </Text>
@@ -126,10 +126,11 @@ const styles = StyleSheet.create({
   },
   SearchInput: { flex: 1, marginLeft: 8, fontSize: 15, color: Colors.textColor, height: 44 },
   ListArea: { flex: 1, minHeight: 380, backgroundColor: Colors.white, borderRadius: 12, padding: 8 },
+  // White on the darker green reads at AA (6.9:1); on the light green it was 2.3:1.
   Row: {
-    height: 35,
+    minHeight: 44,
     borderRadius: 8,
-    backgroundColor: Colors.green200,
+    backgroundColor: Colors.green900,
     justifyContent: 'center',
     paddingHorizontal: 12,
     marginBottom: 6,

@@ -196,6 +196,6 @@ const styles = StyleSheet.create({
   Problem: { fontSize: 14, fontWeight: 'normal', color: Colors.red },
   Note: { fontSize: 12, color: Colors.gray700, marginTop: 2 },
   Held: { fontSize: 14, color: Colors.green900, fontWeight: 'bold', marginTop: 6 },
-  Add: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, borderColor: Colors.green900 },
+  Add: { alignSelf: 'flex-start', marginTop: 8, minHeight: 44, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 12, borderRadius: 8, borderWidth: 1, borderColor: Colors.green900 },
   AddText: { color: Colors.green900, fontWeight: 'bold' },
 });

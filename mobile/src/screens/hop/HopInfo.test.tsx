@@ -31,6 +31,8 @@ interface SheetService extends Loopback {
   holdNext(): void;
 }
 
+const DROP = Symbol('drop');
+
 function sheetService(): SheetService {
   let held = false;
   const state: SheetService = Object.assign(
@@ -42,8 +44,10 @@ function sheetService(): SheetService {
         state.seen.push(`${url.pathname}${url.search}`);
         if (req.method === 'POST') state.bodies.push(JSON.parse(Buffer.concat(chunks).toString('utf8')));
         const send = () => {
-          res.writeHead(200, { 'Content-Type': 'application/json' });
           const answer = state.answers[url.pathname];
+          // The connection breaks before a reply, as when the device goes offline.
+          if (answer === DROP) return void res.destroy();
+          res.writeHead(200, { 'Content-Type': 'application/json' });
           res.end(JSON.stringify((typeof answer === 'function' ? answer(url) : answer) ?? { error: 'not here' }));
         };
         if (held && url.pathname === '/api/hopinfo') {
@@ -355,6 +359,31 @@ describe('favourite and rating', () => {
     expect(service.bodies).toEqual([{ token: 'user-token', idLupulo: 9, favorite: 0 }]);
   });
 
+  describe('without a connection to the service', () => {
+
+    it('a rating says rating needs the connection, and the dialog keeps what was typed', async () => {
+      service.answers['/api/avalia'] = DROP;
+      await openSignedIn();
+      await settle(() => fireEvent.press(screen.getByTestId('hop-stars')));
+      await screen.findByTestId('rating-dialog');
+      await fireEvent.changeText(screen.getByTestId('rating-comment'), 'Resinoso');
+      await settle(() => fireEvent.press(screen.getByTestId('rating-save')));
+      await waitFor(() => expect(toastStore.get().at(-1)?.text).toMatch(/^Rating needs a connection/));
+      expect(screen.getByTestId('rating-comment').props.value).toBe('Resinoso');
+      expect(screen.queryByTestId('rating-saving')).toBeNull();
+      expect(screen.getByTestId('hop-nota-value').props.children).toBe('2.0');
+    });
+
+    it('a favourite says favourites need the connection, and the heart stays as it was', async () => {
+      service.answers['/api/favorite'] = DROP;
+      await openSignedIn();
+      await settle(() => fireEvent.press(screen.getByTestId('hop-fav')));
+      await waitFor(() => expect(toastStore.get().at(-1)?.text).toMatch(/^Favourites need a connection/));
+      await waitFor(() => expect(screen.queryByTestId('hop-fav-busy')).toBeNull());
+      expect(screen.getByTestId('hop-fav-off')).toBeTruthy();
+    });
+  });
+
   const stars = (prefix: string) =>
     [1, 2, 3, 4, 5].map((i) => (screen.queryByTestId(`${prefix}-${i}-full`) ? 'full' : 'empty')).join(' ');
 
@@ -535,7 +564,8 @@ describe('comparison and sharing', () => {
         'Galaxy (AU)',
         '70 % match',
         'Oils not known · alpha +7.3 pts · cohumulone −4 pts · bred from it',
-        'Also grown in Brazil',
+        'Also grown in',
+        'Brazil',
       ]);
       expect(service.seen).toContainEqual(expect.stringMatching(/^\/api\/similar\?token=[0-9a-f]+&id=9$/));
       const toggle = screen.getByTestId('similar-overlay-aroma-12');

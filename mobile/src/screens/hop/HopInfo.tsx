@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { firstRow, isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient, type SimilarHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
@@ -10,6 +10,7 @@ import type { RootScreenProps } from '../../app/routes';
 import { flagFor } from '../../components/flags';
 import { CheckCircleIcon, CrossCircleIcon, HeartFilledIcon, HeartOutlineIcon, ShareIcon } from '../../components/icons';
 import { NotFound } from '../../components/NotFound';
+import { useContentWidth } from '../../components/screenLayout';
 import { tellShareOutcome } from '../../components/ShareLinkButton';
 import { SheetLink } from '../../components/SheetLink';
 import { firstScreenShown } from '../../platform/firstScreen';
@@ -32,6 +33,8 @@ import { SimilarBlock } from './SimilarBlock';
 import { hasRange, nameWithOrigin, oilLines, originLine, rangeTexts, storageSentence } from './sheetLines';
 import { offerSignInPrompt } from './signInPrompt';
 import { useHeldSubstitutes } from '../../components/bags/heldSubstitutes';
+import { ToggleButton } from '../../components/ToggleButton';
+import { unreachable } from '../../data/catalogue';
 
 /** The seven members a list record surely carries: the sheet draws these until the full record comes. */
 /** A record that already has its description is a full one: all of it is drawn before the reply. */
@@ -177,7 +180,8 @@ function Blocks({ record, substitutes, t, lang, similar, pairing }: {
 export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'>) {
   const { id, data } = route.params;
   const { t, lang } = useLocalisation();
-  const { width } = useWindowDimensions();
+  // The chart fits the sheet's column, which on a wide window is narrower than the window.
+  const width = useContentWidth();
   const { full, substitutes, loading, missing } = useHopSheet(id, isRecordId(id));
   // A sheet already at hand (the page brought it) draws whole from the first frame.
   const [record, setRecord] = useState<HopSheet>(() => full ?? firstShown(id, data));
@@ -220,7 +224,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
     if (isStatusOk(reply, 'message')) {
       recordRef.current.fav = next;
       setFavourite(next);
-    }
+    } else if (unreachable(reply)) showToast(tRef.current('Offline.favourite'), 'long');
     setFavRunning((n) => n - 1);
   };
 
@@ -336,7 +340,12 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
           <View style={styles.PageBody}>
             <View style={styles.HopHeader}>
               <PulsingFlag pais={record.pais} />
-              <Pressable onPress={signedIn ? handleNota : offerSignIn} style={styles.StarsButton} testID="hop-stars" accessibilityRole="button">
+              <Pressable
+                onPress={signedIn ? handleNota : offerSignIn}
+                style={styles.StarsButton}
+                testID="hop-stars"
+                accessibilityRole="button"
+              >
                 <Stars stars={record.media} showNumber testID="hop-media" />
                 {signedIn && (
                   <>
@@ -347,13 +356,12 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
                   </>
                 )}
               </Pressable>
-              <Pressable
-                onPress={signedIn ? handleFavorite : offerSignIn}
+              <ToggleButton
+                on={signedIn && isPositive(favourite)}
+                onToggle={signedIn ? handleFavorite : offerSignIn}
                 style={styles.HopFavButton}
                 testID="hop-fav"
-                accessibilityRole="switch"
                 accessibilityLabel={t('A11y.favourite')}
-                aria-checked={signedIn && isPositive(favourite)}
               >
                 {favRunning > 0 ? (
                   <ActivityIndicator size={22} color="#6f0000" testID="hop-fav-busy" />
@@ -362,7 +370,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
                 ) : (
                   <HeartOutlineIcon width={24} height={24} fill={Colors.red} testID="hop-fav-off" />
                 )}
-              </Pressable>
+              </ToggleButton>
             </View>
             {loading ? (
               <Skeleton rows={3} rowHeight={90} style={styles.Skeleton} testID="hop-loading" />
@@ -398,7 +406,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
           )}
         </View>
         {!loading && hasGraph && (
-          <Pressable onPress={handleCompare} style={styles.CompareButton} testID="hop-compare" accessibilityRole="button" accessibilityLabel="compare">
+          <Pressable onPress={handleCompare} style={styles.CompareButton} testID="hop-compare" accessibilityRole="button" accessibilityLabel={t('A11y.compare')}>
             <CompareIcon />
           </Pressable>
         )}
@@ -467,7 +475,8 @@ const styles = StyleSheet.create({
     color: '#2875a2',
     textDecorationLine: 'underline',
     marginRight: 10,
-    paddingVertical: 2,
+    minHeight: 24,
+    paddingVertical: 4,
   },
   Note: { fontSize: 12, lineHeight: 17, color: Colors.gray700 },
   HopButtonRow: { flexDirection: 'row', alignItems: 'center' },

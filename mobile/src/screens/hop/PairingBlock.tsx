@@ -29,10 +29,10 @@ export function PairingBlock({ recipes, companions }: { recipes: readonly Recipe
       ) : (
         <View testID="hop-recipes">
           {recipes.map((r) => (
-            <Text key={r.id} style={styles.Entry}>
-              <SheetLink kind="recipe" id={r.id} name={r.nome} testID={`hop-recipe-${r.id}`} />
+            <View key={r.id} style={styles.Entry}>
+              <SheetLink kind="recipe" id={r.id} name={r.nome} style={styles.Link} testID={`hop-recipe-${r.id}`} />
               {r.estilo ? <Text style={styles.Note}>{` · ${r.estilo}`}</Text> : null}
-            </Text>
+            </View>
           ))}
         </View>
       )}
@@ -44,12 +44,12 @@ export function PairingBlock({ recipes, companions }: { recipes: readonly Recipe
           {companions.map((c) => {
             const reason = why(c);
             return (
-              <Text key={c.id} style={styles.Entry} testID={`hop-companion-${c.id}`}>
-                <SheetLink kind="hop" id={c.id} name={c.nome} testID={`hop-companion-open-${c.id}`}>
+              <View key={c.id} style={styles.Entry} testID={`hop-companion-${c.id}`}>
+                <SheetLink kind="hop" id={c.id} name={c.nome} style={styles.Link} testID={`hop-companion-open-${c.id}`}>
                   {nameWithOrigin(c.nome, c.pais)}
                 </SheetLink>
                 {reason ? <Text style={styles.Note}>{` · ${reason}`}</Text> : null}
-              </Text>
+              </View>
             );
           })}
         </View>
@@ -60,7 +60,9 @@ export function PairingBlock({ recipes, companions }: { recipes: readonly Recipe
 
 const styles = StyleSheet.create({
   Title: { fontSize: 15, fontWeight: 'bold', color: Colors.textColor, marginBottom: 4 },
-  Entry: { fontSize: 13, lineHeight: 20, color: Colors.textColor },
+  // A row, not one run of text: the link is then a target of its own height.
+  Entry: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  Link: { minHeight: 24, paddingVertical: 3 },
   Note: { fontSize: 12, color: Colors.gray700 },
   None: { fontSize: 13, color: Colors.gray700 },
   Companions: { marginTop: 8 },

@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Api } from '../../api/Api';
 import { isStatusOk, type HopSheet } from '../../api/records';
 import { Colors } from '../../config/Colors';
+import { unreachable } from '../../data/catalogue';
+import { showToast } from '../../platform/toast';
 import { BottomSheet } from '../../components/BottomSheet';
 import { StarEmptyIcon, StarFullIcon } from '../../components/icons';
 import { Stars } from '../../components/Stars';
@@ -50,13 +52,18 @@ export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDia
       hop.nota = sentScore;
       hop.txt_avalia = sentComment;
       onSaved?.();
+    } else if (unreachable(reply)) {
+      // Kept open with what was typed: the rating can be sent again once the service answers.
+      setSaving(false);
+      showToast(t('Offline.rating'), 'long');
+      return;
     }
     setSaving(false);
     setShow(false);
   };
 
   return (
-    <BottomSheet visible={show} onClose={handleClose} testID="rating-dialog" closeTestID="rating-close" panelStyle={styles.Panel}>
+    <BottomSheet visible={show} onClose={handleClose} testID="rating-dialog" closeTestID="rating-close" panelStyle={styles.Panel} label={t('A11y.rating')}>
       <View style={styles.Row}>
         <Text style={styles.AverageLabel}>{`${t('media')}:`}</Text>
         <Stars stars={hop.media} showNumber size={25} testID="rating-media" />
@@ -73,7 +80,8 @@ export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDia
                 onPress={() => handleNota(position)}
                 testID={`rating-star-${position}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected: full }}
+                accessibilityLabel={String(position)}
+                aria-pressed={full}
               >
                 <Icon width={40} height={40} fill={Colors.black} testID={`rating-star-${position}-${full ? 'full' : 'empty'}`} />
               </Pressable>
@@ -83,6 +91,7 @@ export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDia
       </View>
       <View style={[styles.Row, styles.CommentRow]}>
         <Text style={styles.Label}>{`${t('comment')}:`}</Text>
+        {/* Not focused on opening: the web's dialog gives the focus back to what held it when it opened, which would then be this field. */}
         <TextInput
           style={[styles.CommentInput, noFocusOutline]}
           value={comment ?? ''}
@@ -90,7 +99,6 @@ export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDia
           placeholder={t('comment')}
           placeholderTextColor={Colors.gray100}
           multiline
-          autoFocus
           keyboardType="twitter"
           testID="rating-comment"
         />
@@ -126,8 +134,9 @@ const styles = StyleSheet.create({
     borderColor: Colors.green500,
     borderWidth: 2,
     borderRadius: 22,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 40,
-    paddingVertical: 10,
     marginTop: 4,
   },
   SaveText: { fontSize: 16, fontWeight: 'bold', color: Colors.green900 },

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { GrownElsewhere, SimilarHop, SubstituteRole } from '../../api/records';
 import { Colors } from '../../config/Colors';
 import { countryKey } from '../../components/flags';
 import { SheetLink } from '../../components/SheetLink';
+import { ToggleButton } from '../../components/ToggleButton';
 import { useLocalisation } from '../../i18n';
 import { overlayKey } from './chartDescription';
 import type { SubstituteList } from '../../data/hopSheet';
@@ -60,20 +61,17 @@ export function SimilarEntry({ hop, role, laid, blocked, onOverlay, aside }: Ent
         ) : null}
       </View>
       {aside}
-      <Pressable
-        onPress={() => onOverlay(hop)}
+      <ToggleButton
+        on={laid}
+        onToggle={() => onOverlay(hop)}
         disabled={blocked}
         style={[styles.Overlay, laid && styles.OverlayOn, blocked && styles.OverlayBlocked]}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: laid, disabled: blocked }}
-        aria-checked={laid}
         accessibilityLabel={tx('Similar.overlay', { name })}
         accessibilityHint={blocked ? t('CompareTable.pickerFull') : undefined}
-        hitSlop={6}
         testID={`similar-overlay-${role}-${hop.id}`}
       >
         <CompareIcon size={20} fill={laid ? Colors.white : Colors.green200} />
-      </Pressable>
+      </ToggleButton>
     </View>
   );
 }
@@ -98,20 +96,18 @@ export function SimilarBlock({ lists, alsoGrown, onChart, chartFull, onOverlay, 
         </View>
       ))}
       {alsoGrown.length > 0 && (
-        <Text style={styles.AlsoGrown} testID="similar-also-grown">
-          {`${t('Subs.alsoGrown')} `}
+        <View style={styles.AlsoGrown} testID="similar-also-grown">
+          <Text style={styles.AlsoGrownText}>{t('Subs.alsoGrown')}</Text>
           {alsoGrown.map((hop, i) => {
             const key = countryKey(hop.pais);
+            const place = `${key ? t(key) : hop.pais.toUpperCase()}${i < alsoGrown.length - 1 ? ',' : ''}`;
             return (
-              <React.Fragment key={hop.id}>
-                {i > 0 ? ', ' : ''}
-                <SheetLink kind="hop" id={hop.id} name={hop.nome} testID={`also-grown-${hop.id}`}>
-                  {key ? t(key) : hop.pais.toUpperCase()}
-                </SheetLink>
-              </React.Fragment>
+              <SheetLink key={hop.id} kind="hop" id={hop.id} name={hop.nome} style={styles.AlsoGrownLink} testID={`also-grown-${hop.id}`}>
+                {place}
+              </SheetLink>
             );
           })}
-        </Text>
+        </View>
       )}
     </View>
   );
@@ -120,17 +116,20 @@ export function SimilarBlock({ lists, alsoGrown, onChart, chartFull, onOverlay, 
 const styles = StyleSheet.create({
   List: { marginBottom: 6 },
   Title: { fontSize: 15, fontWeight: 'bold', color: Colors.textColor, marginBottom: 4 },
-  Row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  Row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   Texts: { flex: 1 },
   NameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  Name: { flexShrink: 1 },
+  // Tall enough to be a target of its own, not only a line of text.
+  Name: { flexShrink: 1, minHeight: 24, paddingVertical: 3 },
   Match: { fontSize: 13, color: Colors.textColor, marginLeft: 8 },
   Reason: { fontSize: 12, color: Colors.gray700, marginTop: 1 },
-  AlsoGrown: { fontSize: 13, color: Colors.textColor, marginTop: 2 },
+  AlsoGrown: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 2 },
+  AlsoGrownText: { fontSize: 13, color: Colors.textColor, marginRight: 6 },
+  AlsoGrownLink: { minHeight: 24, paddingVertical: 3, marginRight: 6 },
   Overlay: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     borderWidth: 1.5,
     borderColor: Colors.green200,
     alignItems: 'center',

@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   Button: { alignSelf: 'flex-start', marginTop: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, borderWidth: 1, borderColor: Colors.green900 },
   ButtonText: { color: Colors.green900, fontSize: 13 },
   Title: { marginTop: 6, fontSize: 14, fontWeight: 'bold', color: Colors.textColor },
-  Note: { fontSize: 13, color: Colors.gray },
+  Note: { fontSize: 13, color: Colors.gray700 },
   Choice: { paddingVertical: 6 },
   ChoiceText: { fontSize: 14, color: Colors.green900 },
 });

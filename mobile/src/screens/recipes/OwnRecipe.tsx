@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   Content: { padding: 16, paddingBottom: 40 },
   Title: { fontSize: 22, fontWeight: 'bold', color: Colors.green900 },
   Style: { fontSize: 15, color: Colors.textColor, marginTop: 4 },
-  Pending: { fontSize: 12, color: Colors.gray, marginTop: 4 },
+  Pending: { fontSize: 12, color: Colors.gray700, marginTop: 4 },
   Refused: { fontSize: 13, color: Colors.red, marginTop: 4 },
   Actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 12 },
   Button: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, backgroundColor: Colors.green900 },

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   Title: { fontSize: 20, fontWeight: 'bold', color: Colors.green900, marginBottom: 8 },
   Label: { fontSize: 13, color: Colors.textColor, marginTop: 10 },
   Paste: { minHeight: 140, borderWidth: 1, borderColor: Colors.borderColor, borderRadius: 6, padding: 8, fontSize: 13, textAlignVertical: 'top', color: Colors.black },
-  Button: { marginTop: 10, alignSelf: 'flex-start', paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16, backgroundColor: Colors.green900 },
+  Button: { marginTop: 10, alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8, borderRadius: 22, backgroundColor: Colors.green900 },
   ButtonText: { color: Colors.white, fontWeight: 'bold' },
   Fault: { marginTop: 10, fontSize: 14, color: Colors.red },
   Unmatched: { marginTop: 10 },

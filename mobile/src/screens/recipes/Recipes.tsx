@@ -114,10 +114,11 @@ const styles = StyleSheet.create({
   Own: { paddingHorizontal: 14, paddingTop: 8 },
   Heading: { fontSize: 17, fontWeight: 'bold', color: Colors.green900, marginTop: 8 },
   Actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 8 },
-  Button: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, backgroundColor: Colors.green900 },
+  Button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 22, backgroundColor: Colors.green900 },
   ButtonText: { color: Colors.white, fontWeight: 'bold', fontSize: 13 },
-  Empty: { fontSize: 13, color: Colors.gray },
-  OwnRow: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.borderColor },
+  // The darker grey: the lighter one is 2.7:1 on white, under AA for small text.
+  Empty: { fontSize: 13, color: Colors.gray700 },
+  OwnRow: { minHeight: 44, justifyContent: 'center', paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.borderColor },
   OwnName: { fontSize: 15, fontWeight: 'bold', color: Colors.textColor },
-  OwnStyle: { fontSize: 13, color: Colors.gray },
+  OwnStyle: { fontSize: 13, color: Colors.gray700 },
 });
