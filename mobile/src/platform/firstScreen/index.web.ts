@@ -33,12 +33,19 @@ let done = false;
 const waiting: (() => void)[] = [];
 
 /**
- * The app's first screen is drawn: the page's markup goes with the next frame (the app's screen is
- * laid out by then, so both change in one paint), and the work kept waiting runs after it.
+ * The app's first screen is drawn (call it as the screen commits): the page's markup goes with the
+ * next frame (the app's screen is laid out by then, so both change in one paint), and the work
+ * kept waiting runs after it.
  */
 export function firstScreenShown(): void {
   if (shown) return;
   shown = true;
+  // Out of the reading order and out of reach at once: the app's own screen is in the page now.
+  const markup = typeof document === 'undefined' ? null : document.getElementById(FIRST_SCREEN_ID);
+  if (markup) {
+    markup.setAttribute('aria-hidden', 'true');
+    markup.inert = true;
+  }
   const run = () => {
     if (typeof document !== 'undefined') document.getElementById(FIRST_SCREEN_ID)?.remove();
     setTimeout(() => {

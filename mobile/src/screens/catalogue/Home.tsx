@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { Hop } from '../../api/records';
 import { Colors } from '../../config/Colors';
@@ -51,7 +51,7 @@ export function HomeList() {
   useReloadOnReturn(reload, favourites);
 
   // The page's own drawing of this screen stays until the list is drawn here.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!loading) firstScreenShown();
   }, [loading]);
 

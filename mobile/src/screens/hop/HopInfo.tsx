@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { firstRow, isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient, type SimilarHop } from '../../api/records';
@@ -213,7 +213,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
     setArrived(full);
   }, [full, showRecord]);
   // The page's own drawing of this sheet stays until the sheet is drawn here.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!loading) firstScreenShown();
   }, [loading]);
 
