@@ -1,7 +1,7 @@
-// Home list in the web build, in Chromium: the first render of the app's windowed list and its
-// filter-and-render time per keystroke, each beside an anchor list windowed the same way (the
-// rows in view plus one either side, the same fixed row height and the app's own card styles,
-// names folded once) measured the same way in the same page.
+// Home list in the web build, in Chromium: the first render of the app's windowed list, its
+// filter-and-render time per keystroke and the garbage a keystroke leaves, each beside an anchor
+// list windowed the same way (the rows in view plus one either side, the same fixed row height
+// and the app's own card styles, names folded once) measured the same way in the same page.
 // `node --import tsx bench/homelist.bench.mjs` (500 rows; HOMELIST_ROWS for another count);
 // WEB_DIST may name an existing export, else mobile/dist is built when stale.
 import fs from 'node:fs';
@@ -19,6 +19,8 @@ const KEY_GAP_MS = 60;
 /** Most a keystroke's filter and redraw may take, at the 95th percentile. */
 const KEY_P95_TARGET_MS = 12;
 const FIRST_RATIO_TARGET = 1.5;
+/** Garbage a keystroke leaves, against the plain list's: 9.4 when the search button still redrew at each one, 6.1 since. */
+const GARBAGE_RATIO_TARGET = 7;
 
 // Names from syllables, so that each typed letter narrows the list a little further; every name
 // holds a space, so a search for " " brings back every row.
@@ -203,7 +205,23 @@ const WORD = ['c', 'a', 's', 'Backspace', 'Backspace', 'i', 't', 'Backspace', 'B
 // Three rounds of the same typing, so that one slow frame does not decide the median.
 const KEYS = [...WORD, ...WORD, ...WORD];
 
-/** Measures the app's list and its anchor with `rows` synthetic varieties; resolves the figures (ms). */
+/**
+ * Bytes the page allocates per keystroke typed into the focused field: the sampling heap profiler
+ * with collected objects kept estimates every allocation, whatever else the machine is running, so
+ * it shows what the keystroke p95's collections are made of even when the timings are noisy.
+ */
+async function allocatedPerKey(cdp, page) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 256, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  for (const key of KEYS) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  return profile.samples.reduce((sum, sample) => sum + sample.size, 0) / KEYS.length;
+}
+
+/** Measures the app's list and its anchor with `rows` synthetic varieties; resolves the figures (ms, bytes). */
 export async function measureHomeList({ rows: count = 500 } = {}) {
   const dist = process.env.WEB_DIST ?? webDist;
   if (!process.env.WEB_DIST && (await prepareWeb()) !== 0) throw new Error('web export failed');
@@ -264,6 +282,13 @@ export async function measureHomeList({ rows: count = 500 } = {}) {
     const anchorKeys = await page.evaluate(() => window.__bench.anchorKeys);
     const anchorCards = await page.locator('#anchor-list .hl-card').count();
 
+    // The same typing again, apart from the timed rounds (the profiler slows what it watches).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const anchorBytes = await allocatedPerKey(cdp, page);
+    await input.focus();
+    const appBytes = await allocatedPerKey(cdp, page);
+
     if (appKeys.length !== KEYS.length || anchorKeys.length !== KEYS.length) throw new Error(`keystrokes lost: app ${appKeys.length}, anchor ${anchorKeys.length}`);
     if (shownAfter === 0) throw new Error('the list shows no card once the text is cleared');
     if (anchorCards > 20) throw new Error(`the anchor list is not windowed (${anchorCards} cards)`);
@@ -277,6 +302,8 @@ export async function measureHomeList({ rows: count = 500 } = {}) {
       keyP95: p95(appKeys),
       anchorKeyMedian: median(anchorKeys),
       anchorKeyP95: p95(anchorKeys),
+      appBytes,
+      anchorBytes,
       cardsInView: shownAfter,
     };
   } finally {
@@ -295,4 +322,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   console.log(`first render  app ${ms(m.appFirst)} (runs ${ms(m.appFirstRange[0])}-${ms(m.appFirstRange[1])})  anchor ${ms(m.anchorFirst)}  ratio ${firstRatio.toFixed(2)}  target ≤ ${FIRST_RATIO_TARGET.toFixed(2)}  ${firstRatio <= FIRST_RATIO_TARGET ? 'met' : 'not met'}`);
   console.log(`keystroke     app median ${ms(m.keyMedian)} p95 ${ms(m.keyP95)}  anchor median ${ms(m.anchorKeyMedian)} p95 ${ms(m.anchorKeyP95)}  ratio ${keyRatio.toFixed(2)}`);
   console.log(`home keystroke p95: ${ms(m.keyP95)}  anchor p95 ${ms(m.anchorKeyP95)}  target ≤ ${KEY_P95_TARGET_MS} ms  ${m.keyP95 <= KEY_P95_TARGET_MS ? 'met' : 'not met'}`);
+  const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const garbageRatio = m.appBytes / m.anchorBytes;
+  console.log(`keystroke garbage  app ${kib(m.appBytes)}  anchor ${kib(m.anchorBytes)}  ratio ${garbageRatio.toFixed(2)}  target ≤ ${GARBAGE_RATIO_TARGET.toFixed(2)}  ${garbageRatio <= GARBAGE_RATIO_TARGET ? 'met' : 'not met'}`);
 }

@@ -101,7 +101,7 @@ describe('brewing with your own hops', () => {
       const { recipe, additions } = await pickRecipe();
       const { page, context } = await openPhone(stack.browser, stack.service, { locale: TEXTS[lang].locale });
       await openRecipe(page, recipe.id);
-      const recipeTotal = number(/IBU Total: ([\d.]+)/.exec(await waitText(page, 'recipe-text', { includes: 'IBU Total: ' }))![1]);
+      const recipeTotal = number(/IBU Total: ([\d.,]+)/.exec(await waitText(page, 'recipe-text', { includes: 'IBU Total: ' }))![1]);
 
       const boiled = additions.findIndex((a) => a.dryhop !== 'S');
       const mine = additions[boiled].alfa + 1.5;

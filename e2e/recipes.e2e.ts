@@ -17,18 +17,21 @@ async function api<T>(path: string): Promise<T[]> {
   return reply.data;
 }
 
+/** A figure in the decimal mark of the language: a comma in pt and es, a point in en. */
+const marked = (n: number | string, lang: string) => (lang === 'en' ? String(n) : String(n).replace('.', ','));
+
 // Worked out here on its own, so the sheet is checked against the formula and not against itself.
-function expectedLines(recipe: Recipe, additions: Addition[]): { lines: string[]; total: string } {
+function expectedLines(recipe: Recipe, additions: Addition[], lang: string): { lines: string[]; total: string } {
   const sg = Number(recipe.og);
   let total = 0;
   const lines = additions.map((a) => {
-    if (a.dryhop === 'S') return `– ${a.peso}g - ${a.nome} (dry hop)`;
+    if (a.dryhop === 'S') return `– ${marked(a.peso, lang)}g - ${a.nome} (dry hop)`;
     const u = (1.65 * 0.000125 ** (sg - 1) * (1 - Math.exp(-0.04 * a.tempo))) / 4.15;
     const ibu = ((u * a.alfa) / 100) * a.peso * 1000 / recipe.volume * (a.pellet === 'S' ? 1.1 : 1);
     total += ibu;
-    return `– ${a.tempo}min : ${a.peso}g - ${a.nome} - (${ibu.toFixed(2)} IBU)`;
+    return `– ${marked(a.tempo, lang)}min : ${marked(a.peso, lang)}g - ${a.nome} - (${marked(ibu.toFixed(2), lang)} IBU)`;
   });
-  return { lines, total: `IBU Total: ${total.toFixed(2)}` };
+  return { lines, total: `IBU Total: ${marked(total.toFixed(2), lang)}` };
 }
 
 /** A recipe with at least one boiled addition, with everything the sheet is built from. */
@@ -73,11 +76,11 @@ describe('recipes', () => {
     await card.click();
     assert.equal(await page.getByTestId('recipe-title').innerText(), recipe.nome);
     const text = await sheetText(page);
-    const { lines, total } = expectedLines(recipe, additions);
+    const { lines, total } = expectedLines(recipe, additions, 'pt');
     assert.ok(text.startsWith(recipe.descricao.split('#hop#')[0].trim()), text);
     assert.ok(text.includes('Adição de Lúpulos:'), text);
-    for (const line of [...lines, total, ...hops.map((h) => `– ${h.peso}g - ${h.nome}`)]) assert.ok(text.includes(line), `missing ${line} in\n${text}`);
-    assert.match(text, new RegExp(`Vol: ${recipe.volume}l \\(${(recipe.volume / 3.785).toFixed(2)} gal\\)`));
+    for (const line of [...lines, total, ...hops.map((h) => `– ${marked(h.peso, 'pt')}g - ${h.nome}`)]) assert.ok(text.includes(line), `missing ${line} in\n${text}`);
+    assert.match(text, new RegExp(`Vol: ${marked(recipe.volume, 'pt')}l \\(${marked((recipe.volume / 3.785411784).toFixed(2), 'pt')} gal\\)`));
     assert.ok(!text.includes('#hop#') && !text.includes('#time#'));
     await page.screenshot({ path: '/tmp/recipes-sheet-pt.png' });
 
@@ -96,7 +99,7 @@ describe('recipes', () => {
     await page.screenshot({ path: '/tmp/recipes-list-en.png' });
     await page.getByTestId(`recipe-card-${recipe.id}`).click();
     const text = await sheetText(page);
-    const { lines, total } = expectedLines(recipe, additions);
+    const { lines, total } = expectedLines(recipe, additions, 'en');
     assert.ok(text.startsWith(recipe.descricao_en.split('#hop#')[0].trim()), text);
     assert.ok(text.includes(`Addition of Hops:\n${lines.join('\n')}\n\n${total}`), text);
     await page.screenshot({ path: '/tmp/recipes-sheet-en.png' });

@@ -1,8 +1,10 @@
-// npm test: lint, typecheck, mobile unit tests, asset checks, native projects, service tests, then the browser journeys.
+// npm test: lint, knip, typecheck, mobile unit tests, asset checks, native projects, service tests, then the browser journeys.
 import { prepareWeb, run } from './lib.mjs';
 
 const steps = [
   ['lint', () => run('npm', ['run', 'lint'])],
+  // About a second across the repo: dead files, exports and dependencies stay out.
+  ['knip', () => run('npm', ['run', 'knip'])],
   // Needs nothing generated: the built-in hop list's type is declared beside it.
   ['typecheck', () => run('npm', ['run', 'typecheck'])],
   ['built-in hop list and web export', () => prepareWeb()],

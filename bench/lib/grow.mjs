@@ -30,7 +30,7 @@ function nudge(rnd, [lo, hi], share, cap) {
   return [a, b];
 }
 
-export function seedHops() {
+function seedHops() {
   const dir = path.join(SEED, 'hops');
   return fs.readdirSync(dir).filter((f) => f.endsWith('.json')).sort().flatMap((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')));
 }

@@ -5,9 +5,9 @@ import { median } from '../stats.mjs';
 
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
-export const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, cores().load.length)));
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, cores().load.length)));
 /** Connections in all, an equal share per worker. */
-export const CONNECTIONS = Math.max(1, Math.round(Number(process.env.BENCH_CONNECTIONS ?? 96) / WORKERS)) * WORKERS;
+const CONNECTIONS = Math.max(1, Math.round(Number(process.env.BENCH_CONNECTIONS ?? 96) / WORKERS)) * WORKERS;
 
 /** The requests one figure sends, in turn on every connection. */
 export const requestsOf = (paths, acceptEncoding) => paths.map((path) => ({ method: 'GET', path, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }));

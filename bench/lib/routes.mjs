@@ -3,7 +3,7 @@
 import { DEV_GUEST_TOKEN } from '@kestrova/protocol/rules';
 import { confirmedAccount, record } from './servers.mjs';
 
-export const GUEST = DEV_GUEST_TOKEN;
+const GUEST = DEV_GUEST_TOKEN;
 export const BROWSER = 'br, gzip';
 const AXES = ['mentolado', 'cha', 'fruta_verde', 'citrico', 'verde', 'vegetal', 'caramelado', 'amadeirado', 'picante_herbal', 'fruta_vermelha', 'fruta_doce', 'floral'];
 const COUNTRIES = ['ar', 'au', 'br', 'ch', 'cz', 'de', 'fr', 'jp', 'nz', 'pl', 'si', 'uk', 'us', 'za'];
@@ -27,7 +27,7 @@ function random(seed) {
 }
 
 /** `count` distinct advanced searches of the kinds the search screen sends. */
-export function advancedSearches(count, token = GUEST) {
+function advancedSearches(count, token = GUEST) {
   const rnd = random(26);
   const pick = (xs) => xs[Math.floor(rnd() * xs.length)];
   const seen = new Set();

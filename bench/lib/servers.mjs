@@ -9,7 +9,7 @@ import { prepareService, root, serviceEntry } from '../../scripts/build-service.
 import { cores, pinned } from './cores.mjs';
 
 /** Starts a command that prints "listening on <url>"; resolves { base, pid, rssMb, peakRssMb, stop }. */
-export function startListening(coreList, cmd, args, { env = {}, cwd = root, timeoutMs = 600_000 } = {}) {
+function startListening(coreList, cmd, args, { env = {}, cwd = root, timeoutMs = 600_000 } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(...pinned(coreList, cmd, args), { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -123,10 +123,10 @@ export async function startAnchors(dir, recorded, keepAliveTimeoutMs, { nginx = 
   return { anchor, ceiling, nginx: web, stop: () => Promise.all([anchor.stop(), ceiling.stop(), web?.stop()]) };
 }
 
-export const nginxBinary = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => fs.existsSync(p)) ?? null;
+const nginxBinary = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => fs.existsSync(p)) ?? null;
 
 /** nginx (one worker, on the server core) serving the same recorded bytes; null where it is not installed. */
-export async function startNginx(dir, recorded, keepAliveTimeoutMs) {
+async function startNginx(dir, recorded, keepAliveTimeoutMs) {
   if (!nginxBinary) return null;
   const home = fs.mkdtempSync(path.join(dir, 'nginx-'));
   const bodies = path.join(home, 'bodies');

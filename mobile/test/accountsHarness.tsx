@@ -24,7 +24,7 @@ const marker = (name: Route) =>
     return <Text testID={`route-${name}`}>{name}</Text>;
   };
 
-export const navigationRef = createRef<NavigationContainerRef<RootStackParamList>>();
+const navigationRef = createRef<NavigationContainerRef<RootStackParamList>>();
 
 /** A tab screen under test as the Profile tab, with Home as a marker beside it. */
 function tabsWith(Screen: React.ComponentType) {

@@ -3,7 +3,7 @@
 
 let open = 0;
 
-export function tracked<T>(work: Promise<T>): Promise<T> {
+function tracked<T>(work: Promise<T>): Promise<T> {
   open++;
   return work.finally(() => {
     open--;

@@ -196,4 +196,4 @@ export const screen = new Proxy({} as RenderResult, {
 });
 
 export const waitFor: typeof RNTL.waitFor = (expectation, options) => checked(RNTL.waitFor(expectation, options));
-export const { within, waitForElementToBeRemoved } = RNTL;
+export const { within } = RNTL;

@@ -317,7 +317,7 @@ export function vendorMissing(rows: VendorRow[], hops: SeedHop[]): string[] {
 export const OWN_SOURCES_FILE = path.join(referenceDir, 'variety-sources.json');
 
 /** How far a seed oil share (percent of the total oil) may stray from a published one. */
-export const SHARE_TOLERANCE = 5;
+const SHARE_TOLERANCE = 5;
 
 const SHARES = ['myrcene', 'humulene', 'caryophyllene', 'farnesene'] as const;
 

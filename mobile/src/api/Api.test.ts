@@ -88,8 +88,8 @@ const operations: [string, () => Promise<unknown>, (t: TokenForm) => Wire][] = [
   ['getHopsGraph', () => Api.getHopsGraph(), (t) => ({ method: 'GET', path: '/api/hopsgraph', query: `token=${t.q}&nome=` })],
   ['setFav', () => Api.setFav(7, 1), (t) => ({ method: 'POST', path: '/api/favorite', body: `{"token":${t.j},"idLupulo":7,"favorite":1}` })],
   [
-    'setAvalia',
-    () => Api.setAvalia(7, 4, 'Muito "bom"'),
+    'setRating',
+    () => Api.setRating(7, 4, 'Muito "bom"'),
     (t) => ({ method: 'POST', path: '/api/avalia', body: `{"token":${t.j},"idLupulo":7,"nota":4,"texto":"Muito \\"bom\\""}` }),
   ],
   ['setLink', () => Api.setLink(5), (t) => ({ method: 'POST', path: '/api/storelink', body: `{"token":${t.j},"idStore":5}` })],

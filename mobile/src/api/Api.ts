@@ -235,9 +235,9 @@ export const Api = {
   },
 
   /** A score or comment left undefined stays out of the body; null is sent as null. */
-  async setAvalia(idLupulo: number, nota: number | null | undefined, texto: string | null | undefined): Promise<Reply<'/api/avalia'>> {
+  async setRating(hopId: number, score: number | null | undefined, comment: string | null | undefined): Promise<Reply<'/api/avalia'>> {
     const token = await getMyTokenValue();
-    return settle(await post('/api/avalia', { token, idLupulo, nota, texto }));
+    return settle(await post('/api/avalia', { token, idLupulo: hopId, nota: score, texto: comment }));
   },
 
   async setLink(idStore: number): Promise<Reply<'/api/storelink'>> {

@@ -20,7 +20,6 @@ export type {
   Companion,
   Store,
   StorePhoto,
-  TokenRow,
   UserRecord,
 } from '@kestrova/protocol';
 

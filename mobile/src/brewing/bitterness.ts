@@ -5,7 +5,7 @@ export type Formula = 'tinseth' | 'rager';
 export const FORMULAS: readonly Formula[] = ['tinseth', 'rager'];
 
 /** Pellets release their alpha acids more readily than whole cones. */
-export const PELLET_FACTOR = 1.1;
+const PELLET_FACTOR = 1.1;
 
 // Plausible worts: anything outside is a typing slip, not a gravity.
 const MIN_SG = 1;
@@ -108,7 +108,7 @@ export function calcIBU(
 export type AdditionUse = 'boil' | 'first_wort' | 'whirlpool' | 'dry_hop';
 export const ADDITION_USES: readonly AdditionUse[] = ['boil', 'first_wort', 'whirlpool', 'dry_hop'];
 
-export const BOIL_CELSIUS = 100;
+const BOIL_CELSIUS = 100;
 const KELVIN = 273.15;
 
 /**
@@ -116,7 +116,7 @@ const KELVIN = 273.15;
  * alpha acids as a first-order reaction with k1 = 7.9 × 10¹¹ · e^(−11858 / T) per minute (T in
  * kelvin), an activation energy of 98.6 kJ/mol.
  */
-export const ISOMERISATION = { factor: 7.9e11, kelvin: 11858 } as const;
+const ISOMERISATION = { factor: 7.9e11, kelvin: 11858 } as const;
 
 /** Rate constant k1 of the isomerisation at a temperature, per minute. */
 export function isomerisationRate(celsius: number): number {
@@ -164,13 +164,13 @@ function timeCurve(formula: Formula, gravity: number, minutes: number): number {
  * hop-stand variant of Tinseth and Rager). Rager's curve keeps its few percent at no time, which
  * the scale then brings down with the temperature.
  */
-export function standUtilisation(formula: Formula, gravity: number, celsius: number, minutes: number): number {
+function standUtilisation(formula: Formula, gravity: number, celsius: number, minutes: number): number {
   if (minutes <= 0) return 0;
   return timeCurve(formula, gravity, minutes) * relativeIsomerisation(Math.min(celsius, BOIL_CELSIUS));
 }
 
 /** Utilisation of a flame-out addition while the wort cools as stated, at the mean rate of that fall. */
-export function coolingUtilisation(formula: Formula, gravity: number, cooling: Cooling = DEFAULT_COOLING): number {
+function coolingUtilisation(formula: Formula, gravity: number, cooling: Cooling = DEFAULT_COOLING): number {
   if (cooling.minutes <= 0) return 0;
   return timeCurve(formula, gravity, cooling.minutes) * meanRelativeRate(Math.min(cooling.toCelsius, BOIL_CELSIUS));
 }

@@ -11,7 +11,7 @@ export type Storage = 'freezer' | 'fridge' | 'room' | 'custom';
  * Garetz's storage factors: vacuum-packed or nitrogen-flushed (sealed, no air) half the
  * open rate, sealed with air inside three quarters, open (or loosely closed) the full rate.
  */
-export const PACKAGING_FACTOR: { readonly [P in Packaging]: number } = { vacuum: 0.5, sealed: 0.75, open: 1 };
+const PACKAGING_FACTOR: { readonly [P in Packaging]: number } = { vacuum: 0.5, sealed: 0.75, open: 1 };
 
 export const STORAGE_CELSIUS: { readonly [S in Exclude<Storage, 'custom'>]: number } = { freezer: -18, fridge: 4, room: 20 };
 

@@ -13,7 +13,7 @@ export type TargetScope = 'bittering' | 'bitterness' | 'all';
 export const TARGET_SCOPES: readonly TargetScope[] = ['bittering', 'bitterness', 'all'];
 
 /** Boil additions of at least this many minutes are the bittering ones. */
-export const BITTERING_MINUTES = 30;
+const BITTERING_MINUTES = 30;
 
 export interface YourWay {
   /** Batch volume in litres; null while the field holds no usable figure. */

@@ -10,7 +10,7 @@ import { additionIBU, useOf, type AdditionUse, type BitternessOptions, type Form
 import { useOfRow } from './rescale';
 
 /** Additions this close to the end of the boil (or after it) are for aroma. */
-export const LATE_MINUTES = 15;
+const LATE_MINUTES = 15;
 
 export type AdditionKind = 'boil' | 'late' | 'dry';
 /** What a new amount was matched on: alpha acid, total oil, or weight when the oils are unknown. */

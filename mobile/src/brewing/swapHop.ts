@@ -28,7 +28,7 @@ export interface SwapFor {
 }
 
 /** Which additions are of the hop being swapped: the same catalogue variety, or the same own name. */
-export const isOfHop = (a: OwnHopAddition, hop: { hopId: number | null; name: string }) =>
+const isOfHop = (a: OwnHopAddition, hop: { hopId: number | null; name: string }) =>
   hop.hopId !== null ? a.hopId === hop.hopId : a.hopId === null && a.name.trim().toLowerCase() === hop.name.trim().toLowerCase();
 
 /** The additions after the swap, with the figures of the substitution; null when the recipe's figures do not allow it. */

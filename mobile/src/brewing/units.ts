@@ -1,6 +1,8 @@
 // Brewing quantities in the user's units. Everything is kept metric inside (grams, litres,
 // degrees Celsius) and converted only to be shown or when the user types a figure.
 
+import { localFigure } from '../i18n/figures';
+
 export type UnitSystem = 'metric' | 'us';
 export const UNIT_SYSTEMS: readonly UnitSystem[] = ['metric', 'us'];
 
@@ -15,7 +17,7 @@ export function unitsForLocale(locale: string | null): UnitSystem {
 
 /** The international avoirdupois ounce and the US liquid gallon, both exact by definition. */
 export const GRAMS_PER_OUNCE = 28.349523125;
-export const LITRES_PER_GALLON = 3.785411784;
+const LITRES_PER_GALLON = 3.785411784;
 
 export const gramsToOunces = (g: number): number => g / GRAMS_PER_OUNCE;
 export const ouncesToGrams = (oz: number): number => oz * GRAMS_PER_OUNCE;
@@ -55,16 +57,12 @@ export function unitOf(system: UnitSystem, quantity: Quantity): Unit {
   return UNITS[system][quantity];
 }
 
-/** Languages that write the decimal part after a comma. */
-const COMMA_LANGUAGES = new Set(['pt', 'es']);
-
 /** A number with a fixed count of places, in the decimal mark of the language. */
 export function formatDecimal(n: number, places: number, lang: string): string {
   // Round half away from zero, and never write "-0".
   const factor = Math.pow(10, places);
   const rounded = Math.round(Math.abs(n) * factor * (1 + Number.EPSILON)) / factor;
-  const text = (n < 0 && rounded !== 0 ? -rounded : rounded).toFixed(places);
-  return COMMA_LANGUAGES.has(lang) ? text.replace('.', ',') : text;
+  return localFigure((n < 0 && rounded !== 0 ? -rounded : rounded).toFixed(places), lang);
 }
 
 /** A metric figure as the user reads it: "28.3 g", "1,00 oz", "39 °F". */
@@ -76,8 +74,7 @@ export function formatQuantity(metric: number, quantity: Quantity, system: UnitS
 /** A number as a field shows it: at most `places` places, no trailing zeros ("20", "5,75"). */
 export function plainNumber(n: number, places: number, lang: string): string {
   const fixed = formatDecimal(n, places, 'en');
-  const text = fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed;
-  return COMMA_LANGUAGES.has(lang) ? text.replace('.', ',') : text;
+  return localFigure(fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed, lang);
 }
 
 /** The figure a field starts with: the metric value in the user's unit, without its symbol. */

@@ -33,17 +33,19 @@ async function card(more: Lenient<Hop>, signedIn: boolean, lang = 'en') {
 
 describe('hop card', () => {
   it.each([
-    [5.5, 7, 'Alpha Acid: 5.5 - 7%'],
-    [4, 4, 'Alpha Acid: 4%'],
-    [9, 6, 'Alpha Acid: 9%'],
-    [7.0, 12.25, 'Alpha Acid: 7 - 12.25%'],
-  ])('alpha %p to %p reads %s', (min, max, text) => {
-    expect(alphaLine('Alpha Acid', min, max)).toBe(text);
+    [5.5, 7, 'en', 'Alpha Acid: 5.5 - 7%'],
+    [4, 4, 'en', 'Alpha Acid: 4%'],
+    [9, 6, 'en', 'Alpha Acid: 9%'],
+    [7.0, 12.25, 'en', 'Alpha Acid: 7 - 12.25%'],
+    [7.0, 12.25, 'es', 'Alpha Acid: 7 - 12,25%'],
+    [5.5, 7, 'pt', 'Alpha Acid: 5,5 - 7%'],
+  ])('alpha %p to %p in %s reads %s', (min, max, lang, text) => {
+    expect(alphaLine('Alpha Acid', min, max, lang)).toBe(text);
   });
 
   it('writes the alpha line in the language in force', async () => {
     await card({ alfa_min: 5.5, alfa_max: 7 }, false, 'pt');
-    expect(screen.getByTestId('hop-card-alpha')).toHaveTextContent('Ácido Alfa: 5.5 - 7%');
+    expect(screen.getByTestId('hop-card-alpha')).toHaveTextContent('Ácido Alfa: 5,5 - 7%');
   });
 
   it.each([

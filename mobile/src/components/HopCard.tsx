@@ -3,6 +3,7 @@ import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Hop } from '../api/records';
 import { isPositive } from '../api/records';
+import { localFigure } from '../i18n/figures';
 import { Colors } from '../config/Colors';
 import { slugOf } from '../app/linkPaths';
 import type { RootNavigation } from '../app/routes';
@@ -15,14 +16,10 @@ import { HOP_CARD_HEIGHT, HOP_CARD_ROW } from './art';
 // Lists use the row for their fixed row layout; the page's first screen draws the same rows.
 export { HOP_CARD_HEIGHT, HOP_CARD_ROW };
 
-function shortest(n: unknown): string {
-  return n == null ? '' : String(n);
-}
-
-/** "Alpha Acid: 5.5 - 7%", or "Alpha Acid: 4%" when there is no upper bound above the lower. */
-export function alphaLine(label: string, min: unknown, max: unknown): string {
-  const range = typeof max === 'number' && typeof min === 'number' && max > min ? ` - ${shortest(max)}%` : '%';
-  return `${label}: ${shortest(min)}${range}`;
+/** "Alpha Acid: 5.5 - 7%" ("5,5" in pt and es), or "Alpha Acid: 4%" when there is no upper bound above the lower. */
+export function alphaLine(label: string, min: unknown, max: unknown, lang: string): string {
+  const range = typeof max === 'number' && typeof min === 'number' && max > min ? ` - ${localFigure(max, lang)}%` : '%';
+  return `${label}: ${localFigure(min, lang)}${range}`;
 }
 
 interface HopCardProps {
@@ -44,12 +41,12 @@ const UseMark = memo(function UseMark({ on, label, testID }: { on: boolean; labe
   );
 });
 
-const Flag = memo(function Flag({ pais }: { pais: unknown }) {
-  return <Image source={flagFor(pais)} style={styles.flag} testID="hop-card-flag" />;
+const Flag = memo(function Flag({ country }: { country: unknown }) {
+  return <Image source={flagFor(country)} style={styles.flag} testID="hop-card-flag" />;
 });
 
-const CardStars = memo(function CardStars({ stars }: { stars: Hop['media'] }) {
-  return <Stars stars={stars} style={styles.centre} />;
+const CardStars = memo(function CardStars({ stars, lang }: { stars: Hop['media']; lang: string }) {
+  return <Stars stars={stars} lang={lang} style={styles.centre} />;
 });
 
 const CardFoot = memo(function CardFoot({ chart, favourite, note }: { chart: boolean; favourite: boolean; note: string | null }) {
@@ -71,6 +68,7 @@ const CardFoot = memo(function CardFoot({ chart, favourite, note }: { chart: boo
 });
 
 export interface CardLabels {
+  lang: string;
   alpha: string;
   bitter: string;
   aroma: string;
@@ -80,18 +78,18 @@ export interface CardLabels {
 // Looked up once per language rather than four times per card drawn.
 const labelsByLanguage = new WeakMap<Translate, CardLabels>();
 
-export function cardLabels(t: Translate): CardLabels {
+export function cardLabels(t: Translate, lang: string): CardLabels {
   let labels = labelsByLanguage.get(t);
   if (!labels) {
-    labels = { alpha: t('acidoAlfa'), bitter: t('amargor'), aroma: t('aroma'), flavour: t('sabor') };
+    labels = { lang, alpha: t('acidoAlfa'), bitter: t('amargor'), aroma: t('aroma'), flavour: t('sabor') };
     labelsByLanguage.set(t, labels);
   }
   return labels;
 }
 
 export const HopCard = memo(function HopCard({ data, signedIn, note = null }: HopCardProps) {
-  const { t } = useLocalisation();
-  const labels = cardLabels(t);
+  const { t, lang } = useLocalisation();
+  const labels = cardLabels(t, lang);
   const navigation = useNavigation<RootNavigation>();
   const favourite = signedIn && isPositive(data.fav);
 
@@ -99,13 +97,13 @@ export const HopCard = memo(function HopCard({ data, signedIn, note = null }: Ho
 
   return (
     <Pressable style={styles.card} onPress={handleClick} testID={`hop-card-${data.id}`} accessibilityRole="button">
-      <Flag pais={data.pais} />
+      <Flag country={data.pais} />
       <Text style={styles.name} numberOfLines={1} testID="hop-card-name">
         {data.nome}
       </Text>
-      <CardStars stars={data.media} />
+      <CardStars stars={data.media} lang={labels.lang} />
       <Text style={styles.alpha} testID="hop-card-alpha">
-        {alphaLine(labels.alpha, data.alfa_min, data.alfa_max)}
+        {alphaLine(labels.alpha, data.alfa_min, data.alfa_max, labels.lang)}
       </Text>
       <View style={styles.uses}>
         <UseMark on={isPositive(data.amargor)} label={labels.bitter} testID="use-amargor" />

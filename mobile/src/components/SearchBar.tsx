@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Colors } from '../config/Colors';
 import { MagnifierIcon } from './TabIcons';
@@ -45,10 +45,17 @@ export function SearchBar({
   inputTestID = `${testID}-input`,
   children,
 }: SearchBarProps) {
+  // The button keeps one handler that starts the search given last: a caller's handler that
+  // changes with every keystroke then leaves the button as it was.
+  const latestSearch = useRef(onSearch);
+  useLayoutEffect(() => {
+    latestSearch.current = onSearch;
+  });
+  const handleFind = useCallback(() => latestSearch.current(), []);
   return (
     <View style={styles.SearchArea}>
       <TextInput
-        style={[styles.SearchInput, noFocusOutline]}
+        style={INPUT_STYLE}
         value={value}
         placeholder={placeholder}
         placeholderTextColor={placeholderColor}
@@ -60,7 +67,7 @@ export function SearchBar({
         autoCapitalize="none"
         testID={inputTestID}
       />
-      <Finder onSearch={onSearch} label={placeholder} round={roundButton} testID={`${testID}-button`} />
+      <Finder onSearch={handleFind} label={placeholder} round={roundButton} testID={`${testID}-button`} />
       {children}
     </View>
   );
@@ -82,3 +89,5 @@ const styles = StyleSheet.create({
   SearchFinder: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   round: { backgroundColor: Colors.white, borderRadius: 18 },
 });
+
+const INPUT_STYLE = [styles.SearchInput, noFocusOutline];

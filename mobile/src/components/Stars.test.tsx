@@ -28,23 +28,31 @@ describe('Stars', () => {
     [-1, [E, E, E, E, E], '-1.0'],
   ])('%j shows %j and reads %s', (value, places, text) => {
     expect(starPlaces(value)).toEqual(places);
-    expect(starsText(value)).toBe(text);
+    expect(starsText(value, 'en')).toBe(text);
+  });
+
+  it.each([
+    ['en', '3.8'],
+    ['pt', '3,8'],
+    ['es', '3,8'],
+  ])('the figure takes the decimal mark of %s', (lang, text) => {
+    expect(starsText(3.75, lang)).toBe(text);
   });
 
   it('draws the row, with the value text only when asked', async () => {
-    await render(<Stars stars={4.99} showNumber />);
+    await render(<Stars stars={4.99} lang="en" showNumber />);
     expect(screen.getAllByTestId('stars-full')).toHaveLength(4);
     expect(screen.getAllByTestId('stars-half')).toHaveLength(1);
     expect(screen.getByTestId('stars-value')).toHaveTextContent('5.0');
 
-    await render(<Stars stars={2} />);
+    await render(<Stars stars={2} lang="en" />);
     expect(screen.queryByTestId('stars-value')).toBeNull();
   });
 
   it('treats an absent value as 0 but a null value as no number', async () => {
-    await render(<Stars showNumber />);
+    await render(<Stars lang="en" showNumber />);
     expect(screen.getByTestId('stars-value')).toHaveTextContent('0.0');
-    await render(<Stars stars={null} showNumber />);
+    await render(<Stars stars={null} lang="en" showNumber />);
     expect(screen.getByTestId('stars-value')).toHaveTextContent(/^0$/);
     expect(screen.getAllByTestId('stars-empty')).toHaveLength(5);
   });

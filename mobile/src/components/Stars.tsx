@@ -1,5 +1,6 @@
 import React from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { localFigure } from '../i18n/figures';
 import Svg, { Path } from 'react-native-svg';
 import { STAR_COLOUR, STAR_PATHS } from './art';
 
@@ -11,13 +12,13 @@ export type StarPlace = 'full' | 'half' | 'empty';
  * One decimal, rounded on the exact stored double; a value lying exactly halfway
  * between two tenths (only x.25 and x.75 can) takes the larger tenth.
  */
-export function starsText(value: unknown): string {
+export function starsText(value: unknown, lang: string): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '0';
-  if (value >= 0) return value.toFixed(1);
+  if (value >= 0) return localFigure(value.toFixed(1), lang);
   // toFixed rounds halfway away from zero; for negatives the larger tenth is towards zero.
   const halfway = Number.isInteger(value * 4) && !Number.isInteger(value * 2);
   const text = halfway ? (-value - 0.05).toFixed(1) : (-value).toFixed(1);
-  return Number(text) === 0 ? '0.0' : `-${text}`;
+  return localFigure(Number(text) === 0 ? '0.0' : `-${text}`, lang);
 }
 
 function numericValue(value: unknown): number | null {
@@ -43,16 +44,18 @@ export function starPlaces(value: unknown): StarPlace[] {
 
 export interface StarsProps {
   stars?: number | string | null;
+  /** The language whose decimal mark the figure takes. */
+  lang: string;
   showNumber?: boolean;
   size?: number;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
-export function Stars({ stars = 0, showNumber = false, size = 18, testID = 'stars', style }: StarsProps) {
+export function Stars({ stars = 0, lang, showNumber = false, size = 18, testID = 'stars', style }: StarsProps) {
   const places = starPlaces(stars);
   return (
-    <View style={[styles.row, style]} testID={testID} accessibilityLabel={starsText(stars)}>
+    <View style={[styles.row, style]} testID={testID} accessibilityLabel={starsText(stars, lang)}>
       {/* One drawing for the five places: a list of cards holds many rows of stars. */}
       <Svg width={size * 5} height={size} viewBox="0 0 120 24">
         {places.map((place, i) => (
@@ -61,7 +64,7 @@ export function Stars({ stars = 0, showNumber = false, size = 18, testID = 'star
       </Svg>
       {showNumber && (
         <Text style={styles.value} testID={`${testID}-value`}>
-          {starsText(stars)}
+          {starsText(stars, lang)}
         </Text>
       )}
     </View>

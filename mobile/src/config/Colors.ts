@@ -33,5 +33,3 @@ export const Colors = {
   textColor: '#2D2F31',
   borderColor: '#DBDBDB',
 } as const;
-
-export type ColorName = keyof typeof Colors;

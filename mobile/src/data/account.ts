@@ -1,6 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { Api } from '../api/Api';
+import { Api, type ProfileFields } from '../api/Api';
 import { isEnvelopeOk, isSessionEnded, type UserRecord } from '../api/records';
 import { useOnReply, useSessionKey } from './queries';
 import { useSession } from './session';
@@ -37,4 +37,14 @@ export function useAccount(onFailed: () => void) {
   });
   // A guest, or a token of no account, is on the way to sign in: the form never shows for them.
   return { account, loading: !ready || !signedIn || account === null || account.kind === 'none' };
+}
+
+/** Sends the profile form; the reply says whether the service kept it. */
+export function useSaveProfile() {
+  return useMutation({ mutationFn: (profile: ProfileFields) => Api.saveProfile(profile) });
+}
+
+/** Sends a new picture in Base64; the service keeps it and answers with its address. */
+export function useUploadAvatar() {
+  return useMutation({ mutationFn: (base64: string) => Api.setAvatar(base64) });
 }

@@ -111,7 +111,7 @@ export function unreachable(reply: unknown): boolean {
  * The service's reply, or, when it cannot be reached, the copy's answer to the same question.
  * The first answer of the copy in a stretch without the service says so, once.
  */
-export async function orFromCopy<R>(reply: R, fromCopy: (copy: CatalogueCopy) => R | null, keeper: CatalogueKeeper = catalogue): Promise<R> {
+async function orFromCopy<R>(reply: R, fromCopy: (copy: CatalogueCopy) => R | null, keeper: CatalogueKeeper = catalogue): Promise<R> {
   if (!unreachable(reply)) {
     toldOffline = false;
     return reply;

@@ -75,7 +75,7 @@ function entries<T>(value: unknown): T[] {
 }
 
 /** The reply of /api/similar as lists by role; an older service's reply is one aroma list. */
-export function similarLists(reply: unknown): SimilarLists {
+function similarLists(reply: unknown): SimilarLists {
   if (!isEnvelopeOk(reply)) return NO_LISTS;
   const body = reply as { data?: unknown; role?: unknown; alternate?: unknown; also_grown?: unknown };
   const role: SubstituteRole = body.role === 'bittering' ? 'bittering' : 'aroma';

@@ -3,14 +3,12 @@ import { OWN_RECIPE_LIMIT } from '@kestrova/protocol/ownRecipes';
 import { onReachable } from '../platform/network';
 import { recordStore as deviceStore, newRecordId } from '../platform/recordStore';
 import type { RecordStore } from '../platform/recordStore/types';
-import { createRecordOwner, type RecordsState, type RecordView } from './personalRecords';
+import { createRecordOwner, type RecordsState } from './personalRecords';
 import { createOwnRecipeSync, ownRecipeRefusalMessage, type SyncTransport } from './sync';
 
 // The brewer's own recipes as the screens see them: the personal-records owner over the own
 // recipes' engine, run for the session beside the bags. They belong to an account: a guest sees
 // none, and a session's end takes them all off the device.
-
-export type OwnRecipeView = RecordView<OwnRecipeFields>;
 
 export type OwnRecipesState = RecordsState<OwnRecipeFields, 'recipes', Record<never, never>>;
 

@@ -8,7 +8,7 @@ import type { FermentableLine, HopAdditionRecord, HopForm, RecipeRecord } from '
 // BeerJSON 2 in and out. The format states a whirlpool as a boil step with its temperature, which
 // the addition names by number; a first-wort addition goes to a boil step named so.
 
-export const BEERJSON_VERSION = 2.06;
+const BEERJSON_VERSION = 2.06;
 
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);

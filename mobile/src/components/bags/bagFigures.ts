@@ -1,5 +1,4 @@
 import type { BagFields, CatalogueHop } from '@kestrova/protocol';
-import { estimateBag, type BagEstimate } from '../../brewing/bags';
 import { parseRetention } from '../../brewing/freshness';
 
 // A bag's variety and estimate as every screen showing bags reads them.
@@ -12,9 +11,4 @@ export function varietyName(fields: Pick<BagFields, 'hopId' | 'name'>, hops: Rea
   if (fields.name.trim() !== '') return fields.name;
   const hop = fields.hopId === null ? undefined : hops?.get(fields.hopId);
   return hop ? hop.sheet.nome : fields.hopId === null ? '' : `#${fields.hopId}`;
-}
-
-/** The estimate of one bag today, the catalogue's figure of its variety counted. */
-export function estimateOf(id: string, fields: BagFields, hops: ReadonlyMap<number, CatalogueHop> | null, today: Date): BagEstimate {
-  return estimateBag(id, fields, fields.hopId === null ? null : retentionOf(hops?.get(fields.hopId)), today);
 }

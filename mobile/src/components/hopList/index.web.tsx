@@ -125,10 +125,19 @@ if (typeof document !== 'undefined') {
   addBitmap(sheet, '.hl-fav', MARK, MARK, (g) => fillShape(g, HEART_FILLED, Colors.red, 24, MARK));
 }
 
-/** The use mark sits behind its label, one element for both. */
-function UseMark({ on, label, testID }: { on: boolean; label: string; testID: string }) {
+const USE_IDS = {
+  amargor: ['use-amargor-yes', 'use-amargor-no'],
+  aroma: ['use-aroma-yes', 'use-aroma-no'],
+  sabor: ['use-sabor-yes', 'use-sabor-no'],
+} as const;
+
+/**
+ * The use mark sits behind its label, one element for both; drawn in place rather than as a
+ * component of its own, which every card redrawn at a keystroke would pay for three times.
+ */
+function markOf(on: boolean, label: string, use: keyof typeof USE_IDS) {
   return (
-    <span className={on ? 'hl-use hl-yes' : 'hl-use hl-no'} data-testid={`${testID}-${on ? 'yes' : 'no'}`}>
+    <span className={on ? 'hl-use hl-yes' : 'hl-use hl-no'} data-testid={USE_IDS[use][on ? 0 : 1]}>
       {label}
     </span>
   );
@@ -143,31 +152,68 @@ interface CardProps {
   note: string | null;
 }
 
+// A card that takes another variety redraws from texts worked out once per row and language,
+// not built again at every keystroke: rows are decoded once and never changed, so a keystroke
+// leaves less behind for the collector to sweep.
+interface CardTexts {
+  testID: string;
+  href: string;
+  flag: string;
+  stars: string;
+  alpha: string;
+}
+const textsByLabels = new WeakMap<CardLabels, WeakMap<Hop, CardTexts>>();
+
+function cardTexts(hop: Hop, labels: CardLabels): CardTexts {
+  let byRow = textsByLabels.get(labels);
+  if (!byRow) {
+    byRow = new WeakMap();
+    textsByLabels.set(labels, byRow);
+  }
+  let texts = byRow.get(hop);
+  if (!texts) {
+    texts = {
+      testID: `hop-card-${hop.id}`,
+      href: sheetPath('hop', hop.id, hop.nome),
+      flag: flagClass(hop.pais),
+      stars: `hl-stars ${starClass(starPlaces(hop.media))}`,
+      alpha: alphaLine(labels.alpha, hop.alfa_min, hop.alfa_max, labels.lang),
+    };
+    byRow.set(hop, texts);
+  }
+  return texts;
+}
+
+/** One style object per place in the list, shared by every card drawn there. */
+const placeStyles: { top: number }[] = [];
+const placeStyle = (index: number) => (placeStyles[index] ??= { top: index * HOP_CARD_ROW });
+
 /**
  * The variety's name is a real link to its sheet, stretched over the whole card: a plain click
  * anywhere opens the sheet in the app, a modified one is the browser's, and the link is named
  * by the variety alone while the card's other lines stay readable text.
  */
 const Card = memo(function Card({ hop, index, labels, signedIn, onOpen, note }: CardProps) {
+  const texts = cardTexts(hop, labels);
   const handleClick = (e: MouseEvent<HTMLAnchorElement>) => {
     if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
     e.preventDefault();
     onOpen(hop);
   };
   return (
-    <div className="hl-card" data-testid={`hop-card-${hop.id}`} style={{ top: index * HOP_CARD_ROW }}>
-      <span className={flagClass(hop.pais)} data-testid="hop-card-flag" />
-      <a className="hl-name" href={sheetPath('hop', hop.id, hop.nome)} onClick={handleClick} data-testid="hop-card-name">
+    <div className="hl-card" data-testid={texts.testID} style={placeStyle(index)}>
+      <span className={texts.flag} data-testid="hop-card-flag" />
+      <a className="hl-name" href={texts.href} onClick={handleClick} data-testid="hop-card-name">
         {hop.nome}
       </a>
-      <span className={`hl-stars ${starClass(starPlaces(hop.media))}`} data-testid="stars" />
+      <span className={texts.stars} data-testid="stars" />
       <div className="hl-alpha" data-testid="hop-card-alpha">
-        {alphaLine(labels.alpha, hop.alfa_min, hop.alfa_max)}
+        {texts.alpha}
       </div>
       <div className="hl-uses">
-        <UseMark on={isPositive(hop.amargor)} label={labels.bitter} testID="use-amargor" />
-        <UseMark on={isPositive(hop.aroma)} label={labels.aroma} testID="use-aroma" />
-        <UseMark on={isPositive(hop.sabor)} label={labels.flavour} testID="use-sabor" />
+        {markOf(isPositive(hop.amargor), labels.bitter, 'amargor')}
+        {markOf(isPositive(hop.aroma), labels.aroma, 'aroma')}
+        {markOf(isPositive(hop.sabor), labels.flavour, 'sabor')}
       </div>
       {/* The outline heart is white on the white card, as on the phone: it shows nothing, so it paints nothing. */}
       <span className="hl-foot">
@@ -185,8 +231,8 @@ const Card = memo(function Card({ hop, index, labels, signedIn, onOpen, note }: 
 
 /** The hop cards of a list screen: one scrolling box with fixed rows, only those near the view drawn. */
 export function HopList({ data, signedIn, empty, testID, note }: HopListProps) {
-  const { t } = useLocalisation();
-  const labels = cardLabels(t);
+  const { t, lang } = useLocalisation();
+  const labels = cardLabels(t, lang);
   const navigation = useNavigation<RootNavigation>();
   const box = useRef<HTMLDivElement>(null);
   // The first and last rows in view; until the box is measured, the window's height bounds it.

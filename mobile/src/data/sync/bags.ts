@@ -6,7 +6,7 @@ import type { RecordStore } from '../../platform/recordStore/types';
 import { createSync, type SyncTransport } from './engine';
 import type { Kind } from './types';
 
-export const bagKind: Kind<BagFields> = { name: 'bag', defaults: BAG_DEFAULTS, additive: BAG_ADDITIVE };
+const bagKind: Kind<BagFields> = { name: 'bag', defaults: BAG_DEFAULTS, additive: BAG_ADDITIVE };
 
 export const apiBagTransport: SyncTransport<BagFields> = {
   pull: ({ token, since }) => Api.bagChanges({ token, since }),
@@ -30,5 +30,3 @@ export function createBagSync({
 }) {
   return createSync<BagFields>({ kind: bagKind, store, transport, token, newId });
 }
-
-export type BagSync = ReturnType<typeof createBagSync>;

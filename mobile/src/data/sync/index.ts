@@ -1,7 +1,6 @@
-export { createSync, type SyncEngine, type SyncOutcome, type SyncTransport } from './engine';
-export { view, changedElsewhere } from './merge';
-export { bagKind, createBagSync, type BagSync } from './bags';
-export type { Conflict, Kind, LocalRecord, OutboxEntry, ServerRecord } from './types';
+export type { SyncEngine, SyncOutcome, SyncTransport } from './engine';
+export { createBagSync } from './bags';
+export type { Conflict, OutboxEntry } from './types';
 export { refusalMessage } from './messages';
 export { keepSyncing } from './retry';
-export { ownRecipeKind, createOwnRecipeSync, ownRecipeRefusalMessage, type OwnRecipeSync } from './ownRecipes';
+export { createOwnRecipeSync, ownRecipeRefusalMessage } from './ownRecipes';

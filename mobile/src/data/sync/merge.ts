@@ -14,7 +14,7 @@ export interface View<F extends Fields> {
 }
 
 /** Whether another device changed a member after the revision a change was made on. */
-export function changedElsewhere(server: ServerRecord<Fields> | null, member: string, base: number, device: string): boolean {
+function changedElsewhere(server: ServerRecord<Fields> | null, member: string, base: number, device: string): boolean {
   const last = server?.touched[member];
   return last !== undefined && last.rev > base && last.by !== device;
 }

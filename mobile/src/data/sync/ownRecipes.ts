@@ -11,9 +11,9 @@ import type { Kind } from './types';
 // on the service. Nothing travels as amounts; the lists of fermentables and additions are
 // members sent whole.
 
-export const ownRecipeKind: Kind<OwnRecipeFields> = { name: 'ownRecipe', defaults: OWN_RECIPE_DEFAULTS, additive: OWN_RECIPE_ADDITIVE };
+const ownRecipeKind: Kind<OwnRecipeFields> = { name: 'ownRecipe', defaults: OWN_RECIPE_DEFAULTS, additive: OWN_RECIPE_ADDITIVE };
 
-export const apiOwnRecipeTransport: SyncTransport<OwnRecipeFields> = {
+const apiOwnRecipeTransport: SyncTransport<OwnRecipeFields> = {
   pull: ({ token, since }) => Api.ownRecipeChanges({ token, since }),
   push: ({ token, device, changes }) =>
     Api.pushOwnRecipes({ token, device, changes: changes as Parameters<typeof Api.pushOwnRecipes>[0]['changes'] }),
@@ -37,8 +37,6 @@ export function createOwnRecipeSync({
 }) {
   return createSync<OwnRecipeFields>({ kind: ownRecipeKind, store, transport, token, newId, batchSize: OWN_RECIPE_BATCH_MAX, keepUnsentAtEnd: false });
 }
-
-export type OwnRecipeSync = ReturnType<typeof createOwnRecipeSync>;
 
 /** What the brewer reads for a refused recipe change or an ended session, by the service's reason. */
 export function ownRecipeRefusalMessage(reason: string): MessageKey {

@@ -98,7 +98,10 @@ const SCRATCH_CHARS = 64 * 1024;
 let scratch: Uint8Array | undefined;
 const ascii = new TextEncoder();
 
-/** The table decoder behind `base64Into`, as strict as the engine's. */
+/**
+ * The table decoder behind `base64Into`, as strict as the engine's.
+ * @public The cipher test bundles it into a page by name, to weigh it against the engine's.
+ */
 export function tableBase64Into(line: string, from: number, to: number, target: Uint8Array): void {
   const padded = to > from && to === line.length && line.charCodeAt(to - 1) === PAD;
   const body = padded ? to - 4 : to;

@@ -1,6 +1,3 @@
-/** Builds the address that dials a number the shop sheet shows. */
-export type PhoneLink = (number: string) => string;
-
 /** Keeps what a dialler understands: the digits and a leading plus of an international number. */
 export function dialable(number: string | null | undefined): string {
   const text = (number ?? '').trim();

@@ -2,7 +2,7 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import { PICK_MAX_BYTES, type PickTextFile } from './types';
 
-export type { PickedText, PickTextFile } from './types';
+export type { PickTextFile } from './types';
 
 // Phones: the system's document picker, the file copied into the app's cache and read there.
 export const pickTextFile: PickTextFile = async () => {

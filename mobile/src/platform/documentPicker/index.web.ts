@@ -1,6 +1,6 @@
 import { PICK_MAX_BYTES, type PickTextFile } from './types';
 
-export type { PickedText, PickTextFile } from './types';
+export type { PickTextFile } from './types';
 
 // The web: a file input of our own, in the page while it is open so the browser lets it ask.
 export const pickTextFile: PickTextFile = (accept) =>

@@ -4,6 +4,7 @@ import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 import { settings } from '../../config/settings';
 import { useLocalisation } from '../../i18n';
 import { fill } from '../../i18n/fill';
+import { localFigure } from '../../i18n/figures';
 import { loadTileMap } from './loadTileMap';
 import { coordinate, MAP_SPAN, type ShopMapProps } from './types';
 
@@ -25,8 +26,8 @@ export function zoomFor(height: number): number {
   return Math.max(1, Math.min(18, Math.round(Math.log2(360 / (TILE * degreesPerPixel)))));
 }
 
-function hemisphere(n: number, positive: string, negative: string): string {
-  return `${Math.abs(n).toFixed(5)}° ${n < 0 ? negative : positive}`;
+function hemisphere(n: number, positive: string, negative: string, lang: string): string {
+  return `${localFigure(Math.abs(n).toFixed(5), lang)}° ${n < 0 ? negative : positive}`;
 }
 
 function Pin() {
@@ -92,6 +93,7 @@ function TileMap({ latitude, longitude, title, onPress }: Omit<ShopMapProps, 'de
 
 /** The shop's name and place at the top, its coordinates at the bottom; presses pass through. */
 function Captions({ latitude, longitude, title, description, tiled }: Omit<ShopMapProps, 'onPress'> & { tiled: boolean }) {
+  const { lang } = useLocalisation();
   return (
     <>
       <View style={styles.label} pointerEvents="none">
@@ -104,7 +106,7 @@ function Captions({ latitude, longitude, title, description, tiled }: Omit<ShopM
       </View>
       <View style={[styles.coords, tiled ? styles.coordsLeft : styles.coordsRight]} pointerEvents="none">
         <Text style={styles.coordsText} testID="shop-map-coords">
-          {`${hemisphere(latitude, 'N', 'S')} · ${hemisphere(longitude, 'E', 'W')}`}
+          {`${hemisphere(latitude, 'N', 'S', lang)} · ${hemisphere(longitude, 'E', 'W', lang)}`}
         </Text>
       </View>
     </>

@@ -70,4 +70,11 @@ describe('web shop map', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(mounted).not.toHaveBeenCalled();
   });
+
+  it('writes the coordinates in the decimal mark of the language', async () => {
+    settings.mapTiles = '';
+    await show('pt');
+    await act(async () => {});
+    expect(screen.getByTestId('shop-map-coords')).toHaveTextContent('25,42950° S · 49,27130° W');
+  });
 });

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 /** What the shop sheet gives its map: the position, the marker's texts and the press. */
 export interface ShopMapProps {
   latitude: number;
@@ -10,8 +8,6 @@ export interface ShopMapProps {
   description: string;
   onPress: () => void;
 }
-
-export type ShopMapComponent = ComponentType<ShopMapProps>;
 
 /** The region shown around the shop, in degrees. */
 export const MAP_SPAN = { latitudeDelta: 0.015, longitudeDelta: 0.0121 } as const;

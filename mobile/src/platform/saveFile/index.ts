@@ -2,8 +2,6 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import type { SaveTextFile } from './types';
 
-export type { TextFile } from './types';
-
 /** Written to the cache, where the system may later clear it, then offered through the share sheet. */
 export const saveTextFile: SaveTextFile = async ({ name, type, text }) => {
   const file = new File(Paths.cache, name);

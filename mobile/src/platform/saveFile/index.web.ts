@@ -1,7 +1,5 @@
 import type { SaveTextFile } from './types';
 
-export type { TextFile } from './types';
-
 export const saveTextFile: SaveTextFile = async ({ name, type, text }) => {
   const href = URL.createObjectURL(new Blob([text], { type: `${type};charset=utf-8` }));
   const link = document.createElement('a');

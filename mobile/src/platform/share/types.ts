@@ -25,17 +25,6 @@ export type ShareOutcome = 'shared' | 'copied' | 'none';
 /** Whatever the platform draws a screen with: a native view handle, or a DOM node on the web. */
 export type CaptureTarget = unknown;
 
-export interface ShareFacility {
-  /** The target as drawn now, as a PNG data URL; rejects when it cannot be captured. */
-  capturePng(target: CaptureTarget): Promise<string>;
-  /** Offers the picture (and the link, when given) to the user; resolves whatever the user does with it. */
-  sharePicture(picture: SharePicture): Promise<ShareOutcome>;
-  /** Offers a sheet's address. */
-  shareLink(link: ShareLink): Promise<ShareOutcome>;
-  /** The absolute address of an app path such as /hop/3/cascade. */
-  linkTo(path: string): string;
-}
-
 export const PNG_DATA_PREFIX = 'data:image/png;base64,';
 
 /** Base64 body of a PNG data URL, or null when the text is something else. */

@@ -4,7 +4,7 @@ import type * as FacebookSdk from 'react-native-fbsdk-next';
 import { settings } from '../../config/settings';
 import { socialAvailability, socialError, type SocialServices } from './types';
 
-export type { FirebaseUser, GoogleUser, SocialAvailability, SocialError, SocialServices } from './types';
+export type { FirebaseUser, GoogleUser, SocialServices } from './types';
 
 // Phones: Google Sign-In, Facebook Login and Firebase Authentication. The catalogue service
 // accepts Firebase ID tokens only, so the Google identity is also signed in to Firebase to

@@ -2,7 +2,7 @@ import { settings } from '../../config/settings';
 import { prompt } from '../dialog';
 import { socialError, type FirebaseUser, type SocialServices } from './types';
 
-export type { FirebaseUser, GoogleUser, SocialAvailability, SocialError, SocialServices } from './types';
+export type { FirebaseUser, GoogleUser, SocialServices } from './types';
 
 // Development provider for the web build: the identity comes from a small form of our own
 // (or a fixed development account when the e-mail is left empty) and its token from the

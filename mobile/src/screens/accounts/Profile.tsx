@@ -1,10 +1,9 @@
 import { useNavigation, usePreventRemove, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Api } from '../../api/Api';
 import { isStatusOk, isYes } from '../../api/records';
 import { Colors } from '../../config/Colors';
-import { useAccount } from '../../data/account';
+import { useAccount, useSaveProfile, useUploadAvatar } from '../../data/account';
 import { useSession } from '../../data/session';
 import { SignInput } from '../../components/SignInput';
 import { UnitsChoice } from '../../components/UnitsChoice';
@@ -38,15 +37,17 @@ export default function Profile() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   // Save stays off until the account's data is here, so it can never send blank fields over it.
   const [loaded, setLoaded] = useState(false);
-  const [nome, setNome] = useState<string | null>(null);
-  const [apelido, setApelido] = useState('');
+  const [name, setName] = useState<string | null>(null);
+  const [nickname, setNickname] = useState('');
   const [avatar, setAvatar] = useState('');
-  const [celular, setCelular] = useState('');
-  const [munic, setMunic] = useState('');
-  const [msgemail, setMsgemail] = useState<Consent>('N');
-  const [msgfone, setMsgfone] = useState<Consent>('N');
-  const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
+  const [phone, setPhone] = useState('');
+  const [city, setCity] = useState('');
+  const [emailConsent, setEmailConsent] = useState<Consent>('N');
+  const [smsConsent, setSmsConsent] = useState<Consent>('N');
+  const saveProfile = useSaveProfile();
+  const uploadAvatar = useUploadAvatar();
+  const saving = saveProfile.isPending;
+  const uploading = uploadAvatar.isPending;
   const [email, setEmail] = useState('');
   /** The form as last loaded or saved, to tell unsaved typing from it. */
   const [saved, setSaved] = useState<string | null>(null);
@@ -70,21 +71,29 @@ export default function Profile() {
     if (account?.kind === 'none') signInOverTabs(navigation);
     if (account?.kind !== 'user') return;
     const user = account.user;
-    setNome(typeof user.nome === 'string' ? user.nome : null);
-    setCelular(text(user.celular));
-    setMunic(text(user.municipio));
-    // The crossed wire flags: notify_msg holds the e-mail consent, email_msg the SMS one.
-    setMsgemail(consent(user.notify_msg));
-    setMsgfone(consent(user.email_msg));
-    setApelido(text(user.apelido));
+    const form = {
+      name: typeof user.nome === 'string' ? user.nome : null,
+      phone: text(user.celular),
+      city: text(user.municipio),
+      // The crossed wire flags: notify_msg holds the e-mail consent, email_msg the SMS one.
+      emailConsent: consent(user.notify_msg),
+      smsConsent: consent(user.email_msg),
+      nickname: text(user.apelido),
+    };
+    setName(form.name);
+    setPhone(form.phone);
+    setCity(form.city);
+    setEmailConsent(form.emailConsent);
+    setSmsConsent(form.smsConsent);
+    setNickname(form.nickname);
     setAvatar(text(user.avatar));
     setEmail(text(user.email));
-    setSaved(formOf({ nome: typeof user.nome === 'string' ? user.nome : null, celular: text(user.celular), munic: text(user.municipio), msgemail: consent(user.notify_msg), msgfone: consent(user.email_msg), apelido: text(user.apelido) }));
+    setSaved(formOf(form));
     setLoaded(true);
   }, [account, navigation]);
 
   // Typed and not saved: leaving the screen, reloading or closing the page asks first.
-  const typed = formOf({ nome, celular, munic, msgemail, msgfone, apelido });
+  const typed = formOf({ name, phone, city, emailConsent, smsConsent, nickname });
   const unsaved = loaded && saved !== null && typed !== saved && leaving === null;
   useEffect(() => (unsaved ? askBeforeLeaving() : undefined), [unsaved]);
   usePreventRemove(unsaved, ({ data }) => {
@@ -119,10 +128,8 @@ export default function Profile() {
       showToast(t('Profile.fotogrande'), 'long');
       return;
     }
-    setUploading(true);
-    const reply = await Api.setAvatar(photo.base64);
+    const reply = await uploadAvatar.mutateAsync(photo.base64);
     if (!live.current) return;
-    setUploading(false);
     const stored = isStatusOk(reply, 'result') ? (reply as { avatar?: unknown }).avatar : null;
     if (typeof stored === 'string' && stored !== '') {
       setAvatar(stored);
@@ -134,16 +141,15 @@ export default function Profile() {
 
   const handleSave = async () => {
     if (!loaded) return;
-    setSaving(true);
-    const sent = formOf({ nome, celular, munic, msgemail, msgfone, apelido });
-    const reply = await Api.saveProfile({ name: nome, phone: celular, smsConsent: msgfone, emailConsent: msgemail, city: munic, nickname: apelido, avatar });
+    if (saving) return;
+    const sent = formOf({ name, phone, city, emailConsent, smsConsent, nickname });
+    const reply = await saveProfile.mutateAsync({ name, phone, smsConsent, emailConsent, city, nickname, avatar });
     const ok = isStatusOk(reply, 'result');
     if (ok && live.current) setSaved(sent);
     showToast(ok ? t('Profile.sucesso') : t('Profile.erro'), 'long');
-    if (live.current) setSaving(false);
   };
 
-  const handleLogoff = async () => {
+  const handleSignOut = async () => {
     setLeaving('logout');
     let { left } = await session.signOut();
     // Changes of bags or recipes the service has not had yet: the brewer drops them or stays signed in.
@@ -176,7 +182,7 @@ export default function Profile() {
     resetTo(navigation, 'Preload');
   };
 
-  const handleLogoutClick = async () => {
+  const handleSignOutClick = async () => {
     const yes = await confirm({
       title: t('MainStack.title'),
       message: t('Profile.message'),
@@ -185,7 +191,7 @@ export default function Profile() {
       confirmColor: CONFIRM_BLUE,
       testID: 'logout-alert',
     });
-    if (yes) await handleLogoff();
+    if (yes) await handleSignOut();
   };
 
   const handleDeleteClick = async () => {
@@ -213,17 +219,17 @@ export default function Profile() {
                 {email}
               </Text>
             ) : null}
-            <SignInput IconSvg={PersonIcon} placeholder={t('Profile.nome')} value={nome ?? ''} onChangeText={setNome} autofocus onSubmit={handleSave} labelled testID="profile-nome" />
+            <SignInput IconSvg={PersonIcon} placeholder={t('Profile.nome')} value={name ?? ''} onChangeText={setName} autofocus onSubmit={handleSave} labelled testID="profile-nome" />
             <View style={styles.Row}>
               <View style={styles.flex}>
-                <SignInput IconSvg={PersonIcon} placeholder={t('Profile.apelido')} value={apelido} onChangeText={setApelido} onSubmit={handleSave} labelled testID="profile-apelido" />
+                <SignInput IconSvg={PersonIcon} placeholder={t('Profile.apelido')} value={nickname} onChangeText={setNickname} onSubmit={handleSave} labelled testID="profile-apelido" />
               </View>
               <AvatarButton uri={avatar} onPress={handlePickAvatar} busy={uploading} />
             </View>
-            <PhoneInput defaultValue={celular} onChangeText={setCelular} testID="profile-celular" />
-            <SignInput IconSvg={MapLocationIcon} placeholder={t('Profile.cidade')} value={munic} onChangeText={setMunic} onSubmit={handleSave} labelled testID="profile-munic" />
-            <ConsentBox checked={isYes(msgemail)} onChange={(on) => setMsgemail(on ? 'S' : 'N')} label={t('Profile.email')} testID="profile-consent-email" />
-            <ConsentBox checked={isYes(msgfone)} onChange={(on) => setMsgfone(on ? 'S' : 'N')} label={t('Profile.sms')} testID="profile-consent-sms" />
+            <PhoneInput defaultValue={phone} onChangeText={setPhone} testID="profile-celular" />
+            <SignInput IconSvg={MapLocationIcon} placeholder={t('Profile.cidade')} value={city} onChangeText={setCity} onSubmit={handleSave} labelled testID="profile-munic" />
+            <ConsentBox checked={isYes(emailConsent)} onChange={(on) => setEmailConsent(on ? 'S' : 'N')} label={t('Profile.email')} testID="profile-consent-email" />
+            <ConsentBox checked={isYes(smsConsent)} onChange={(on) => setSmsConsent(on ? 'S' : 'N')} label={t('Profile.sms')} testID="profile-consent-sms" />
             <Pressable style={styles.MyHops} onPress={() => navigation.navigate('MyHops')} accessibilityRole="link" testID="profile-myhops">
               <Text style={styles.MyHopsText}>{t('MyHops.open')}</Text>
             </Pressable>
@@ -247,7 +253,7 @@ export default function Profile() {
         >
           {saving ? <ActivityIndicator size="small" color={Colors.white} /> : <Text style={styles.ButtonText}>{t('Profile.salvar')}</Text>}
         </Pressable>
-        <Pressable style={[styles.Button, styles.ExitButton]} onPress={() => void handleLogoutClick()} testID="profile-logout" accessibilityRole="button" accessibilityState={{ busy: leaving === 'logout' }}>
+        <Pressable style={[styles.Button, styles.ExitButton]} onPress={() => void handleSignOutClick()} testID="profile-logout" accessibilityRole="button" accessibilityState={{ busy: leaving === 'logout' }}>
           {leaving === 'logout' ? <ActivityIndicator size="small" color={Colors.green} /> : <Text style={styles.ExitText}>{t('Profile.sair')}</Text>}
         </Pressable>
       </View>

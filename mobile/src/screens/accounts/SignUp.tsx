@@ -18,7 +18,7 @@ import { pendingOf, useCodeConfirmation } from './useCodeConfirmation';
 export default function SignUp() {
   const { t } = useLocalisation();
   const navigation = useNavigation<RootNavigation>();
-  const [nome, setNome] = useState('');
+  const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [passwd, setPasswd] = useState('');
   const [busy, setBusy] = useState(false);
@@ -47,7 +47,7 @@ export default function SignUp() {
       showToast(t('Sign.emerr'), 'long');
       return;
     }
-    if (nome.trim() === '' || passwd === '') {
+    if (name.trim() === '' || passwd === '') {
       showToast(t('Sign.cperr'), 'long');
       return;
     }
@@ -58,7 +58,7 @@ export default function SignUp() {
     inFlight.current = true;
     setBusy(true);
     try {
-      const reply = await Api.signUp(nome, email, passwd);
+      const reply = await Api.signUp(name, email, passwd);
       if (isFailure(reply)) {
         showToast(t(signUpFailure(reply)), 'long');
         return;
@@ -81,7 +81,7 @@ export default function SignUp() {
   return (
     <View style={styles.Container} testID="screen-SignUp">
       <ScrollView style={styles.flex} contentContainerStyle={styles.InputArea} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
-        <SignInput IconSvg={PersonIcon} placeholder={t('Sign.lnome')} value={nome} onChangeText={setNome} onSubmit={handleSignClick} autoComplete="name" testID="signup-nome" />
+        <SignInput IconSvg={PersonIcon} placeholder={t('Sign.lnome')} value={name} onChangeText={setName} onSubmit={handleSignClick} autoComplete="name" testID="signup-nome" />
         <SignInput IconSvg={EmailIcon} placeholder={t('Sign.email')} value={email} onChangeText={setEmail} keyType="email-address" onSubmit={handleSignClick} autoComplete="email" testID="signup-email" />
         <SignInput IconSvg={LockIcon} placeholder={t('Sign.passwd')} value={passwd} onChangeText={setPasswd} password onSubmit={handleSignClick} autoComplete="new-password" testID="signup-passwd" />
         <CustomButton caption={t('Sign.bcad2')} busy={busy} onPress={handleSignClick} testID="signup-register" />

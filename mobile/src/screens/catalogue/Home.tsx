@@ -106,12 +106,13 @@ const HomeView = memo(function HomeView({ rows, loading, failed, signedIn, favOn
   // Built once per cause rather than at every keystroke.
   const emptyKey = failed ? 'Empty.semDados' : favourites && rows.length === 0 ? 'Empty.semFav' : 'Empty.semResultado';
   const empty = useMemo(() => <EmptyState text={t(emptyKey)} testID="no-hops" />, [t, emptyKey]);
+  const placeholder = useMemo(() => t('Home.searchText'), [t]);
 
   return (
     <View style={styles.screen} testID="screen-Home">
       <SearchBar
         value={text}
-        placeholder={t('Home.searchText')}
+        placeholder={placeholder}
         placeholderColor={Colors.gray700}
         onChangeText={setText}
         onSearch={handleSearch}

@@ -1,23 +1,24 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isPositive, pickLang, type HopSheet } from '../../api/records';
+import { localFigure } from '../../i18n/figures';
 import { Colors } from '../../config/Colors';
 import { countryKey } from '../../components/flags';
 import { SheetLink } from '../../components/SheetLink';
 import { useLocalisation, type Translate } from '../../i18n';
 import { hasRange, isSet, nameWithOrigin, shown } from './sheetLines';
 
-function range(min: unknown, max: unknown): string {
+function range(min: unknown, max: unknown, lang: string): string {
   if (!hasRange(min)) return '–';
-  return Number(max) > Number(min) ? `${shown(min)}–${shown(max)} %` : `${shown(min)} %`;
+  return Number(max) > Number(min) ? `${localFigure(min, lang)}–${localFigure(max, lang)} %` : `${localFigure(min, lang)} %`;
 }
 
-function text(value: unknown): string {
-  return isSet(value) ? shown(value) : '–';
+function figure(value: unknown, lang: string): string {
+  return isSet(value) ? localFigure(value, lang) : '–';
 }
 
 function storage(record: HopSheet, lang: string): string {
-  if (isSet(record.parmaz)) return `${shown(record.parmaz)}`;
+  if (isSet(record.parmaz)) return localFigure(record.parmaz, lang);
   if (isSet(record.armaz) && record.armaz !== 'NO') return pickLang(record, 'armaz', lang) || shown(record.armaz);
   return '–';
 }
@@ -32,17 +33,17 @@ function purpose(record: HopSheet, t: Translate): string {
 }
 
 /** The rows of the table, each a label and one cell per compared variety. */
-export function compareRows(records: readonly HopSheet[], t: Translate, lang: string): { id: string; label: string; cells: string[] }[] {
+function compareRows(records: readonly HopSheet[], t: Translate, lang: string): { id: string; label: string; cells: string[] }[] {
   const row = (id: string, label: string, cell: (r: HopSheet) => string) => ({ id, label, cells: records.map(cell) });
   return [
-    row('alfa', t('acidoAlfa'), (r) => range(r.alfa_min, r.alfa_max)),
-    row('beta', t('acidoBeta'), (r) => range(r.beta_min, r.beta_max)),
-    row('co', t('cohumuleno'), (r) => range(r.co_min, r.co_max)),
-    row('oleo', t('CompareTable.oil'), (r) => text(r.oleo)),
-    row('mirceno', t('HopInfo.mirceno'), (r) => text(r.myrcene)),
-    row('humuleno', t('HopInfo.humuleno'), (r) => text(r.humulene)),
-    row('cariofileno', t('HopInfo.cariofileno'), (r) => text(r.caryophyllene)),
-    row('farneceno', t('HopInfo.farneceno'), (r) => text(r.farnese)),
+    row('alfa', t('acidoAlfa'), (r) => range(r.alfa_min, r.alfa_max, lang)),
+    row('beta', t('acidoBeta'), (r) => range(r.beta_min, r.beta_max, lang)),
+    row('co', t('cohumuleno'), (r) => range(r.co_min, r.co_max, lang)),
+    row('oleo', t('CompareTable.oil'), (r) => figure(r.oleo, lang)),
+    row('mirceno', t('HopInfo.mirceno'), (r) => figure(r.myrcene, lang)),
+    row('humuleno', t('HopInfo.humuleno'), (r) => figure(r.humulene, lang)),
+    row('cariofileno', t('HopInfo.cariofileno'), (r) => figure(r.caryophyllene, lang)),
+    row('farneceno', t('HopInfo.farneceno'), (r) => figure(r.farnese, lang)),
     row('armaz', t('armaz'), (r) => storage(r, lang)),
     row('uso', t('CompareTable.purpose'), (r) => purpose(r, t)),
     row('origem', t('origem'), (r) => {

@@ -83,8 +83,8 @@ function Line({ id, children, style }: { id: string; children: React.ReactNode; 
   );
 }
 
-function RangeRow({ id, label, min, max }: { id: string; label: string; min: unknown; max: unknown }) {
-  const [low, high] = rangeTexts(label, min, max);
+function RangeRow({ id, label, min, max, lang }: { id: string; label: string; min: unknown; max: unknown; lang: string }) {
+  const [low, high] = rangeTexts(label, min, max, lang);
   return (
     <View style={styles.RangeRow} testID={`hop-line-${id}`}>
       <Text style={styles.Line}>{low}</Text>
@@ -152,14 +152,14 @@ function Blocks({ record, substitutes, t, lang, similar, pairing }: {
     ...(similar ? [<React.Fragment key="similar">{similar}</React.Fragment>] : []),
     <Line key="estilo" id="estilo">{`${t('HopInfo.estilos')}: ${record.estilo ?? ''}`}</Line>,
     ...(pairing ? [<React.Fragment key="pairing">{pairing}</React.Fragment>] : []),
-    <RangeRow key="alfa" id="alfa" label={t('acidoAlfa')} min={record.alfa_min} max={record.alfa_max} />,
+    <RangeRow key="alfa" id="alfa" label={t('acidoAlfa')} min={record.alfa_min} max={record.alfa_max} lang={lang} />,
   ];
-  if (hasRange(record.beta_min)) blocks.push(<RangeRow key="beta" id="beta" label={t('acidoBeta')} min={record.beta_min} max={record.beta_max} />);
-  if (hasRange(record.co_min)) blocks.push(<RangeRow key="co" id="co" label={t('cohumuleno')} min={record.co_min} max={record.co_max} />);
+  if (hasRange(record.beta_min)) blocks.push(<RangeRow key="beta" id="beta" label={t('acidoBeta')} min={record.beta_min} max={record.beta_max} lang={lang} />);
+  if (hasRange(record.co_min)) blocks.push(<RangeRow key="co" id="co" label={t('cohumuleno')} min={record.co_min} max={record.co_max} lang={lang} />);
   if (storage !== null) blocks.push(<Line key="armaz" id="armaz">{storage}</Line>);
   // Every sheet leads into My hops; one with a storage figure also estimates a bag first.
   blocks.push(<FreshnessBlock key="fresh" record={record} />);
-  for (const oil of oilLines(record, t)) blocks.push(<Line key={oil.id} id={oil.id}>{oil.text}</Line>);
+  for (const oil of oilLines(record, t, lang)) blocks.push(<Line key={oil.id} id={oil.id}>{oil.text}</Line>);
   blocks.push(
     <Line key="nota" id="nota" style={styles.Note}>
       {t('HopInfo.nota')}
@@ -346,11 +346,11 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
                 testID="hop-stars"
                 accessibilityRole="button"
               >
-                <Stars stars={record.media} showNumber testID="hop-media" />
+                <Stars stars={record.media} lang={lang} showNumber testID="hop-media" />
                 {signedIn && (
                   <>
                     <View style={styles.OwnStars}>
-                      <Stars stars={record.nota} showNumber testID="hop-nota" />
+                      <Stars stars={record.nota} lang={lang} showNumber testID="hop-nota" />
                     </View>
                     <Text style={styles.Evaluate}>{t('avaliar')}</Text>
                   </>

@@ -28,7 +28,7 @@ interface RatingDialogProps {
 }
 
 export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDialogProps) {
-  const { t } = useLocalisation();
+  const { t, lang } = useLocalisation();
   // undefined: nothing known yet, which the save leaves out of the request.
   const [score, setScore] = useState<number | null | undefined>(undefined);
   const [comment, setComment] = useState<string | null | undefined>(undefined);
@@ -47,7 +47,7 @@ export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDia
     setSaving(true);
     const sentScore = score;
     const sentComment = comment;
-    const reply = await Api.setAvalia(hop.id, sentScore, sentComment);
+    const reply = await Api.setRating(hop.id, sentScore, sentComment);
     if (isStatusOk(reply, 'message')) {
       hop.nota = sentScore;
       hop.txt_avalia = sentComment;
@@ -66,7 +66,7 @@ export function RatingDialog({ show, setShow, hop, arrived, onSaved }: RatingDia
     <BottomSheet visible={show} onClose={handleClose} testID="rating-dialog" closeTestID="rating-close" panelStyle={styles.Panel} label={t('A11y.rating')}>
       <View style={styles.Row}>
         <Text style={styles.AverageLabel}>{`${t('media')}:`}</Text>
-        <Stars stars={hop.media} showNumber size={25} testID="rating-media" />
+        <Stars stars={hop.media} lang={lang} showNumber size={25} testID="rating-media" />
       </View>
       <View style={styles.Row}>
         <Text style={styles.Label}>{`${t('nota')}:`}</Text>

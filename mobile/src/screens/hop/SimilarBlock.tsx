@@ -39,10 +39,10 @@ interface EntryProps {
 }
 
 /** One stand-in: a link to its sheet, its match, why it is offered, and its chart toggle. */
-export function SimilarEntry({ hop, role, laid, blocked, onOverlay, aside }: EntryProps) {
-  const { t, tx } = useLocalisation();
+function SimilarEntry({ hop, role, laid, blocked, onOverlay, aside }: EntryProps) {
+  const { t, tx, lang } = useLocalisation();
   const name = nameWithOrigin(hop.nome, hop.pais);
-  const why = reasonLine(hop.reason, role, t, tx);
+  const why = reasonLine(hop.reason, role, t, tx, lang);
   return (
     <View style={styles.Row} testID={`similar-${role}-${hop.id}`}>
       <View style={styles.Texts}>

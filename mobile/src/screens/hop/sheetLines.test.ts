@@ -33,13 +33,16 @@ describe('sheet lines', () => {
   });
 
   it.each([
-    ['a range', 5, 7, ['Alpha Acid: 5%', '- 7%']],
-    ['equal bounds', 5, 5, ['Alpha Acid: 5%', null]],
-    ['an upper bound below the lower', 7, 5, ['Alpha Acid: 7%', null]],
-    ['no upper bound', 5, null, ['Alpha Acid: 5%', null]],
-    ['bounds as texts', '4.5', '6', ['Alpha Acid: 4.5%', '- 6%']],
-  ])('range row with %s', (_name, min, max, expected) => {
-    expect(rangeTexts('Alpha Acid', min, max)).toEqual(expected);
+    ['a range', 5, 7, 'en', ['Alpha Acid: 5%', '- 7%']],
+    ['equal bounds', 5, 5, 'en', ['Alpha Acid: 5%', null]],
+    ['an upper bound below the lower', 7, 5, 'en', ['Alpha Acid: 7%', null]],
+    ['no upper bound', 5, null, 'en', ['Alpha Acid: 5%', null]],
+    ['bounds as texts', '4.5', '6', 'en', ['Alpha Acid: 4.5%', '- 6%']],
+    ['decimals in English', 3.5, 5.5, 'en', ['Alpha Acid: 3.5%', '- 5.5%']],
+    ['decimals in Portuguese', 3.5, 5.5, 'pt', ['Alpha Acid: 3,5%', '- 5,5%']],
+    ['decimals in Spanish, from texts', '4.5', '6.25', 'es', ['Alpha Acid: 4,5%', '- 6,25%']],
+  ])('range row with %s', (_name, min, max, lang, expected) => {
+    expect(rangeTexts('Alpha Acid', min, max, lang)).toEqual(expected);
   });
 
   it.each([
@@ -89,6 +92,7 @@ describe('sheet lines', () => {
     const line = storageSentence(sheet({ parmaz: 65, ...note }), tIn('en'), 'en');
     expect(line).toMatch(/^\S.* 65 \S/);
     expect(line).not.toContain('Good when cold');
+    expect(storageSentence(sheet({ parmaz: '62.5%' }), tIn('pt'), 'pt')).toContain(' 62,5% ');
   });
 
   it.each([
@@ -96,8 +100,16 @@ describe('sheet lines', () => {
     ['unset oils left out', { oleo: 0, myrcene: null, humulene: '', caryophyllene: 8 }, ['cariofileno']],
     ['none', {}, []],
   ])('oil lines: %s', (_name, record, ids) => {
-    const lines = oilLines(sheet(record), tIn('en'));
+    const lines = oilLines(sheet(record), tIn('en'), 'en');
     expect(lines.map((l) => l.id)).toEqual(ids);
     for (const { text } of lines) expect(text).toMatch(/^[^:]+: \S+$/);
+  });
+
+  it.each([
+    ['en', ['Total Oils: 1.5-2 mL/100g', 'Farnesene: 0.5']],
+    ['es', ['Aceites Totales: 1,5-2 mL/100g', 'Farneseno: 0,5']],
+  ])('oil figures in %s take its decimal mark', (lang, texts) => {
+    const lines = oilLines(sheet({ oleo: '1.5-2 mL/100g', farnese: 0.5 }), tIn(lang), lang);
+    expect(lines.map((l) => l.text)).toEqual(texts);
   });
 });

@@ -1,4 +1,5 @@
 import { pickLang, type HopSheet } from '../../api/records';
+import { localFigure } from '../../i18n/figures';
 import { countryKey } from '../../components/flags';
 import type { Translate } from '../../i18n';
 
@@ -16,9 +17,9 @@ function greater(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && Number(a) > Number(b);
 }
 
-/** The two texts of a range row: "Alpha Acid: 5%", then "- 7%" only when the upper bound is above the lower. */
-export function rangeTexts(label: string, min: unknown, max: unknown): [string, string | null] {
-  return [`${label}: ${shown(min)}%`, greater(max, min) ? `- ${shown(max)}%` : null];
+/** The two texts of a range row: "Alpha Acid: 5.5%", then "- 7%" only when the upper bound is above the lower. */
+export function rangeTexts(label: string, min: unknown, max: unknown, lang: string): [string, string | null] {
+  return [`${label}: ${localFigure(min, lang)}%`, greater(max, min) ? `- ${localFigure(max, lang)}%` : null];
 }
 
 export function hasRange(min: unknown): boolean {
@@ -42,14 +43,14 @@ export function originLine(pais: unknown, t: Translate): string {
  * The note follows the language, and a service that sends no translation still shows its plain one.
  */
 export function storageSentence(record: HopSheet, t: Translate, lang: string): string | null {
-  if (isSet(record.parmaz)) return `${t('HopInfo.armaz')} ${shown(record.parmaz)} ${t('HopInfo.armaz2')}`;
+  if (isSet(record.parmaz)) return `${t('HopInfo.armaz')} ${localFigure(record.parmaz, lang)} ${t('HopInfo.armaz2')}`;
   if (isSet(record.armaz) && record.armaz === 'NO') return `${t('armaz')}: ${t('HopInfo.noArmaz')}`;
   if (isSet(record.armaz)) return `${t('armaz')}: ${pickLang(record, 'armaz', lang) || shown(record.armaz)}`;
   return null;
 }
 
 /** The oil lines in sheet order, each only when its field is set. */
-export function oilLines(record: HopSheet, t: Translate): { id: string; text: string }[] {
+export function oilLines(record: HopSheet, t: Translate, lang: string): { id: string; text: string }[] {
   const oils = [
     ['oleo', t('HopInfo.totalOleo'), record.oleo],
     ['mirceno', t('HopInfo.mirceno'), record.myrcene],
@@ -57,5 +58,5 @@ export function oilLines(record: HopSheet, t: Translate): { id: string; text: st
     ['cariofileno', t('HopInfo.cariofileno'), record.caryophyllene],
     ['farneceno', t('HopInfo.farneceno'), record.farnese],
   ] as const;
-  return oils.filter(([, , value]) => isSet(value)).map(([id, label, value]) => ({ id, text: `${label}: ${shown(value)}` }));
+  return oils.filter(([, , value]) => isSet(value)).map(([id, label, value]) => ({ id, text: `${label}: ${localFigure(value, lang)}` }));
 }

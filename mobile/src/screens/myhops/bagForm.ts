@@ -95,4 +95,4 @@ export function readDraft(draft: BagDraft, today: Date): { fields: BagFields } |
   };
 }
 
-export { estimateOf, retentionOf, varietyName } from '../../components/bags/bagFigures';
+export { retentionOf, varietyName } from '../../components/bags/bagFigures';

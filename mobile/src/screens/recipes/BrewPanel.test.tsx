@@ -50,7 +50,7 @@ describe('brew it your way', () => {
     expect(text('brew-grams-0')).toMatch(/^43\.8 g · /);
     expect(text('brew-grams-1')).toMatch(/^25\.0 g · /);
     expect(text('brew-grams-2')).toBe('62.5 g');
-    expect(text('brew-total')).toBe(`IBU Total: ${twoDecimals(recipeTotal(formula))}`);
+    expect(text('brew-total')).toBe(`IBU Total: ${twoDecimals(recipeTotal(formula), 'en')}`);
   });
 
   it('writes decimal commas in Portuguese and reads them', async () => {
@@ -58,7 +58,7 @@ describe('brew it your way', () => {
     await type('brew-volume', '25');
     await type('brew-alpha-0', '4,0');
     expect(text('brew-grams-0')).toMatch(/^43,8 g · /);
-    expect(text('brew-total')).toBe(`IBU Total: ${twoDecimals(recipeTotal('tinseth')).replace('.', ',')}`);
+    expect(text('brew-total')).toBe(`IBU Total: ${twoDecimals(recipeTotal('tinseth'), 'pt')}`);
   });
 
   it('reads and writes US units and follows a change of units at once', async () => {
@@ -79,14 +79,14 @@ describe('brew it your way', () => {
 
   it('reaches a target IBU by the bittering addition, the late one and the dry hop keeping their grams', async () => {
     await show();
-    await type('brew-target', twoDecimals(recipeTotal('tinseth') * 2));
+    await type('brew-target', twoDecimals(recipeTotal('tinseth') * 2, 'en'));
     // The 60-minute Saaz alone makes up the difference: 28 g × (2 × total − Cascade) / Saaz.
     const ibu = (i: number) => calcIBU(recipe.og, recipe.volume, additions[i]!.peso, additions[i]!.alfa, additions[i]!.tempo, additions[i]!.pellet === 'S')!;
     const saaz = (28 * (2 * recipeTotal('tinseth') - ibu(1))) / ibu(0);
     expect(text('brew-grams-0')).toMatch(new RegExp(`^${saaz.toFixed(1).replace('.', '\\.')} g · `));
     expect(text('brew-grams-1')).toMatch(/^20\.0 g · /);
     expect(text('brew-grams-2')).toBe('50.0 g');
-    expect(text('brew-total')).toBe(`IBU Total: ${twoDecimals(recipeTotal('tinseth') * 2)}`);
+    expect(text('brew-total')).toBe(`IBU Total: ${twoDecimals(recipeTotal('tinseth') * 2, 'en')}`);
   });
 
   it.each([

@@ -34,8 +34,8 @@ export function Brewed({
   const brewed = way.brewed;
   const asRecipe = brewed === null || (brewed.recipe.volume === parts.recipe.volume && brewed.additions.every((row, i) => row.peso === parts.additions[i]!.peso && row.alfa === parts.additions[i]!.alfa));
   const texts = asRecipe
-    ? buildRecipeTexts({ ...parts, formula })
-    : buildRecipeTexts({ ...parts, recipe: brewed.recipe, additions: brewed.additions, hops: parts.hops ? hopListOf(brewed.additions) : null, formula });
+    ? buildRecipeTexts({ ...parts, formula }, lang)
+    : buildRecipeTexts({ ...parts, recipe: brewed.recipe, additions: brewed.additions, hops: parts.hops ? hopListOf(brewed.additions) : null, formula }, lang);
   const shown = brewed ?? parts;
   return (
     <>

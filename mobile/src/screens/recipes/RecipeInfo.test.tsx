@@ -67,12 +67,12 @@ describe('recipe sheet', () => {
     await loaded();
   });
 
-  it('in Spanish shows the Spanish description with the additions', async () => {
+  it('in Spanish shows the Spanish description with the additions, figures with a decimal comma', async () => {
     await open('es');
     await loaded();
     expect(bodyText()).toBe(
-      'Receta clásica.\n– 28g - Saaz\n\nAdición de Lúpulos:\n– 60min : 28g - Saaz - (16.15 IBU)\n\nIBU Total: 16.15\n' +
-        '\n\nVol: 20l (5.28 gal)\n\nOG: 1.050 \n\nFG: 1.012',
+      'Receta clásica.\n– 28g - Saaz\n\nAdición de Lúpulos:\n– 60min : 28g - Saaz - (16,15 IBU)\n\nIBU Total: 16,15\n' +
+        '\n\nVol: 20l (5,28 gal)\n\nOG: 1,050 \n\nFG: 1,012',
     );
   });
 

@@ -120,7 +120,7 @@ export default function RecipeInfo({ route, navigation }: RootScreenProps<'Recip
             />
           ) : (
             <Text style={styles.RecText} selectable testID="recipe-text">
-              {textFor(parts ? buildRecipeTexts({ ...parts, formula }) : EMPTY_TEXTS, lang)}
+              {textFor(parts ? buildRecipeTexts({ ...parts, formula }, lang) : EMPTY_TEXTS, lang)}
             </Text>
           )}
         </View>
