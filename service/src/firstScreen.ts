@@ -31,13 +31,17 @@ export function dataBlock(json: string): string {
 
 const positive = (v: unknown) => typeof v === 'number' && v > 0;
 
-/** As the app's card writes a figure: the number as JavaScript prints it. */
-const figure = (n: unknown) => (n == null ? '' : String(n));
+/** As the app's card writes a figure: the number as JavaScript prints it, in the language's decimal mark. */
+function figure(n: unknown, lang: PageLanguage): string {
+  if (n == null) return '';
+  const text = String(n);
+  return PAGE_TEXTS[lang].decimalMark === ',' ? text.replace(/(\d)\.(?=\d)/g, '$1,') : text;
+}
 
-/** "Alpha Acid: 5.5 - 7%", as the app's card writes it. */
-function alphaLine(label: string, min: unknown, max: unknown): string {
-  const range = typeof max === 'number' && typeof min === 'number' && max > min ? ` - ${figure(max)}%` : '%';
-  return `${label}: ${figure(min)}${range}`;
+/** "Alpha Acid: 5.5 - 7%" ("5,5 - 7%" in pt and es), as the app's card writes it. */
+function alphaLine(label: string, min: unknown, max: unknown, lang: PageLanguage): string {
+  const range = typeof max === 'number' && typeof min === 'number' && max > min ? ` - ${figure(max, lang)}%` : '%';
+  return `${label}: ${figure(min, lang)}${range}`;
 }
 
 /** Half stars of a rating, 0 to 10, as the app's row of five draws it (a part of a star shows as half). */
@@ -57,7 +61,7 @@ function card(hop: Hop, index: number, lang: PageLanguage, countries: ReadonlySe
     // The first card's paint is what a phone waits for: the browser times it by this name.
     `<div class="fs-text"${index === 0 ? ' elementtiming="first-card"' : ''}><a class="fs-name" href="${escapeHtml(sheetPathOf('hop', hop.id, hop.nome))}">${escapeHtml(hop.nome)}</a><br>` +
     `<span class="fs-stars fs-s-${halfStars(hop.media)}"></span><br>` +
-    `<span class="fs-alpha">${escapeHtml(alphaLine(t.alpha, hop.alfa_min, hop.alfa_max))}</span><br>` +
+    `<span class="fs-alpha">${escapeHtml(alphaLine(t.alpha, hop.alfa_min, hop.alfa_max, lang))}</span><br>` +
     `<i class="fs-gap"></i>${use(hop.amargor, t.bitter)}${use(hop.aroma, t.aroma)}${use(hop.sabor, t.flavour)}</div>` +
     (positive(hop.graph) ? '<span class="fs-chart"></span>' : '') +
     `</div>`
@@ -93,6 +97,6 @@ export function hopSheetScreen(lang: PageLanguage, hop: { nome: string; pais: st
     `<h1 class="fs-band">${escapeHtml(hop.nome)}</h1>` +
     (hop.description ? `<p class="fs-desc" elementtiming="first-sheet">${escapeHtml(hop.description)}</p>` : '') +
     `<p class="fs-line">${escapeHtml(texts.first.origin)}: ${escapeHtml(country)}</p>` +
-    `<p class="fs-line">${escapeHtml(alphaLine(texts.first.alpha, hop.alfa_min, hop.alfa_max))}</p></main></div>`
+    `<p class="fs-line">${escapeHtml(alphaLine(texts.first.alpha, hop.alfa_min, hop.alfa_max, lang))}</p></main></div>`
   );
 }

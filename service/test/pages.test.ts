@@ -203,8 +203,8 @@ describe('the first screen drawn into the page', () => {
 
   test('the words follow Accept-Language', async () => {
     const cases = [
-      ['pt-BR,pt;q=0.9', 'Ácido Alfa: 4.5 - 7%', 'Pesquisar pelo nome', 'fs-logo-pt'],
-      ['es-ES', 'Ácido Alfa: 4.5 - 7%', 'Buscar por nombre', 'fs-logo-es'],
+      ['pt-BR,pt;q=0.9', 'Ácido Alfa: 4,5 - 7%', 'Pesquisar pelo nome', 'fs-logo-pt'],
+      ['es-ES', 'Ácido Alfa: 4,5 - 7%', 'Buscar por nombre', 'fs-logo-es'],
       ['en-US', 'Alpha Acid: 4.5 - 7%', 'Search by name', 'fs-logo-en'],
     ] as const;
     for (const [language, alpha, search, logo] of cases) {
@@ -216,7 +216,7 @@ describe('the first screen drawn into the page', () => {
   test("a hop sheet draws its heading and figures; other pages and 404s draw nothing and keep the splash", async () => {
     const sheet = await page('/hop/1/cascade', 'pt');
     assert.equal(sheet.status, 200);
-    assert.match(sheet.html, /<h1 class="fs-band">Cascade<\/h1><p class="fs-desc"[^>]*>Aroma de toranja e flores.<\/p><p class="fs-line">Origem: Estados Unidos<\/p><p class="fs-line">Ácido Alfa: 4.5 - 7%<\/p>/);
+    assert.match(sheet.html, /<h1 class="fs-band">Cascade<\/h1><p class="fs-desc"[^>]*>Aroma de toranja e flores.<\/p><p class="fs-line">Origem: Estados Unidos<\/p><p class="fs-line">Ácido Alfa: 4,5 - 7%<\/p>/);
     const data = dataOf(sheet.html);
     assert.deepEqual(data.hop, { id: 1, nome: 'Cascade', pais: 'us', alfa_min: 4.5, alfa_max: 7 });
     assert.deepEqual(data.sheet, (await t.get(`/api/hopinfo?token=${GUEST_TOKEN}&id=1`)).body, 'the block holds what the sheet route answers a guest');
