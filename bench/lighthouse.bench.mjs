@@ -1,6 +1,7 @@
-// Lighthouse (mobile preset) against `npm start` on a throwaway database: the four category
-// scores and the Largest Contentful Paint, each beside its target. The machine is shared, so
-// figures move between runs; the run's time is printed with them.
+// Lighthouse (mobile preset) against `npm start` on a throwaway database, on the home list, a hop
+// sheet, the recipes and the shops: per address the median of three runs of each category score
+// and of the Largest Contentful Paint, each beside its target, with the element that paint was.
+// The machine is shared, so figures move between runs; the run's time is printed with them.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -14,11 +15,12 @@ import { chromiumPath, chromiumTemp } from '../e2e/harness.ts';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const TARGETS = [
-  { id: 'performance', label: 'Performance', min: 90 },
+  { id: 'performance', label: 'Performance', min: 95 },
   { id: 'accessibility', label: 'Accessibility', min: 100 },
   { id: 'best-practices', label: 'Best Practices', min: 100 },
-  { id: 'seo', label: 'SEO', min: 95 },
+  { id: 'seo', label: 'SEO', min: 100 },
 ];
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const LCP_TARGET_S = 2.5;
 const GUEST = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
 
@@ -75,8 +77,9 @@ async function largestPaint(url) {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           const el = entry.element;
-          const card = el?.closest?.('.hl-card[data-testid^="hop-card-"]');
-          const id = card ? Number(card.dataset.testid.slice('hop-card-'.length)) : null;
+          // The app's card, or the page's own drawing of it before the app runs.
+          const card = el?.closest?.('.hl-card[data-testid^="hop-card-"], .fs-card[data-testid^="first-card-"]');
+          const id = card ? Number(card.dataset.testid.replace(/^(hop|first)-card-/, '')) : null;
           const label = el ? `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}> "${(el.textContent ?? '').trim().slice(0, 40)}"` : 'an element no longer in the page';
           window.__lcp = { what: `${label}${entry.url ? ` ${entry.url.split('/').pop()}` : ''}, ${Math.round(entry.size)} px²`, card: Number.isFinite(id) ? id : null };
         }
@@ -84,7 +87,8 @@ async function largestPaint(url) {
     });
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByTestId('hop-card-name').first().waitFor({ timeout: 60_000 });
+    // The app's own screen in place of the page's splash or first screen, then a moment for its later paints.
+    await page.waitForFunction(() => !document.getElementById('boot-splash') && !document.getElementById('first-screen') && document.querySelector('[role="main"]'), null, { timeout: 60_000 });
     await page.waitForTimeout(1500);
     return await page.evaluate(() => window.__lcp);
   } finally {
@@ -92,48 +96,67 @@ async function largestPaint(url) {
   }
 }
 
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** One Lighthouse run; now and then the trace of a load comes back unusable (NO_NAVSTART and the like): load again. */
+async function audit(url, port) {
+  let lhr;
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    lhr = (await lighthouse(url, { port, output: 'json', logLevel: 'error' })).lhr;
+    if (!lhr.runtimeError) return lhr;
+    console.log(`lighthouse run on ${url} failed (${lhr.runtimeError.code}), loading again`);
+  }
+  return lhr;
+}
+
 const app = await startApp();
 const temp = chromiumTemp();
 process.on('exit', temp.remove);
 const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), envVars: temp.env, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
-let lhr;
+const results = [];
 let firstHop;
-let pageLcp;
+let version = '';
+let formFactor = '';
 try {
-  // Now and then the trace of a load comes back unusable (NO_NAVSTART and the like): load again.
-  for (let attempt = 1; attempt <= 3; attempt++) {
-    const result = await lighthouse(`${app.url}/`, { port: chrome.port, output: 'json', logLevel: 'error' });
-    lhr = result.lhr;
-    if (!lhr.runtimeError) break;
-    console.log(`lighthouse run ${attempt} failed (${lhr.runtimeError.code}), loading again`);
-  }
-  // The first card of the home list, asked for once the load is measured: the element the largest paint should be.
+  // The first card of the home list: the element the home page's largest paint should be.
   firstHop = (await (await fetch(`${app.url}/api/hops?token=${GUEST}&nome=`)).json()).data[0];
-  pageLcp = await largestPaint(app.url);
+  const sheet = new URL((await (await fetch(`${app.url}/sitemap.xml`)).text()).match(/<loc>([^<]*\/hop\/[^<]*)<\/loc>/)[1]).pathname;
+  for (const [label, address] of [['home', '/'], ['hop sheet', sheet], ['recipes', '/recipes'], ['shops', '/shops']]) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(`${app.url}${address}`, chrome.port));
+    results.push({ label, address, runs, seen: await largestPaint(`${app.url}${address}`) });
+    version = runs[0].lighthouseVersion;
+    formFactor = runs[0].configSettings.formFactor;
+  }
 } finally {
   await chrome.kill();
   app.stop();
 }
 
-if (process.env.LIGHTHOUSE_JSON) fs.writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr));
-console.log(`lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, measured ${new Date().toISOString()}`);
-for (const { id, label, min } of TARGETS) {
-  const score = Math.round((lhr.categories[id]?.score ?? 0) * 100);
-  console.log(`${label}: ${score} / 100 (target ≥ ${min}) ${score < min ? 'not met' : 'met'}`);
-}
-const lcp = (lhr.audits['largest-contentful-paint']?.numericValue ?? NaN) / 1000;
-console.log(`Largest Contentful Paint: ${lcp.toFixed(2)} s (target ≤ ${LCP_TARGET_S} s) ${lcp <= LCP_TARGET_S ? 'met' : 'not met'}`);
-// Which element that paint was. Lighthouse names it only while the element is still in the page;
-// the page's own record of its paints says what it was either way.
-const node = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
-const seen = pageLcp ?? { what: 'no paint recorded', card: null };
-const verdict = seen.card === firstHop.id ? 'met' : `not met (${seen.card === null ? 'not a hop card' : `hop card ${seen.card}`})`;
-console.log(
-  `LCP element: ${seen.what} (the page's own paint record, phone viewport; Lighthouse: ${node ? `${node.nodeLabel ?? ''} ${node.selector ?? ''}`.trim() : 'none named, the element had left the page'}) | ` +
-    `expected the first hop card ("${firstHop.nome}", id ${firstHop.id}) ${verdict}`,
-);
-if (process.env.LIGHTHOUSE_FAILED_AUDITS) {
-  for (const audit of Object.values(lhr.audits)) {
-    if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative') console.log(`  ${audit.id}: ${audit.score} ${audit.displayValue ?? ''}`);
+if (process.env.LIGHTHOUSE_JSON) fs.writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(results.map((r) => r.runs)));
+console.log(`lighthouse ${version}, ${formFactor}, median of ${RUNS} runs per address, measured ${new Date().toISOString()}`);
+for (const { label, address, runs, seen } of results) {
+  const scores = TARGETS.map(({ id, label: name, min }) => {
+    const score = Math.round(median(runs.map((r) => (r.categories[id]?.score ?? 0) * 100)));
+    return `${name} ${score} (≥ ${min} ${score < min ? 'not met' : 'met'})`;
+  });
+  const lcp = median(runs.map((r) => r.audits['largest-contentful-paint']?.numericValue ?? NaN)) / 1000;
+  const node = runs.map((r) => r.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node).find(Boolean);
+  const element = node ? `${node.nodeLabel ?? ''} ${node.selector ?? ''}`.trim() : 'none named, the element had left the page';
+  console.log(
+    `${label} (${address}): ${scores.join(', ')}; LCP ${lcp.toFixed(2)} s (≤ ${LCP_TARGET_S} s ${lcp <= LCP_TARGET_S ? 'met' : 'not met'}), element: ${seen?.what ?? 'no paint recorded'} (the page's own paint record; Lighthouse: ${element})`,
+  );
+  if (process.env.LIGHTHOUSE_FAILED_AUDITS) {
+    for (const audit of Object.values(runs[0].audits)) {
+      if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative') console.log(`  ${audit.id}: ${audit.score} ${audit.displayValue ?? ''}`);
+    }
   }
 }
+// Which element the home page's largest paint was, from the page's own record of its paints
+// (Lighthouse names it only while the element is still in the page).
+const seen = results[0].seen ?? { what: 'no paint recorded', card: null };
+const verdict = seen.card === firstHop.id ? 'met' : `not met (${seen.card === null ? 'not a hop card' : `hop card ${seen.card}`})`;
+console.log(`home LCP element: ${seen.what} (the page's own paint record, phone viewport) | expected the first hop card ("${firstHop.nome}", id ${firstHop.id}) ${verdict}`);

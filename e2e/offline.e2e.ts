@@ -41,7 +41,16 @@ const pictures = (page: Page) =>
     ) as Record<'logo' | 'language' | 'country', { src: string; width: number }[]>;
   });
 
-const cutOff = (page: Page) => page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+/**
+ * The page as the service worker's offline fallback gives it, the precached shell: the page the
+ * service makes carries the list itself, and with it the app would not ask the unreachable service.
+ */
+const shellOnly = (page: Page) =>
+  page.route((url) => url.pathname === '/', async (route) => route.fulfill({ response: await route.fetch({ url: new URL('/index.html', route.request().url()).href }) }));
+const cutOff = async (page: Page) => {
+  await shellOnly(page);
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+};
 const cardNames = (page: Page) => page.getByTestId('hop-card-name').allInnerTexts();
 
 describe('hop list without a connection', () => {
@@ -56,14 +65,16 @@ describe('hop list without a connection', () => {
   it('after one online load, offline shows that load; a search by name leaves the copy alone', async () => {
     const { page, context } = await openPhone(stack.browser, stack.service, {
       // The first full list the app sees holds one hop, so the copy is told apart from the built-in list.
-      setup: (p) =>
-        p.route('**/api/hops?**', async (route) => {
+      setup: async (p) => {
+        await shellOnly(p);
+        await p.route('**/api/hops?**', async (route) => {
           const res = await route.fetch();
           const body = await res.json();
           const url = new URL(route.request().url());
           if (url.searchParams.get('nome') === '') body.data = body.data.slice(0, 1).map((h: object) => ({ ...h, nome: 'Copied Hop' }));
           await route.fulfill({ response: res, json: body });
-        }),
+        });
+      },
     });
     await page.getByTestId('hop-card-name').first().waitFor();
     assert.deepEqual(await cardNames(page), ['Copied Hop']);

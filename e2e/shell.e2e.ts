@@ -6,12 +6,14 @@ const stack = useStack();
 
 describe('start-up and language', () => {
   it('opens on the splash screen with the version, then reaches Home', async () => {
-    // Hold the aroma-profile request so the splash stays up while we look at it.
+    // Hold the check of a stored session so the splash stays up while we look at it (a guest's
+    // start asks for nothing before Home; the page then shows its own first screen above it).
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
     const { page, context } = await openPhone(stack.browser, stack.service, {
       locale: 'pt-BR',
-      setup: (p) => p.route('**/api/hopsgraph**', async (route) => {
+      storage: { token: 'a-session-long-gone' },
+      setup: (p) => p.route('**/api/token**', async (route) => {
         await held;
         await route.continue();
       }),

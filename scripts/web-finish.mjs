@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
+import { tsImport } from 'tsx/esm/api';
 import { appSetting } from './app-settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -76,12 +77,12 @@ function injectBootSplash(dist) {
   // else the device's): boot.js sets it from these before it is fetched, since the page's policy
   // runs no inline script and a src in the markup would fetch one at once.
   const splash =
-    `<div id="boot-splash" aria-hidden="true" style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;align-items:center;background:${THEME} url(${back}) center/contain no-repeat">` +
+    `<div id="boot-splash" data-splash aria-hidden="true" style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;align-items:center;background:${THEME} url(${back}) center/contain no-repeat">` +
     `<img id="boot-title" alt="" data-titles='${JSON.stringify(titles)}' width="600" height="200" fetchpriority="high" style="margin-top:50px;width:100%;height:200px;object-fit:contain"></div>`;
   let html = fs.readFileSync(file, 'utf8');
   if (!html.includes('<!-- boot splash -->')) throw new Error('index.html has no boot splash place');
-  // The app's scripts are fetched at once, behind the splash's pictures as a deferred script would
-  // be, but run by boot.js once the splash has painted.
+  // The app's scripts are asked for by boot.js once the splash (or the page's first screen) has
+  // painted: the first frame needs none of them, and fetched earlier they only slow its pictures.
   const scripts = [];
   html = html.replace(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>\s*/g, (_, src) => {
     scripts.push(src);
@@ -89,12 +90,77 @@ function injectBootSplash(dist) {
   });
   if (scripts.length === 0) throw new Error("index.html names none of the app's scripts");
   if (!html.includes('data-app=""')) throw new Error('index.html has no boot script to start the app');
-  const preloads = [`<link rel="preload" as="image" href="${back}">`, ...scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low">`)];
+  const preloads = [`<link rel="preload" as="image" href="${back}" data-splash>`];
   html = html
     .replace('data-app=""', `data-app="${scripts.join(' ')}"`)
-    .replace('<!-- boot splash -->', splash)
+    .replace('<!-- boot splash -->', `${splash}\n<!-- first screen -->`)
     .replace('</head>', `${preloads.join('\n')}\n</head>`);
   fs.writeFileSync(file, html);
+}
+
+const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const svgUrl = (svg) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+
+/**
+ * The look of the first screen the service writes into the page for the home list (the header,
+ * search bar and the first hop cards at the places the app draws them on a phone, so the app
+ * takes over without anything moving) and for a sheet. Each card's lines are one block of text,
+ * as they are one piece of content. The drawings come from the app's own art; the pictures are
+ * named here, so the service needs only class names.
+ */
+async function injectFirstScreen(dist) {
+  const art = await tsImport('../mobile/src/components/art.ts', import.meta.url);
+  const { Colors } = await tsImport('../mobile/src/config/Colors.ts', import.meta.url);
+  const { STAR_PATHS, STAR_COLOUR, USE_MARK, HOP_CARD_HEIGHT } = art;
+  const flagDir = path.join(dist, 'assets/src/assets');
+  const countries = [...new Set(fs.readdirSync(flagDir).map((f) => /^flag_([a-z]{2})\./.exec(f)?.[1]).filter(Boolean))];
+  const stars = (halves) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 24">${[0, 1, 2, 3, 4]
+      .map((i) => `<path transform="translate(${i * 24} 0)" fill="${STAR_COLOUR}" d="${STAR_PATHS[2 * i + 2 <= halves ? 'full' : 2 * i + 1 === halves ? 'half' : 'empty']}"/>`)
+      .join('')}</svg>`;
+  const mark = (m) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${USE_MARK.box}"><circle cx="${USE_MARK.centre}" cy="${USE_MARK.centre}" r="${USE_MARK.centre}" fill="${m.fill}"/><path d="${m.sign}" fill="none" stroke="#fff" stroke-width="20" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+  const css = [
+    `#first-screen{position:fixed;inset:0;z-index:1;overflow:hidden;background:${Colors.white};color:${Colors.textColor};font:14px ${FONT}}`,
+    `.fs-head{position:absolute;top:0;left:0;right:0;height:64px;box-sizing:border-box;border-bottom:1px solid #d8d8d8}`,
+    '.fs-logo{position:absolute;top:12px;left:16px;width:150px;height:40px;background:center/contain no-repeat}',
+    '.fs-lang{position:absolute;top:12px;right:10px;width:40px;height:40px;background:center/contain no-repeat}',
+    ...['pt', 'en', 'es'].map((l) => `.fs-logo-${l}{background-image:url(${assetUrl(dist, l === 'pt' ? 'header' : `header_${l}`, 'png')})}`),
+    ...[['pt', 'b_brazil'], ['en', 'b_usa'], ['es', 'b_espanha']].map(([l, f]) => `.fs-lang-${l}{background-image:url(${assetUrl(dist, f, 'png')})}`),
+    `.fs-search{position:absolute;top:72px;left:10px;right:10px;height:46px;padding-left:18px;border-radius:30px;background:${Colors.green};color:${Colors.gray700};font-size:15px;line-height:46px;white-space:nowrap;overflow:hidden}`,
+    '.fs-list{position:absolute;top:126px;left:0;right:0;bottom:114px;overflow:hidden}',
+    `.fs-card{position:absolute;left:0;right:0;height:${HOP_CARD_HEIGHT}px;margin:5px 8px;padding:8px 8px 0;box-sizing:border-box;background:${Colors.white};border:1px solid ${Colors.green};border-radius:10px;box-shadow:0 2px 3px rgba(0,0,0,.15)}`,
+    '.fs-flag{position:absolute;top:0;left:0;width:40px;height:40px;border-radius:6px;background:center/cover no-repeat}',
+    ...[...countries, 'hop'].map((c) => `.fs-f-${c}{background-image:url(${assetUrl(dist, c === 'hop' ? 'hop' : `flag_${c}`, 'png')})}`),
+    // One line box per line, each as tall as the app's block for that line.
+    '.fs-text{margin:0 44px;text-align:center;font-weight:bold;line-height:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}',
+    '.fs-text>*{vertical-align:top}',
+    '.fs-name{font-size:16px;line-height:normal;color:inherit;text-decoration:none}',
+    '.fs-name::after{content:"";position:absolute;inset:-1px;border-radius:10px}',
+    `.fs-name:focus-visible::after{outline:2px solid ${Colors.primaryColorDark};outline-offset:2px}`,
+    '.fs-stars{display:inline-block;width:90px;height:18px;margin:3px 0;background:center/contain no-repeat}',
+    ...Array.from({ length: 11 }, (_, h) => `.fs-s-${h}{background-image:${svgUrl(stars(h))}}`),
+    '.fs-alpha{line-height:normal}',
+    '.fs-gap{display:inline-block;height:25px}',
+    '.fs-text>.fs-use{vertical-align:bottom;line-height:20px;margin:0 5px;padding-left:23px;background-position:0 50%;background-size:20px 20px;background-repeat:no-repeat}',
+    `.fs-yes{background-image:${svgUrl(mark(USE_MARK.on))}}`,
+    `.fs-no{background-image:${svgUrl(mark(USE_MARK.off))}}`,
+    '.fs-chart{position:absolute;top:83px;left:8px;width:20px;height:20px;background:center/contain no-repeat}',
+    `.fs-chart{background-image:url(${assetUrl(dist, 'spider_chart', 'png')})}`,
+    `.fs-guest{position:absolute;left:0;right:0;bottom:60px;height:54px;box-sizing:border-box;padding:10px 12px;background:${Colors.green};color:#fff8b0;text-align:center;text-decoration:none}`,
+    `.fs-guest b{display:block;margin-top:2px;color:${Colors.white}}`,
+    `.fs-tabs{position:absolute;left:0;right:0;bottom:0;height:60px;background:${Colors.green}}`,
+    // A sheet: its name on the band and its description where the app's sheet has them on a phone, then its figures.
+    '.fs-sheet{position:absolute;top:64px;left:0;right:0;bottom:0;overflow:hidden}',
+    `.fs-band{margin:0;height:82px;padding:0 56px;background:${Colors.green900};color:${Colors.white};font-size:22px;line-height:82px;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
+    // Wrapped as the app's text is (pre-wrap keeps a line's last space), so it measures the same.
+    '.fs-desc{margin:70px 18px 0;font-size:15px;line-height:21px;white-space:pre-wrap;overflow-wrap:break-word}',
+    '.fs-line{margin:20px 18px 0;font-size:15px;line-height:21px}',
+  ].join('\n');
+  const file = path.join(dist, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (!html.includes('<!-- first screen -->')) throw new Error('index.html has no first screen place');
+  fs.writeFileSync(file, html.replace('</head>', `<style id="first-screen-style">\n${css}\n</style>\n</head>`));
 }
 
 /**
@@ -262,6 +328,7 @@ export async function finishExport(dist) {
   await writeIcons(dist);
   writeManifest(dist, appSetting('EXPO_PUBLIC_APP_NAME'));
   injectBootSplash(dist);
+  await injectFirstScreen(dist);
   const denser = denserPictures(dist);
   const webp = await writeWebp(dist);
   const sw = await writeServiceWorker(dist, webp.renamed);

@@ -1,9 +1,9 @@
 // Starts the app once the page's splash is on screen, and registers the service worker that the
 // export step writes (without one, in development, nothing happens).
 //
-// The app's script is fetched from the start (a preload in the page's head) but run only after
-// the splash has painted: run earlier, its first long evaluation holds the splash's first paint
-// back on a slow phone.
+// The app's script is asked for only after the splash (or the page's first screen) has painted:
+// that frame needs none of it, and its fetch and first long evaluation would hold the frame back
+// on a slow phone.
 (function () {
   var me = document.currentScript;
   var scripts = ((me && me.getAttribute('data-app')) || '').split(' ').filter(Boolean);
@@ -41,6 +41,17 @@
       title.src = titles[lang === 'en' || lang === 'es' ? lang : 'pt'] || '';
     } catch (_e) {}
   }
+
+  // The page's first screen is a guest's: with a session stored, its invitation to sign in is wrong.
+  try {
+    if (localStorage.getItem('token')) {
+      var invite = document.querySelector('#first-screen .fs-guest');
+      if (invite) invite.remove();
+      // The list then reaches the tab bar, as the app's does.
+      var list = document.querySelector('#first-screen .fs-list');
+      if (list) list.style.bottom = '60px';
+    }
+  } catch (_e) {}
 
   var splash = document.getElementById('boot-splash');
   var pictures = [];

@@ -3,7 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { settings } from '../src/config/settings';
-import { getLang, startSession } from '../src/app/startup';
+import { fetchAfterStart, getLang, startSession } from '../src/app/startup';
 import { compareList, forgetCompareList } from '../src/data/compareList';
 import { createSession } from '../src/data/session';
 import { useNodeFetch } from './loopback';
@@ -30,7 +30,11 @@ beforeEach(async () => {
   forgetCompareList();
 });
 
-const checkToken = () => startSession(createSession());
+// The start as a whole: the token check, then what waits until the first screen is shown.
+const checkToken = async () => {
+  await startSession(createSession());
+  await fetchAfterStart();
+};
 afterEach(() => {
   settings.apiBaseUrl = savedUrl;
   getItem.mockReset().mockImplementation(realGetItem);

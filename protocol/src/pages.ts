@@ -3,6 +3,8 @@
 // same title once it runs.
 
 import { AROMA_AXES, COUNTRY_CODES, type AromaAxis, type CountryCode } from './axes.ts';
+import type { Hop } from './records.ts';
+import type { ReplyOf } from './routes.ts';
 
 export const PAGE_LANGUAGES = ['pt', 'es', 'en'] as const;
 export type PageLanguage = (typeof PAGE_LANGUAGES)[number];
@@ -27,6 +29,19 @@ interface PageTexts {
   countries: Record<CountryCode, string>;
   axes: Record<AromaAxis, string>;
   decimalMark: '.' | ',';
+  /** The words of the first screen the page draws before the app runs; the app's own catalogues say the same. */
+  first: FirstScreenTexts;
+}
+
+export interface FirstScreenTexts {
+  search: string;
+  alpha: string;
+  bitter: string;
+  aroma: string;
+  flavour: string;
+  invite: string;
+  inviteAction: string;
+  origin: string;
 }
 
 const AXIS_ORDER = AROMA_AXES;
@@ -55,6 +70,7 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Australia', 'Brazil', 'Switzerland', 'Czechia', 'Germany', 'France', 'Japan', 'New Zealand', 'Poland', 'Slovenia', 'England', 'United States', 'South Africa']),
     axes: axes(['mentholated', 'tea', 'green fruit', 'citric', 'green', 'vegetable', 'caramel', 'woody', 'spicy/herbal', 'red fruit', 'sweet fruit', 'floral']),
     decimalMark: '.',
+    first: { search: 'Search by name', alpha: 'Alpha Acid', bitter: 'Bitterness', aroma: 'Aroma', flavour: 'Flavor', invite: 'Sign up or login for more options.', inviteAction: 'Click here!', origin: 'Origin' },
   },
   pt: {
     locale: 'pt_BR',
@@ -77,6 +93,7 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Austrália', 'Brasil', 'Suíça', 'Tchéquia', 'Alemanha', 'França', 'Japão', 'Nova Zelândia', 'Polônia', 'Eslovênia', 'Inglaterra', 'Estados Unidos', 'África do Sul']),
     axes: axes(['mentolado', 'chá', 'fruta verde', 'cítrico', 'verde', 'vegetal', 'caramelado', 'amadeirado', 'picante/herbal', 'fruta vermelha', 'fruta doce', 'floral']),
     decimalMark: ',',
+    first: { search: 'Pesquisar pelo nome', alpha: 'Ácido Alfa', bitter: 'Amargor', aroma: 'Aroma', flavour: 'Sabor', invite: 'Cadastre-se ou faça login para mais opções.', inviteAction: 'Clique aqui!', origin: 'Origem' },
   },
   es: {
     locale: 'es_ES',
@@ -99,6 +116,7 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Australia', 'Brasil', 'Suiza', 'Chequia', 'Alemania', 'Francia', 'Japón', 'Nueva Zelanda', 'Polonia', 'Eslovenia', 'Inglaterra', 'Estados Unidos', 'Sudáfrica']),
     axes: axes(['mentolado', 'té', 'fruta verde', 'cítrico', 'verde', 'vegetal', 'caramelo', 'leñoso', 'picante/hierbas', 'fruta roja', 'fruta dulce', 'floral']),
     decimalMark: ',',
+    first: { search: 'Buscar por nombre', alpha: 'Ácido Alfa', bitter: 'Amargura', aroma: 'Aroma', flavour: 'Sabor', invite: 'Regístrese o inicie sesión para más opciones.', inviteAction: '¡Haga clic aquí!', origin: 'Origen' },
   },
 };
 
@@ -132,4 +150,44 @@ export function pageLanguage(acceptLanguage: string | undefined): PageLanguage {
     if (!best || q > best.q) best = { lang: primary as PageLanguage, q, at };
   });
   return (best as { lang: PageLanguage } | null)?.lang ?? 'en';
+}
+
+/**
+ * "Cascade (EUA)" → "cascade-eua": accents dropped, anything else between words made a dash, as
+ * the app writes its sheets' addresses (the app keeps an import-free twin for its native
+ * configuration; a test holds the two to the same answers).
+ */
+export function slugOf(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+/, '')
+    .slice(0, 60)
+    // Cut at 60, a word may leave its dash behind.
+    .replace(/-+$/, '');
+}
+
+/** The path of a record's sheet: `/hop/12/cascade-eua`. */
+export function sheetPathOf(kind: 'hop' | 'recipe' | 'shop', id: number, name: string): string {
+  const slug = slugOf(name);
+  return `/${kind}/${id}${slug ? `/${slug}` : ''}`;
+}
+
+/** The ids of the first screen a page draws before the app runs, and of the data it was drawn from. */
+export const FIRST_SCREEN_ID = 'first-screen';
+export const FIRST_DATA_ID = 'first-data';
+
+/** What a page's data block holds (`<script type="application/json" id="first-data">`). */
+export interface FirstData {
+  /** When the service made the page (ms since 1970): a page much older came from a cache, offline perhaps. */
+  at?: number;
+  /** The guest's whole hop list, as `/api/hops?nome=` answers it, at a catalogue revision. */
+  hops?: Hop[];
+  revision?: number;
+  /** A hop sheet's record, as far as the page drew it. */
+  hop?: { id: number; nome: string; pais: string; alfa_min: number; alfa_max: number };
+  /** That sheet as `/api/hopinfo` answers a guest. */
+  sheet?: ReplyOf<'/api/hopinfo'>;
 }

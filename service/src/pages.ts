@@ -7,10 +7,13 @@ import {
   fillPlaces,
   pageLanguage,
   pageTitle,
+  sheetPathOf,
   type PageLanguage,
   type ScreenPage,
 } from '@kestrova/protocol/pages';
+import type { Hop } from '@kestrova/protocol';
 import type { Config } from './config.ts';
+import { dataBlock, homeScreen, hopSheetScreen } from './firstScreen.ts';
 import { publicBase } from './http.ts';
 
 // The web app's page, sent for every address the app answers, with the head that address
@@ -27,13 +30,27 @@ interface PageHead {
   canonical: string | null;
   image: string | null;
   type: 'website' | 'article';
+  /** The first screen drawn into the page, with the data it was drawn from (JSON text). */
+  first: { markup: string; json: string } | null;
 }
 
 /** What the pages need of the catalogue: the records their addresses name. */
 export interface PageRecords {
-  hop(id: number): Promise<{ nome: string; pais: string; alfa_min: number; alfa_max: number; aroma: number[] | null } | null>;
+  hop(id: number): Promise<{
+    nome: string;
+    pais: string;
+    alfa_min: number;
+    alfa_max: number;
+    aroma: number[] | null;
+    /** The sheet's description in each language; the page's first screen shows it. */
+    description?: Record<PageLanguage, string>;
+    /** The sheet as `/api/hopinfo` answers a guest (JSON text), for the page's data block. */
+    sheetJson?: string | null;
+  } | null>;
   recipe(id: number): Promise<{ nome: string; categoria: string; categoria_en: string; categoria_es: string; autor: string } | null>;
   shop(id: number, base: string): Promise<{ fantasia: string; cidade: string; uf: string; logo: string } | null>;
+  /** The guest's whole hop list in its order, each row's JSON text beside it, at a catalogue revision. */
+  homeList(): Promise<{ revision: number; hops: readonly Hop[]; json: readonly string[] }>;
   /** Every sheet's path for the site map. */
   sheets(): Promise<string[]>;
   /** The variety a merged hop's id now leads to; null when the id was never merged. */
@@ -71,11 +88,22 @@ function renderPage(template: string, head: PageHead): string {
   }
   if (head.image) tags.push(`<meta property="og:image" content="${escapeHtml(head.image)}" />`);
   if (head.status === 404) tags.push(`<meta name="robots" content="noindex" />`);
-  return template
-    .replace(/<html lang="[^"]*"/, `<html lang="${head.lang}"`)
-    .replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`)
-    .replace(/<meta name="description" content="[^"]*"\s*\/?>/, `<meta name="description" content="${description}" />`)
-    .replace('</head>', `${tags.join('\n')}\n</head>`);
+  let page = template;
+  if (head.first) {
+    // The page draws its own first screen: the splash would only hide it.
+    page = page
+      .replace(/<link [^>]*data-splash[^>]*>\n?/g, '')
+      .replace(/<div id="boot-splash"[^>]*>.*?<\/div>/s, '')
+      .replace('<!-- first screen -->', () => `${head.first!.markup}\n${dataBlock(head.first!.json)}`);
+  } else {
+    page = page.replace(/<style id="first-screen-style">.*?<\/style>\n?/s, '').replace('<!-- first screen -->', '');
+  }
+  // Replaced through functions: a "$&" or "$'" in a catalogue name is text, not a replacement pattern.
+  return page
+    .replace(/<html lang="[^"]*"/, () => `<html lang="${head.lang}"`)
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${title}</title>`)
+    .replace(/<meta name="description" content="[^"]*"\s*\/?>/, () => `<meta name="description" content="${description}" />`)
+    .replace('</head>', () => `${tags.join('\n')}\n</head>`);
 }
 
 /** A number in the language's decimal mark, without trailing zeros: 12.5 → "12,5" in pt. */
@@ -122,10 +150,16 @@ async function headFor(pathOnly: string, lang: PageLanguage, base: string, recor
     canonical: null,
     image: null,
     type: 'website',
+    first: null,
   };
   const trimmed = pathOnly.length > 1 ? pathOnly.replace(/\/+$/, '') : pathOnly;
   const screen = SCREEN_PATHS[trimmed];
   if (screen) {
+    let first: PageHead['first'] = null;
+    if (screen === 'home') {
+      const list = await records.homeList();
+      first = { markup: homeScreen(lang, list.hops), json: `{"at":${Date.now()},"revision":${list.revision},"hops":[${list.json.join(',')}]}` };
+    }
     return {
       lang,
       status: 200,
@@ -134,6 +168,7 @@ async function headFor(pathOnly: string, lang: PageLanguage, base: string, recor
       canonical: `${base}${trimmed === '/' ? '/' : trimmed}`,
       image: null,
       type: 'website',
+      first,
     };
   }
   const sheet = SHEET.exec(trimmed);
@@ -158,6 +193,10 @@ async function headFor(pathOnly: string, lang: PageLanguage, base: string, recor
       canonical: `${base}${sheetPathOf('hop', id, hop.nome)}`,
       image: null,
       type: 'article',
+      first: {
+        markup: hopSheetScreen(lang, { ...hop, description: hop.description?.[lang] || hop.description?.pt || '' }),
+        json: `{"at":${Date.now()},"hop":${JSON.stringify({ id, nome: hop.nome, pais: hop.pais, alfa_min: hop.alfa_min, alfa_max: hop.alfa_max })}${hop.sheetJson ? `,"sheet":${hop.sheetJson}` : ''}}`,
+      },
     };
   }
   if (kind === 'recipe') {
@@ -172,6 +211,7 @@ async function headFor(pathOnly: string, lang: PageLanguage, base: string, recor
       canonical: `${base}${sheetPathOf('recipe', id, recipe.nome)}`,
       image: null,
       type: 'article',
+      first: null,
     };
   }
   const shop = await records.shop(id, base);
@@ -184,23 +224,8 @@ async function headFor(pathOnly: string, lang: PageLanguage, base: string, recor
     canonical: `${base}${sheetPathOf('shop', id, shop.fantasia)}`,
     image: shop.logo,
     type: 'article',
+    first: null,
   };
-}
-
-/** "Cascade (EUA)" → "cascade-eua", as the app writes its sheets' addresses. */
-function slugOf(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 60);
-}
-
-export function sheetPathOf(kind: 'hop' | 'recipe' | 'shop', id: number, name: string): string {
-  const slug = slugOf(name);
-  return `/${kind}/${id}${slug ? `/${slug}` : ''}`;
 }
 
 function sitemap(base: string, paths: string[]): string {

@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pageLanguage } from '@kestrova/protocol/pages';
+import { DEV_GUEST_TOKEN as GUEST_TOKEN } from '@kestrova/protocol/rules';
 import { sqliteTarget, startApp, tempDir, type TestApp } from './helpers.ts';
+import { fixtureCatalogue } from './fixtures/catalogue.ts';
 
 const TEMPLATE = `<!DOCTYPE html>
 <html lang="en">
@@ -119,5 +121,110 @@ describe('pages that speak for themselves', () => {
       ['es-AR;q=0.8,en;q=0.8', 'es'],
     ];
     for (const [header, want] of cases) assert.equal(pageLanguage(header), want, String(header));
+  });
+});
+
+// The export's page as web-finish writes it: the splash, the first screen's style and its place.
+const EXPORTED = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <title>Kestrova</title>
+    <meta name="description" content="The export's own description." />
+    <link rel="preload" as="image" href="/assets/back.webp" data-splash>
+<style id="first-screen-style">
+#first-screen{position:fixed}
+</style>
+  </head>
+  <body><div id="root"></div>
+    <div id="boot-splash" data-splash aria-hidden="true" style="background:url(/assets/back.webp)"><img id="boot-title" alt=""></div>
+<!-- first screen -->
+  </body>
+</html>`;
+
+const HOSTILE = "</script><script>alert(1)</script><!-- & \u2028 $' $&";
+
+describe('the first screen drawn into the page', () => {
+  let t: TestApp;
+  let web: string;
+  before(async () => {
+    web = tempDir();
+    fs.writeFileSync(path.join(web, 'index.html'), EXPORTED);
+    // A variety named to break out of the data block; with so few varieties it is on the first screen.
+    const catalogue = { ...fixtureCatalogue, hops: [...fixtureCatalogue.hops, { ...fixtureCatalogue.hops[0]!, nome: `${HOSTILE} Saaz`, substitutos: [] }] };
+    t = await startApp(sqliteTarget, { WEB_DIST: web, PUBLIC_URL: 'https://hops.example.org/' }, undefined, catalogue);
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  const page = async (url: string, language?: string) => {
+    const res = await t.inject({ method: 'GET', url, headers: language ? { 'accept-language': language } : {} });
+    return { status: res.status, html: String(res.body) };
+  };
+  const dataOf = (html: string) => {
+    const blocks = [...html.matchAll(/<script type="application\/json" id="first-data">(.*?)<\/script>/gs)];
+    assert.equal(blocks.length, 1);
+    return JSON.parse(blocks[0]![1]!);
+  };
+
+  test('home carries the guest list as data, and its first cards as markup in the same order', async () => {
+    const { status, html } = await page('/', 'en');
+    assert.equal(status, 200);
+    const list = (await t.get(`/api/hops?token=${GUEST_TOKEN}&nome=`)).body.data;
+    const data = dataOf(html);
+    assert.deepEqual(data.hops, list, 'the block holds what the list route answers');
+    const cards = [...html.matchAll(/data-testid="first-card-(\d+)"/g)].map((m) => Number(m[1]));
+    assert.deepEqual(cards, list.slice(0, cards.length).map((h: { id: number }) => h.id));
+    assert.ok(cards.length >= Math.min(list.length, 5));
+    assert.match(html, /<a class="fs-name" href="\/hop\/1\/cascade">Cascade<\/a>/);
+    assert.match(html, /Alpha Acid: 4.5 - 7%/);
+    // The splash would cover the cards; the style stays.
+    assert.doesNotMatch(html, /boot-splash|data-splash/);
+    assert.match(html, /<style id="first-screen-style">/);
+  });
+
+  test('a name from the catalogue cannot end the data block or the markup', async () => {
+    const { html } = await page('/', 'en');
+    assert.equal(html.match(/<\/script>/g)!.length, 1, 'only the block itself closes a script');
+    assert.doesNotMatch(html, /<script>alert|<!-- &/);
+    assert.doesNotMatch(html.slice(html.indexOf('id="first-data"')), /[\u2028\u2029]/);
+    assert.ok(dataOf(html).hops.some((h: { nome: string }) => h.nome === `${HOSTILE} Saaz`), 'the name reads back whole');
+    assert.match(html, /&lt;\/script&gt;&lt;script&gt;alert\(1\)&lt;\/script&gt;&lt;!-- &amp;/);
+    // Its own sheet: the name stands as written in the title, the heading and the block.
+    const id = dataOf(html).hops.find((h: { nome: string }) => h.nome === `${HOSTILE} Saaz`).id;
+    const sheet = (await page(`/hop/${id}`, 'en')).html;
+    const text = `&lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt;&lt;!-- &amp; \u2028 $&#39; $&amp; Saaz`;
+    assert.ok(sheet.includes(`<title>${text} · Kestrova</title>`), 'title');
+    assert.ok(sheet.includes(`<h1 class="fs-band">${text}</h1>`), 'heading');
+    assert.equal(dataOf(sheet).hop.nome, `${HOSTILE} Saaz`);
+    assert.equal(sheet.match(/<\/script>/g)!.length, 1);
+  });
+
+  test('the words follow Accept-Language', async () => {
+    const cases = [
+      ['pt-BR,pt;q=0.9', 'Ácido Alfa: 4,5 - 7%', 'Pesquisar pelo nome', 'fs-logo-pt'],
+      ['es-ES', 'Ácido Alfa: 4,5 - 7%', 'Buscar por nombre', 'fs-logo-es'],
+      ['en-US', 'Alpha Acid: 4.5 - 7%', 'Search by name', 'fs-logo-en'],
+    ] as const;
+    for (const [language, alpha, search, logo] of cases) {
+      const { html } = await page('/', language);
+      for (const text of [alpha, search, logo]) assert.ok(html.includes(text), `${language}: ${text}`);
+    }
+  });
+
+  test("a hop sheet draws its heading and figures; other pages and 404s draw nothing and keep the splash", async () => {
+    const sheet = await page('/hop/1/cascade', 'pt');
+    assert.equal(sheet.status, 200);
+    assert.match(sheet.html, /<h1 class="fs-band">Cascade<\/h1><p class="fs-desc"[^>]*>Aroma de toranja e flores.<\/p><p class="fs-line">Origem: Estados Unidos<\/p><p class="fs-line">Ácido Alfa: 4,5 - 7%<\/p>/);
+    const data = dataOf(sheet.html);
+    assert.deepEqual(data.hop, { id: 1, nome: 'Cascade', pais: 'us', alfa_min: 4.5, alfa_max: 7 });
+    assert.deepEqual(data.sheet, (await t.get(`/api/hopinfo?token=${GUEST_TOKEN}&id=1`)).body, 'the block holds what the sheet route answers a guest');
+    for (const url of ['/recipes', '/shops', '/hop/999999', '/nothing/here']) {
+      const { status, html } = await page(url, 'en');
+      assert.equal(status, url.startsWith('/hop/') || url.startsWith('/nothing') ? 404 : 200, url);
+      assert.doesNotMatch(html, /first-screen|first-data/, url);
+      assert.match(html, /<div id="boot-splash"/, url);
+    }
   });
 });

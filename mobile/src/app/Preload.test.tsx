@@ -11,9 +11,9 @@ import { Preload } from './Preload';
 jest.mock('../api/Api', () => ({
   setTokenSource: () => () => undefined,
   Api: {
-    checkToken: async () => ({ error: 'offline' }),
     // Held until the test lets it go, so the splash can be looked at while it shows.
-    getHopsGraph: () => new Promise((resolve) => (global as { releaseGraph?: (v: unknown) => void }).releaseGraph = resolve),
+    checkToken: () => new Promise((resolve) => (global as { releaseCheck?: (v: unknown) => void }).releaseCheck = resolve),
+    getHopsGraph: async () => ({ error: 'offline' }),
   },
 }));
 
@@ -36,7 +36,11 @@ async function showSplash(deviceLang: string) {
   );
 }
 
-beforeEach(() => AsyncStorage.clear());
+// A stored session, so the start has a check to wait for.
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('token', 'abc');
+});
 
 describe('splash screen', () => {
   it('shows the whole background picture, uncropped', async () => {
@@ -53,7 +57,7 @@ describe('splash screen', () => {
     await showSplash(deviceLang);
     expect(await screen.findByTestId(`preload-title-${title}`)).toBeTruthy();
     expect(await AsyncStorage.getItem('language')).toBe(stored ?? deviceLang);
-    (global as { releaseGraph?: (v: unknown) => void }).releaseGraph?.({ error: 'offline' });
+    (global as { releaseCheck?: (v: unknown) => void }).releaseCheck?.({ error: 'offline' });
     expect(await screen.findByTestId('main-tab')).toBeTruthy();
   });
 });

@@ -5,11 +5,12 @@ import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } fro
 import { pictureLang, useLocalisation } from '../i18n';
 import { appVersion } from '../platform/appInfo';
 import { hideBootSplash } from '../platform/bootSplash';
+import { afterFirstScreen } from '../platform/firstScreen';
 import { Colors } from '../config/Colors';
 import { catalogue } from '../data/catalogue';
 import { useSession } from '../data/session';
 import { takeStartState } from './linking';
-import { getLang, startSession } from './startup';
+import { fetchAfterStart, getLang, startSession } from './startup';
 
 const TITLES = {
   pt: require('../assets/title.png'),
@@ -32,7 +33,10 @@ export function Preload() {
     void startSession(session).then(() => {
       navigation.dispatch(CommonActions.reset(takeStartState()));
       // After the first screen: the catalogue copy, or what changed in it since the last visit.
-      void catalogue.refresh();
+      afterFirstScreen(() => {
+        void fetchAfterStart();
+        void catalogue.refresh();
+      });
     });
     // Whatever happens to the picture, the page's splash never outlives this screen.
     return hideBootSplash;

@@ -32,8 +32,10 @@ export function slugOf(name: unknown): string {
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 60);
+    .replace(/^-+/, '')
+    .slice(0, 60)
+    // Cut at 60, a word may leave its dash behind.
+    .replace(/-+$/, '');
 }
 
 /** The path of a sheet, as the browser shows it and a share offers it. */

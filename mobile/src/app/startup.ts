@@ -23,8 +23,12 @@ export async function getLang(currentLang: string, apply: (code: string) => void
   }
 }
 
-/** The service keeps, replaces or ends the stored session; then the comparison list is fetched. */
+/** The service keeps, replaces or ends the stored session. */
 export async function startSession(session: Pick<Session, 'check'>): Promise<void> {
   await session.check();
+}
+
+/** What the start fetches once the first screen is shown, as that screen needs none of it: the comparison list. */
+export async function fetchAfterStart(): Promise<void> {
   await refreshCompareList();
 }

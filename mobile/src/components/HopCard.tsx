@@ -11,10 +11,10 @@ import { type Translate, useLocalisation } from '../i18n';
 import { flagFor } from './flags';
 import { HeartFilledIcon, HeartOutlineIcon, UseMarkIcon } from './icons';
 import { Stars } from './Stars';
+import { HOP_CARD_HEIGHT, HOP_CARD_ROW } from './art';
 
-export const HOP_CARD_HEIGHT = 120;
-/** Vertical room a card takes in a list, margins included; lists use it for their fixed row layout. */
-export const HOP_CARD_ROW = HOP_CARD_HEIGHT + 10;
+// Lists use the row for their fixed row layout; the page's first screen draws the same rows.
+export { HOP_CARD_HEIGHT, HOP_CARD_ROW };
 
 /** "Alpha Acid: 5.5 - 7%" ("5,5" in pt and es), or "Alpha Acid: 4%" when there is no upper bound above the lower. */
 export function alphaLine(label: string, min: unknown, max: unknown, lang: string): string {

@@ -2,11 +2,11 @@ import React from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { localFigure } from '../i18n/figures';
 import Svg, { Path } from 'react-native-svg';
-import { STAR_PATHS } from './icons';
+import { STAR_COLOUR, STAR_PATHS } from './art';
+
+export { STAR_COLOUR };
 
 export type StarPlace = 'full' | 'half' | 'empty';
-
-export const STAR_COLOUR = '#FF9200';
 
 /**
  * One decimal, rounded on the exact stored double; a value lying exactly halfway

@@ -12,6 +12,7 @@ import {
   type SimilarHop,
   type SubstituteRole,
 } from '../api/records';
+import { pageData, pageIsFresh } from '../platform/firstScreen';
 import { readHopInfo, readSimilar } from './catalogue';
 import { useSessionKey } from './queries';
 
@@ -20,9 +21,27 @@ import { useSessionKey } from './queries';
  * only on the service's word (a 404), or for an id no record can have; offline the sheet
  * keeps what it has.
  */
+/** How long the sheet the page came with counts as the service's latest answer. */
+const PAGE_SHEET_FRESH_MS = 30_000;
+
+/** The guest's sheet of this variety as the page just brought it; none from a cached page. */
+function pageSheet(id: number) {
+  const data = pageData();
+  return data?.sheet && data.hop?.id === id && pageIsFresh() ? { reply: data.sheet, at: data.at } : undefined;
+}
+
 export function useHopSheet(id: number, validId: boolean) {
   const { ready, who } = useSessionKey();
-  const query = useQuery({ queryKey: ['hopSheet', who, id], queryFn: () => readHopInfo(id), enabled: ready });
+  const fromPage = who === 'guest' ? pageSheet(id) : undefined;
+  const query = useQuery({
+    queryKey: ['hopSheet', who, id],
+    queryFn: () => readHopInfo(id),
+    enabled: ready,
+    // The page's sheet draws the first screen at once, with its description in place.
+    initialData: fromPage?.reply,
+    initialDataUpdatedAt: fromPage?.at,
+    staleTime: fromPage ? PAGE_SHEET_FRESH_MS : 0,
+  });
   const reply = query.data;
   const sheet = useMemo(() => {
     const good = isEnvelopeOk(reply) ? reply : null;

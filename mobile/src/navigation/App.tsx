@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from '../components/OverlayHost';
 import { DataProvider } from '../data/DataProvider';
 import { createI18n, languageFromLocale, LocalisationProvider } from '../i18n';
+import { afterFirstScreen, firstScreenShown } from '../platform/firstScreen';
 import { deviceLocale } from '../platform/locale';
 import { checkUpdateNeeded } from '../app/checkUpdateNeeded';
 import { linking } from '../app/linking';
@@ -14,16 +15,24 @@ import { MainStack } from './MainStack';
 import { SkipLink } from './Landmarks';
 import { PageHead, type ShownRoute } from './PageHead';
 
+// Home and a hop sheet say themselves when their content is drawn; the tabs around Home come first.
+const SAYS_ITSELF = new Set(['Preload', 'MainTab', 'Home', 'HopInfo']);
+
 export default function App() {
   // Settled before the first screen draws, so it already speaks the device's language.
   const i18n = useMemo(() => createI18n(languageFromLocale(deviceLocale())), []);
 
   const navigation = useNavigationContainerRef();
   const [shown, setShown] = useState<ShownRoute | undefined>();
-  const follow = () => setShown(navigation.getCurrentRoute());
+  const follow = () => {
+    const route = navigation.getCurrentRoute();
+    setShown(route);
+    // Any other first screen is drawn once shown.
+    if (route && !SAYS_ITSELF.has(route.name)) firstScreenShown();
+  };
 
   useEffect(() => {
-    void checkUpdateNeeded();
+    afterFirstScreen(() => void checkUpdateNeeded());
   }, []);
 
   return (

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { Hop } from '../../api/records';
 import { Colors } from '../../config/Colors';
@@ -15,6 +15,7 @@ import { useListPaneShown } from '../../components/screenLayout';
 import { ToggleButton } from '../../components/ToggleButton';
 import { Skeleton } from '../../components/Skeleton';
 import { useLocalisation } from '../../i18n';
+import { firstScreenShown } from '../../platform/firstScreen';
 import { showToast } from '../../platform/toast';
 
 /** The Home tab: the hop list, or, where the list already stands beside the screens, what to do with it. */
@@ -48,6 +49,11 @@ export function HomeList() {
 
   // Back from a sheet where a heart was cleared, the favourites view drops that variety.
   useReloadOnReturn(reload, favourites);
+
+  // The page's own drawing of this screen stays until the list is drawn here.
+  useLayoutEffect(() => {
+    if (!loading) firstScreenShown();
+  }, [loading]);
 
   const handleSearch = useCallback(
     (text: string) => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { firstRow, isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient, type SimilarHop } from '../../api/records';
@@ -13,6 +13,7 @@ import { NotFound } from '../../components/NotFound';
 import { useContentWidth } from '../../components/screenLayout';
 import { tellShareOutcome } from '../../components/ShareLinkButton';
 import { SheetLink } from '../../components/SheetLink';
+import { firstScreenShown } from '../../platform/firstScreen';
 import { Skeleton } from '../../components/Skeleton';
 import { Stars } from '../../components/Stars';
 import { useLocalisation, type Translate } from '../../i18n';
@@ -181,14 +182,16 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   const { t, lang } = useLocalisation();
   // The chart fits the sheet's column, which on a wide window is narrower than the window.
   const width = useContentWidth();
-  const [record, setRecord] = useState<HopSheet>(() => firstShown(id, data));
+  const { full, substitutes, loading, missing } = useHopSheet(id, isRecordId(id));
+  // A sheet already at hand (the page brought it) draws whole from the first frame.
+  const [record, setRecord] = useState<HopSheet>(() => full ?? firstShown(id, data));
   const [ownChart, setOwnChart] = useState<ChartDescription>(() => buildChart(record, t));
-  const [favourite, setFavourite] = useState(data?.fav);
+  const [favourite, setFavourite] = useState(full?.fav ?? data?.fav);
   const { signedIn } = useSession();
   const [favRunning, setFavRunning] = useState(0);
   const [ratingOpen, setRatingOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [arrived, setArrived] = useState<HopSheet | null>(null);
+  const [arrived, setArrived] = useState<HopSheet | null>(full);
 
   const recordRef = useRef(record);
   const picked = useRef<Picked>(NO_CHOICE);
@@ -203,13 +206,16 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
     setOwnChart(buildChart(next, tRef.current));
   }, []);
 
-  const { full, substitutes, loading, missing } = useHopSheet(id, isRecordId(id));
   useEffect(() => {
     if (!full) return;
     showRecord(full);
     setFavourite(full.fav);
     setArrived(full);
   }, [full, showRecord]);
+  // The page's own drawing of this sheet stays until the sheet is drawn here.
+  useLayoutEffect(() => {
+    if (!loading) firstScreenShown();
+  }, [loading]);
 
   const handleFavorite = async () => {
     const next = isPositive(recordRef.current.fav) ? 0 : 1;

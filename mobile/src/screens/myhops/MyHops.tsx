@@ -5,7 +5,6 @@ import type { RootScreenProps } from '../../app/routes';
 import { useUnits } from '../../app/unitChoice';
 import { bagsToUseFirst } from '../../brewing/bags';
 import { bagsCsv } from '../../brewing/bagsCsv';
-import { bagsBeerJson } from '../../brewing/bagsBeerJson';
 import { formatDecimal, formatQuantity } from '../../brewing/units';
 import { Colors } from '../../config/Colors';
 import { useCatalogue } from '../../data/catalogue';
@@ -74,6 +73,8 @@ export default function MyHops({ navigation }: RootScreenProps<'MyHops'>) {
   };
   const handleBeerJson = async () => {
     try {
+      // The interchange code (its XML reader and writers) loads when a file is first made or read.
+      const { bagsBeerJson } = await import('../../brewing/bagsBeerJson');
       const document = bagsBeerJson(
         rows.map(({ bag, estimate }) => {
           const hop = bag.fields.hopId === null ? undefined : hops?.get(bag.fields.hopId);

@@ -1,0 +1,102 @@
+import type { Hop } from '@kestrova/protocol';
+import { FIRST_DATA_ID, FIRST_SCREEN_ID, PAGE_TEXTS, sheetPathOf, type PageLanguage } from '@kestrova/protocol/pages';
+
+// The first screen of a page as plain markup, drawn before any script runs: the home list's first
+// cards or a sheet's heading and figures, with the data they were drawn from in a JSON block that
+// the app reads as its first answer. The look is the export's (its first-screen style names the
+// pictures); the app takes the markup down once its own screen is drawn.
+
+/** Cards drawn: more than the tallest phone screen shows, so none is missing under the list. */
+const FIRST_CARDS = 12;
+const CARD_ROW = 130;
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+const JSON_ESCAPES: Record<string, string> = { '<': '\\u003c', '>': '\\u003e', '&': '\\u0026', '\u2028': '\\u2028', '\u2029': '\\u2029' };
+
+/**
+ * JSON that may stand inside a script element: no `<`, `>` or `&` (so no `</script>` and no
+ * comment opener), and no line separators. Each appears only inside strings, where the escape
+ * reads back as the same character.
+ */
+function scriptSafeJson(json: string): string {
+  return json.replace(/[<>&\u2028\u2029]/g, (c) => JSON_ESCAPES[c]!);
+}
+
+/** The data block; `json` is already JSON text (the list's kept texts are joined, not serialised again). */
+export function dataBlock(json: string): string {
+  return `<script type="application/json" id="${FIRST_DATA_ID}">${scriptSafeJson(json)}</script>`;
+}
+
+const positive = (v: unknown) => typeof v === 'number' && v > 0;
+
+/** As the app's card writes a figure: the number as JavaScript prints it, in the language's decimal mark. */
+function figure(n: unknown, lang: PageLanguage): string {
+  if (n == null) return '';
+  const text = String(n);
+  return PAGE_TEXTS[lang].decimalMark === ',' ? text.replace(/(\d)\.(?=\d)/g, '$1,') : text;
+}
+
+/** "Alpha Acid: 5.5 - 7%" ("5,5 - 7%" in pt and es), as the app's card writes it. */
+function alphaLine(label: string, min: unknown, max: unknown, lang: PageLanguage): string {
+  const range = typeof max === 'number' && typeof min === 'number' && max > min ? ` - ${figure(max, lang)}%` : '%';
+  return `${label}: ${figure(min, lang)}${range}`;
+}
+
+/** Half stars of a rating, 0 to 10, as the app's row of five draws it (a part of a star shows as half). */
+function halfStars(media: unknown): number {
+  const v = typeof media === 'number' && Number.isFinite(media) ? media : 0;
+  const whole = Math.min(5, Math.max(0, Math.floor(v)));
+  return whole * 2 + (whole < 5 && v > whole && v > 0 ? 1 : 0);
+}
+
+function card(hop: Hop, index: number, lang: PageLanguage, countries: ReadonlySet<string>): string {
+  const t = PAGE_TEXTS[lang].first;
+  const use = (on: unknown, label: string) => `<span class="fs-use ${positive(on) ? 'fs-yes' : 'fs-no'}">${escapeHtml(label)}</span>`;
+  const flag = countries.has(hop.pais) ? hop.pais : 'hop';
+  return (
+    `<div class="fs-card" data-testid="first-card-${hop.id}" style="top:${index * CARD_ROW}px">` +
+    `<span class="fs-flag fs-f-${flag}"></span>` +
+    // The first card's paint is what a phone waits for: the browser times it by this name.
+    `<div class="fs-text"${index === 0 ? ' elementtiming="first-card"' : ''}><a class="fs-name" href="${escapeHtml(sheetPathOf('hop', hop.id, hop.nome))}">${escapeHtml(hop.nome)}</a><br>` +
+    `<span class="fs-stars fs-s-${halfStars(hop.media)}"></span><br>` +
+    `<span class="fs-alpha">${escapeHtml(alphaLine(t.alpha, hop.alfa_min, hop.alfa_max, lang))}</span><br>` +
+    `<i class="fs-gap"></i>${use(hop.amargor, t.bitter)}${use(hop.aroma, t.aroma)}${use(hop.sabor, t.flavour)}</div>` +
+    (positive(hop.graph) ? '<span class="fs-chart"></span>' : '') +
+    `</div>`
+  );
+}
+
+function header(lang: PageLanguage): string {
+  return `<div class="fs-head"><span class="fs-logo fs-logo-${lang}" role="img" aria-label="Kestrova"></span><span class="fs-lang fs-lang-${lang}"></span></div>`;
+}
+
+/** The origins the export has flags for; any other draws the hop picture, as the app does. */
+const FLAGGED = new Set(['ar', 'au', 'br', 'ch', 'cz', 'de', 'fr', 'jp', 'nz', 'pl', 'si', 'uk', 'us', 'za']);
+
+/** The home list's first screen: header, search bar, the first cards, the guest's invitation and the tab bar's place. */
+export function homeScreen(lang: PageLanguage, hops: readonly Hop[]): string {
+  const t = PAGE_TEXTS[lang].first;
+  const cards = hops.slice(0, FIRST_CARDS).map((hop, i) => card(hop, i, lang, FLAGGED));
+  return (
+    `<div id="${FIRST_SCREEN_ID}">${header(lang)}` +
+    `<div class="fs-search" aria-hidden="true">${escapeHtml(t.search)}</div>` +
+    `<main class="fs-list" data-testid="first-list">${cards.join('')}</main>` +
+    `<a class="fs-guest" href="/signin">${escapeHtml(t.invite)}<b>${escapeHtml(t.inviteAction)}</b></a>` +
+    `<div class="fs-tabs"></div></div>`
+  );
+}
+
+/** A hop sheet's first screen: its name, description, origin and alpha acid, where the app's sheet shows them on a phone. */
+export function hopSheetScreen(lang: PageLanguage, hop: { nome: string; pais: string; alfa_min: number; alfa_max: number; description: string }): string {
+  const texts = PAGE_TEXTS[lang];
+  const country = texts.countries[hop.pais as keyof typeof texts.countries] ?? hop.pais.toUpperCase();
+  return (
+    `<div id="${FIRST_SCREEN_ID}">${header(lang)}<main class="fs-sheet" data-testid="first-sheet">` +
+    `<h1 class="fs-band">${escapeHtml(hop.nome)}</h1>` +
+    (hop.description ? `<p class="fs-desc" elementtiming="first-sheet">${escapeHtml(hop.description)}</p>` : '') +
+    `<p class="fs-line">${escapeHtml(texts.first.origin)}: ${escapeHtml(country)}</p>` +
+    `<p class="fs-line">${escapeHtml(alphaLine(texts.first.alpha, hop.alfa_min, hop.alfa_max, lang))}</p></main></div>`
+  );
+}
