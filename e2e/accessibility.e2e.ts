@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { catalogueRows, confirmedAccount, openPhone, useStack } from './harness.ts';
+import { FIRST_SCREEN_ID } from '@kestrova/protocol/pages';
 
 // axe-core goes in through the browser's evaluation channel: the page's policy refuses inline script tags.
 const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -117,6 +118,8 @@ const visible = (page: Page, testId: string) => page.getByTestId(testId).filter(
 async function show(page: Page, url: string, view: View) {
   await page.goto(`${url}${view.path()}`);
   await visible(page, view.ready).waitFor();
+  // The page's own drawing of the first screen goes a frame after the app's screen is drawn.
+  await page.locator(`#${FIRST_SCREEN_ID}`).waitFor({ state: 'detached' });
   if (view.open) {
     await view.open(page);
     await visible(page, view.dialogReady!).waitFor();
@@ -154,11 +157,14 @@ describe('accessibility of every screen and dialog', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const { page, context } = await openPhone(stack.browser, stack.service, {
       locale: 'es-ES',
-      setup: (p) =>
-        p.route(/\/api\/hops\?/, async (route) => {
+      setup: async (p) => {
+        // The shell as a cache keeps it: the page the service makes carries the list itself.
+        await p.route((u) => u.pathname === '/', async (route) => route.fulfill({ response: await route.fetch({ url: new URL('/index.html', route.request().url()).href }) }));
+        await p.route(/\/api\/hops\?/, async (route) => {
           await held;
           await route.continue().catch(() => {});
-        }),
+        });
+      },
     });
     const loading = page.getByTestId('skeleton').filter({ visible: true });
     await loading.waitFor();

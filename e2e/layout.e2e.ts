@@ -272,6 +272,26 @@ describe('a layout for every window', () => {
     await context.close();
   });
 
+  it('on a phone, the brew panel holds its target options, their long labels wrapped inside it', async () => {
+    for (const locale of ['en-US', 'pt-BR']) {
+      const { page, context } = await openPhone(stack.browser, stack.service, { locale });
+      for (const width of [360, 390]) {
+        await atWidth(page, width, `/recipe/${recipe}`, 'brew-moves');
+        await page.getByTestId('brew-target').fill('30');
+        await page.getByTestId('brew-moves-bitterness').click();
+        await page.waitForFunction(() => document.querySelector('[data-testid="brew-moves-bitterness"]')?.getAttribute('aria-checked') === 'true');
+        await page.getByTestId('brew-moves').scrollIntoViewIfNeeded();
+        const panel = await box(page, 'brew-panel');
+        for (const scope of ['bittering', 'bitterness', 'all']) {
+          const option = await box(page, `brew-moves-${scope}`);
+          assert.ok(option.x >= panel.x && option.x + option.width <= panel.x + panel.width + 0.5, `${locale} at ${width} px: the option ${scope} ${JSON.stringify(option)} stands inside the panel ${JSON.stringify(panel)}`);
+        }
+        await checkScreen(page, `brew-panel-${locale}`, width);
+      }
+      await context.close();
+    }
+  });
+
   it('a wheel turned over the margins beside the column scrolls the screen', async () => {
     const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
     await atWidth(page, 1280, `/recipe/${recipe}`, 'recipe-author');

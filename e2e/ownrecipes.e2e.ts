@@ -167,6 +167,57 @@ describe('own recipes', () => {
     await context.close();
   });
 
+  it('a swap in an own recipe’s panel keeps the panel’s volume and saves what it showed, at the recipe’s own batch', async () => {
+    type Hop = { sheet: { id: number; nome: string; alfa_min: unknown; alfa_max: unknown }; substitutes: number[] };
+    const hops: Hop[] = [];
+    for (let after: string | null = null, first = true; first || after; first = false) {
+      const page = (await (await fetch(`${stack.service.url}/api/catalogue${after ? `?after=${after}` : ''}`)).json()) as { hops: Hop[]; next: string | null };
+      hops.push(...page.hops);
+      after = page.next;
+    }
+    const byId = new Map(hops.map((h) => [h.sheet.id, h]));
+    const alpha = (h: Hop | undefined) => (h ? Number(h.sheet.alfa_min) > 0 || Number(h.sheet.alfa_max) > 0 : false);
+    const hop = hops.find((h) => h.substitutes.some((id) => id !== h.sheet.id && alpha(byId.get(id))));
+    assert.ok(hop, 'a variety with a substitute of known alpha');
+    const sub = byId.get(hop.substitutes.find((id) => id !== hop.sheet.id && alpha(byId.get(id)))!)!;
+
+    const token = await confirmedAccount(stack.service, `own-recipes-swap${++accounts}-${Date.now()}@example.com`);
+    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-GB', storage: { token, units: 'metric' } });
+    await openRecipes(page);
+    await page.getByTestId('own-new').click();
+    await page.getByTestId('own-name').fill('Swap pale');
+    await page.getByTestId('own-batch').fill('20');
+    await page.getByTestId('own-og').fill('1.050');
+    await page.getByTestId('own-add-addition').click();
+    await page.getByTestId('own-hop-0').fill(hop.sheet.nome);
+    await page.getByTestId('own-grams-0').fill('30');
+    await page.getByTestId('own-alpha-0').fill('10');
+    await page.getByTestId('own-minutes-0').fill('60');
+    await page.getByTestId('own-save').click();
+    await page.getByTestId('brew-panel').waitFor();
+    await page.getByTestId('brew-volume').fill('30');
+    await waitText(page, 'brew-grams-0', (t) => t.startsWith('45.0 g'), 'the grams at 30 L');
+    await page.getByTestId('brew-swap-open-0').click();
+    const offer = await waitText(page, `brew-swap-0-sub-${sub.sheet.id}`, (t) => /: \d+\.\d g$/.test(t), 'an amount offered');
+    const shown = /: (\d+\.\d) g$/.exec(offer)![1]!;
+    await page.getByTestId(`brew-swap-0-sub-${sub.sheet.id}`).click();
+    // The panel drawn from the saved recipe, still at 30 L, gives the grams the swap offered.
+    await waitText(page, 'brew-addition-0', (t) => t.includes(sub.sheet.nome), 'the new hop');
+    assert.equal(await page.getByTestId('brew-volume').inputValue(), '30');
+    await waitText(page, 'brew-grams-0', (t) => t.startsWith(`${shown} g`), `the ${shown} g offered`);
+
+    let saved: OwnRecipeFields | null = null;
+    for (let i = 0; i < 100 && !saved; i++) {
+      const reply = (await (await fetch(`${stack.service.url}/api/recipes/own/changes?token=${token}&since=0`)).json()) as { data: { deleted: boolean; fields: OwnRecipeFields | null }[] };
+      saved = reply.data.find((r) => !r.deleted && r.fields?.additions[0]?.hopId === sub.sheet.id)?.fields ?? null;
+      if (!saved) await page.waitForTimeout(100);
+    }
+    assert.ok(saved, 'the swapped recipe reached the account');
+    assert.equal(saved.batchLitres, 20);
+    assert.ok(Math.abs(saved.additions[0]!.grams - (Number(shown) * 20) / 30) < 0.05, `${saved.additions[0]!.grams} g at 20 L for ${shown} g at 30 L`);
+    await context.close();
+  });
+
   it('a target IBU on a seed recipe moves the bittering and leaves the dry hop as it was', async () => {
     let found: { id: number } | null = null;
     for (const row of await api<Recipe>('/api/recipes?nome=')) {

@@ -14,12 +14,12 @@ export interface QuantityField {
   symbol: string;
 }
 
-/** A typed figure kept metric inside; its text is rewritten when the user switches units. */
-export function useQuantityField(quantity: Quantity, initial: number | null): QuantityField {
+/** A typed figure kept metric inside; its text is rewritten when the user switches units. A field drawn again may start from the text it held. */
+export function useQuantityField(quantity: Quantity, initial: number | null, initialText?: string): QuantityField {
   const { lang } = useLocalisation();
   const [system] = useUnits();
   const [metric, setMetricValue] = useState(initial);
-  const [text, setText] = useState(initial === null ? '' : fieldText(initial, quantity, system, lang));
+  const [text, setText] = useState(initialText ?? (initial === null ? '' : fieldText(initial, quantity, system, lang)));
 
   const shownSystem = useRef(system);
   useEffect(() => {

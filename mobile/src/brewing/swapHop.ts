@@ -1,6 +1,9 @@
 import type { OwnHopAddition, OwnRecipeFields } from '@kestrova/protocol';
+import type { Lenient, RecipeHop } from '../api/records';
 import type { Formula } from './bitterness';
 import { sheetOfOwnRecipe, type CatalogueEntry } from './ownRecipeSheet';
+import { useOfRow } from './rescale';
+import type { RowSwap } from './swapInRecipe';
 import { additionOfRow, substitute, type Substitution } from './substitutes';
 
 // A hop of an own recipe swapped for another (a substitute, or one of the brewer's bags): the
@@ -56,4 +59,51 @@ export function swapHop(
     return { ...a, hopId: to.hopId, name: to.hopId === null ? to.name : '', alpha: next.alpha > 0 ? next.alpha : to.alpha, grams: next.grams > 0 ? next.grams : a.grams };
   });
   return { additions, substitution };
+}
+
+/** What the brew panel showed of a swap: the rows it started from and the rows after it. */
+export interface ShownSwap {
+  /** The additions as the panel showed them (at its volume, the brewer's alphas, a target's share). */
+  before: readonly Lenient<RecipeHop>[];
+  after: RowSwap;
+  to: SwapFor;
+}
+
+/**
+ * An own recipe's additions after a swap the brew panel showed, saved at the recipe's own batch.
+ * Each addition's grams change in the record by the ratio they changed in the panel, so the panel,
+ * set as it was, shows the saved recipe with the very grams of the swap. An addition that took
+ * the new hop and that the panel read at the brewer's alpha is first brought back to the record's
+ * alpha, as the panel's grams of the old hop were the record's at that alpha. Where the panel
+ * showed no grams (a target that leaves an addition at nothing) the record's own swap decides.
+ */
+export function swapShownInRecord(
+  fields: OwnRecipeFields,
+  shown: ShownSwap,
+  replacedOil: number | null,
+  catalogue: readonly CatalogueEntry[],
+  formula: Formula,
+): OwnHopAddition[] | null {
+  const { additions: rows } = sheetOfOwnRecipe(fields, catalogue);
+  const { before, after, to } = shown;
+  if (before.length !== fields.additions.length || after.additions.length !== fields.additions.length) return null;
+  const first = fields.additions[after.replaced.indexOf(true)];
+  if (!first) return null;
+  const own = swapHop(fields, { hopId: first.hopId, name: first.name, totalOil: replacedOil }, to, catalogue, formula);
+  const positive = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null);
+  return fields.additions.map((a, i): OwnHopAddition => {
+    const [was, now, row] = [positive(before[i]!.peso), positive(after.additions[i]!.peso), rows[i]!];
+    const replaced = after.replaced[i]!;
+    if (!replaced && after.additions[i] === before[i]) return a;
+    let grams: number | null = null;
+    if (was !== null && now !== null) {
+      const [recordAlpha, panelAlpha] = [positive(row.alfa), positive(before[i]!.alfa)];
+      const toRecordAlpha = replaced && useOfRow(row) !== 'dry_hop' && recordAlpha !== null && panelAlpha !== null ? recordAlpha / panelAlpha : 1;
+      grams = Math.round(a.grams * (now / was) * toRecordAlpha * 100) / 100;
+    }
+    if (grams === null || !(grams > 0)) grams = own?.additions[i]?.grams ?? a.grams;
+    if (!replaced) return { ...a, grams };
+    const alpha = positive(after.additions[i]!.alfa) ?? to.alpha;
+    return { ...a, hopId: to.hopId, name: to.hopId === null ? to.name : '', alpha, grams };
+  });
 }

@@ -28,6 +28,9 @@ export interface RowSwap {
 
 const sameHop = (a: unknown, b: unknown) => foldName(String(a ?? '')) === foldName(String(b ?? ''));
 
+/** The first addition of the hop of `rows[index]`, which a swap of it replaces with the rest. */
+export const firstOfHop = (rows: readonly Lenient<RecipeHop>[], index: number) => rows.findIndex((row) => sameHop(row.nome, rows[index]?.nome));
+
 /** The rows with the hop of `rows[index]` swapped; null when the new hop's alpha is unknown. */
 export function swapRows(
   recipe: Lenient<Recipe>,

@@ -46,6 +46,8 @@ const styles = StyleSheet.create({
   Label: { fontSize: 13, color: Colors.textColor, marginBottom: 2 },
   Row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2 },
   Option: {
+    // A label longer than the row wraps inside its button rather than running past the edge.
+    maxWidth: '100%',
     paddingHorizontal: 10,
     paddingVertical: 6,
     marginRight: 6,

@@ -29,16 +29,16 @@ const HOP_PICTURE: ImageSourcePropType = require('../assets/hop.png');
 /** The fourteen known origin codes, in table order. */
 export const COUNTRY_CODES = Object.keys(COUNTRIES);
 
-function lookup(pais: unknown): Country | undefined {
-  return typeof pais === 'string' && Object.prototype.hasOwnProperty.call(COUNTRIES, pais) ? COUNTRIES[pais] : undefined;
+function lookup(country: unknown): Country | undefined {
+  return typeof country === 'string' && Object.prototype.hasOwnProperty.call(COUNTRIES, country) ? COUNTRIES[country] : undefined;
 }
 
 /** The flag of a hop's origin; any unknown, upper-case or missing code gets the generic hop picture. */
-export function flagFor(pais: unknown): ImageSourcePropType {
-  return lookup(pais)?.picture ?? HOP_PICTURE;
+export function flagFor(country: unknown): ImageSourcePropType {
+  return lookup(country)?.picture ?? HOP_PICTURE;
 }
 
 /** The message key of the origin country's name, or null when the code is not in the table. */
-export function countryKey(pais: unknown): MessageKey | null {
-  return lookup(pais)?.nameKey ?? null;
+export function countryKey(country: unknown): MessageKey | null {
+  return lookup(country)?.nameKey ?? null;
 }

@@ -88,7 +88,7 @@ const drawStarRow = (places: StarPlace[]) => (g: CanvasRenderingContext2D) =>
 // Pictures are backgrounds chosen by class: a card that takes another variety changes a class
 // name, where an image, an inline drawing or a source would be rebuilt or fetched again.
 const FLAG_CODES = [...COUNTRY_CODES, 'hop'];
-const flagClass = (pais: unknown) => `hl-flag hl-f-${typeof pais === 'string' && COUNTRY_CODES.includes(pais) ? pais : 'hop'}`;
+const flagClass = (country: unknown) => `hl-flag hl-f-${typeof country === 'string' && COUNTRY_CODES.includes(country) ? country : 'hop'}`;
 
 function cardStyles(): string {
   return [

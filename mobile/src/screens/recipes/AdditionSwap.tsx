@@ -5,7 +5,7 @@ import { useUnits } from '../../app/unitChoice';
 import type { Formula } from '../../brewing/bitterness';
 import { hopMatcher } from '../../brewing/interchange/matchHops';
 import { totalOilOf } from '../../brewing/swapHop';
-import { swapChoices, swapRows, type RowSwap, type SwapChoice, type VarietyFacts } from '../../brewing/swapInRecipe';
+import { firstOfHop, swapChoices, swapRows, type RowSwap, type SwapChoice, type VarietyFacts } from '../../brewing/swapInRecipe';
 import { formatDecimal, formatQuantity, plainNumber } from '../../brewing/units';
 import { useHeldBags } from '../../components/bags/useHeldBags';
 import { Colors } from '../../config/Colors';
@@ -75,6 +75,8 @@ export function AdditionSwap({ index, view, formula, source, open, onOpen, onSwa
   const { t, lang } = useLocalisation();
   const [system] = useUnits();
   const name = String(view.additions[index]?.nome ?? '');
+  // The bags' shortfall is the whole swap's, so it shows once, under the hop's first addition.
+  const firstOfIt = firstOfHop(view.additions, index) === index;
   const { oil, choices } = source.of(name);
   // The rest is worked out only when the brewer opens the list.
   const swaps = choices
@@ -101,7 +103,7 @@ export function AdditionSwap({ index, view, formula, source, open, onOpen, onSwa
                 alpha: formatDecimal(today ?? choice.alpha, 1, lang),
               })}
             </Text>
-            {choice.bag.heldGrams < result.need ? (
+            {firstOfIt && choice.bag.heldGrams < result.need ? (
               <Text style={styles.Short} accessibilityLiveRegion="polite" testID={`${id}-short`}>
                 {fill(t('Brew.heldShort'), { hop: choice.name, left: grams(choice.bag.heldGrams), need: grams(result.need) })}
               </Text>

@@ -15,6 +15,7 @@ import { useLoopbackService } from '../../../test/loopback';
 import type { ViewSwap } from './AdditionSwap';
 import { BrewPanel } from './BrewPanel';
 import { useBrewWay } from './brewWay';
+import RecipeInfo from './RecipeInfo';
 
 // The sheet holds the brewer's batch; the panel draws it.
 function Panel({ rows = additions, onSwap = () => undefined }: { rows?: RecipeHop[]; onSwap?: (swap: ViewSwap) => void }) {
@@ -59,6 +60,7 @@ async function show(session: Session, panel: React.ReactElement = <Panel />) {
     </DataProvider>,
   );
 }
+const text = (id: string) => screen.getByTestId(id).props.children as string;
 const grams = (session: Session) => session.bags.get().bags.map((b) => b.fields.grams);
 
 describe('bags in "Brew it your way"', () => {
@@ -95,7 +97,9 @@ describe('bags in "Brew it your way"', () => {
     // Boiled: 20 g at 12 % is 18.5 g at 13 %; dry: 50 g of 2.5 mL/100 g is 62.5 g of 2.0.
     expect((await screen.findByTestId('brew-held-0-2-text')).props.children).toBe('In my hops: Simcoe. Use 18.5 g from your bag (13.0 % today).');
     expect(screen.getByTestId('brew-held-1-2-text').props.children).toBe('In my hops: Simcoe. Use 62.5 g from your bag (13.0 % today).');
+    // The shortfall is the whole swap's: said once, under the hop's first addition.
     expect(screen.getByTestId('brew-held-0-2-short').props.children).toBe('Your bags of Simcoe hold 30.0 g; the swap needs 81.0 g.');
+    expect(screen.queryByTestId('brew-held-1-2-short')).toBeNull();
 
     // The rest: the substitute not held, by its catalogue figures, then the other bags; not Simcoe again.
     await fireEvent.press(screen.getByTestId('brew-swap-open-1'));
@@ -110,5 +114,52 @@ describe('bags in "Brew it your way"', () => {
       ['Simcoe', 18.5, 13],
       ['Simcoe', 62.5, 13],
     ]);
+  });
+
+  it('on the recipe sheet, a swap keeps the brewer’s volume, alphas and target, the target still moving the bittering addition alone', async () => {
+    const session = createSession({ bagStore: memoryRecordStore() });
+    await session.bags.create({ hopId: 2, alpha: 13, grams: 500, packedOn: new Date().toISOString().slice(0, 10) });
+    const rows: RecipeHop[] = [
+      { nome: 'Saaz', peso: 28, alfa: 5, tempo: 60, dryhop: 'N', pellet: 'N' },
+      { nome: 'Citra', peso: 30, alfa: 12, tempo: 10, dryhop: 'N', pellet: 'S' },
+      { nome: 'Citra', peso: 50, alfa: 12, tempo: 0, dryhop: 'S', pellet: 'S' },
+    ];
+    const catalogueReply = service.reply;
+    service.reply = (url) =>
+      url.pathname === '/api/hopsrecipe'
+        ? { error: '', data: url.searchParams.has('total') ? rows.map(({ nome, peso }) => ({ nome, peso })) : rows }
+        : url.pathname === '/api/recipes'
+          ? { error: '', data: [{ ...recipe, autor: 'Ana', estilo: 'Pilsner', descricao_en: '#hop#' }] }
+          : catalogueReply(url);
+    await show(session, <RecipeInfo route={{ key: 'r', name: 'RecipeInfo', params: { id: 7 } }} navigation={{} as never} />);
+    await screen.findByTestId('brew-held-1-2-text');
+    await fireEvent.changeText(screen.getByTestId('brew-volume'), '25');
+    await fireEvent.changeText(screen.getByTestId('brew-alpha-0'), '4');
+    await fireEvent.changeText(screen.getByTestId('brew-target'), '30');
+    const use = (id: string) => /Use (\d+\.\d) g/.exec(screen.getByTestId(id).props.children as string)![1];
+    const [late, dry] = [use('brew-held-1-2-text'), use('brew-held-2-2-text')];
+
+    await fireEvent.press(screen.getByTestId('brew-swap-1-held-2'));
+    await screen.findByTestId('recipe-swapped');
+    const value = (id: string) => screen.getByTestId(id).props.value as string;
+    expect([value('brew-volume'), value('brew-alpha-0'), value('brew-alpha-1'), value('brew-target')]).toEqual(['25', '4', '13', '30']);
+    expect(screen.getByTestId('brew-moves-bittering').props.accessibilityState).toMatchObject({ checked: true });
+    // The grams the swap offered are the grams the panel now gives, at the target.
+    expect(text('brew-grams-1')).toMatch(new RegExp(`^${late!.replace('.', '\\.')} g · `));
+    expect(text('brew-grams-2')).toBe(`${dry} g`);
+    expect(text('brew-total')).toBe('IBU Total: 30.00');
+
+    // A new target moves the bittering Saaz alone.
+    const saaz = text('brew-grams-0');
+    await fireEvent.changeText(screen.getByTestId('brew-target'), '40');
+    expect(text('brew-total')).toBe('IBU Total: 40.00');
+    expect(text('brew-grams-0')).not.toBe(saaz);
+    expect(text('brew-grams-1')).toMatch(new RegExp(`^${late!.replace('.', '\\.')} g · `));
+    expect(text('brew-grams-2')).toBe(`${dry} g`);
+
+    // Back to the recipe as written: the panel as it was before the swap.
+    await fireEvent.press(screen.getByTestId('recipe-swap-back'));
+    await waitFor(() => expect(screen.queryByTestId('recipe-swapped')).toBeNull());
+    expect([value('brew-volume'), value('brew-alpha-0'), value('brew-alpha-1'), value('brew-target')]).toEqual(['25', '4', '12', '30']);
   });
 });

@@ -8,7 +8,7 @@ import { UnitsChoice } from '../../components/UnitsChoice';
 import { Colors } from '../../config/Colors';
 import { useLocalisation, type MessageKey } from '../../i18n';
 import { TARGET_SCOPES, type TargetScope } from '../../brewing/rescale';
-import type { BrewWay } from './brewWay';
+import type { BrewSettings, BrewWay } from './brewWay';
 import { BagUse, BrewedButton } from '../../components/bags/BagUse';
 import { useHeldBags } from '../../components/bags/useHeldBags';
 import type { Formula } from '../../brewing/bitterness';
@@ -17,7 +17,7 @@ import { AdditionSwap, useSwapSource, type ViewSwap } from './AdditionSwap';
 const MOVES_TEXT: Record<TargetScope, MessageKey> = { bittering: 'Brew.movesBittering', bitterness: 'Brew.movesBitterness', all: 'Brew.movesAll' };
 
 /** The recipe rescaled to the brewer's batch volume and the alpha of the brewer's own hops; the sheet holds the figures. */
-export function BrewPanel({ way, formula, onSwap }: { way: BrewWay; formula: Formula; onSwap: (swap: ViewSwap) => void }) {
+export function BrewPanel({ way, formula, onSwap }: { way: BrewWay; formula: Formula; onSwap: (swap: ViewSwap, after: BrewSettings, before: BrewSettings) => void }) {
   const { t, lang } = useLocalisation();
   const [system] = useUnits();
   const { volume, alphaTexts, setAlpha, targetText, setTargetText, targetMoves, setTargetMoves, alphas, scaled, problems } = way;
@@ -115,7 +115,8 @@ export function BrewPanel({ way, formula, onSwap }: { way: BrewWay; formula: For
               onOpen={(open) => setSwapOpen(open ? i : null)}
               onSwap={(swap) => {
                 setSwapOpen(null);
-                onSwap(swap);
+                // The panel is drawn again for the swapped recipe with the brewer's volume, alphas and target.
+                onSwap(swap, way.settingsAfter(swap.result), way.settings);
               }}
             />
           </View>

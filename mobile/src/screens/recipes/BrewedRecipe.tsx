@@ -6,7 +6,7 @@ import { Colors } from '../../config/Colors';
 import { useLocalisation } from '../../i18n';
 import type { ViewSwap } from './AdditionSwap';
 import { BrewPanel } from './BrewPanel';
-import { useBrewWay } from './brewWay';
+import { useBrewWay, type BrewSettings } from './brewWay';
 import { FormulaChoice } from './FormulaChoice';
 import { buildRecipeTexts, hopListOf, textFor, type RecipeParts } from './recipeText';
 import { ScheduleTable } from './ScheduleTable';
@@ -21,16 +21,19 @@ export function Brewed({
   onFormula,
   originOf,
   onSwap,
+  kept = null,
 }: {
   parts: RecipeParts & { recipe: Lenient<Recipe>; additions: Lenient<RecipeHop>[] };
   formula: Formula;
   onFormula: (formula: Formula) => void;
   originOf: (hop: string) => string | null;
   /** A hop swapped in the panel: the sheet decides what it changes. */
-  onSwap: (swap: ViewSwap) => void;
+  onSwap: (swap: ViewSwap, after: BrewSettings, before: BrewSettings) => void;
+  /** The panel's settings to start from, when it is drawn again after a swap. */
+  kept?: BrewSettings | null;
 }) {
   const { lang } = useLocalisation();
-  const way = useBrewWay(parts.recipe, parts.additions, formula, lang);
+  const way = useBrewWay(parts.recipe, parts.additions, formula, lang, kept);
   const brewed = way.brewed;
   const asRecipe = brewed === null || (brewed.recipe.volume === parts.recipe.volume && brewed.additions.every((row, i) => row.peso === parts.additions[i]!.peso && row.alfa === parts.additions[i]!.alfa));
   const texts = asRecipe

@@ -1,11 +1,11 @@
 import { styleById } from '@kestrova/protocol/styles';
 import { useNavigation } from '@react-navigation/native';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootNavigation, RootScreenProps } from '../../app/routes';
 import { formulaChoice } from '../../app/formulaChoice';
 import { sheetOfOwnRecipe } from '../../brewing/ownRecipeSheet';
-import { swapHop } from '../../brewing/swapHop';
+import { swapShownInRecord } from '../../brewing/swapHop';
 import { NotFound } from '../../components/NotFound';
 import { Colors } from '../../config/Colors';
 import { useHopList } from '../../data/hops';
@@ -16,6 +16,7 @@ import { showToast } from '../../platform/toast';
 import { Brewed } from './BrewedRecipe';
 import { exportRecipe } from './recipeFiles';
 import type { ViewSwap } from './AdditionSwap';
+import type { BrewSettings } from './brewWay';
 
 const noop = () => undefined;
 
@@ -28,12 +29,22 @@ export default function OwnRecipe({ route }: RootScreenProps<'OwnRecipe'>) {
   const [formula, setFormula] = formulaChoice.use();
   const catalogue = useHopList('', false, noop).rows;
   const [uncarried, setUncarried] = useState<string[] | null>(null);
+  // The panel's settings across our own swap, for the panel drawn from the record it changed.
+  const [kept, setKept] = useState<{ from: string; settings: BrewSettings } | null>(null);
   const record = own.recipes.find((r) => r.id === id) ?? null;
   const sheet = useMemo(() => (record ? sheetOfOwnRecipe(record.fields, catalogue) : null), [record, catalogue]);
   const originOf = useMemo(() => {
     const byName = new Map(catalogue.map((hop) => [String(hop.nome ?? '').toLowerCase(), typeof hop.pais === 'string' && hop.pais !== '' ? hop.pais : null]));
     return (hop: string) => byName.get(hop.toLowerCase()) ?? null;
   }, [catalogue]);
+
+  // Each addition keeps its key by position: a recipe edited elsewhere starts the panel afresh.
+  const panelKey = record ? JSON.stringify(record.fields.additions) + String(record.fields.batchLitres) : '';
+  const keptNow = kept && kept.from !== panelKey ? kept.settings : null;
+  // Once the panel is drawn from the swapped record, a later change starts it afresh again.
+  useEffect(() => {
+    if (kept && kept.from !== panelKey) setKept(null);
+  }, [kept, panelKey]);
 
   if (!record || !sheet) return own.loaded ? <NotFound text={t('OwnRecipes.missing')} /> : null;
   const style = record.fields.styleId ? styleById(record.fields.styleId) : undefined;
@@ -49,17 +60,20 @@ export default function OwnRecipe({ route }: RootScreenProps<'OwnRecipe'>) {
     await own.actions.remove(id);
     navigation.goBack();
   };
-  // The record changes at its own batch volume, by the same rule the panel showed.
-  const handleSwap = async ({ index, choice, replacedOil }: ViewSwap) => {
-    const from = record.fields.additions[index];
-    if (!from) return;
-    const swapped = swapHop(record.fields, { hopId: from.hopId, name: from.name, totalOil: replacedOil }, choice, catalogue, formula);
-    if (!swapped) return;
-    await own.actions.edit(id, { additions: swapped.additions });
+  // The record changes at its own batch, by the ratios the panel showed (swapShownInRecord), so
+  // the panel, keeping the brewer's volume, alphas and target, shows the grams the swap showed.
+  const handleSwap = async ({ choice, replacedOil, view, result }: ViewSwap, after: BrewSettings) => {
+    const additions = swapShownInRecord(record.fields, { before: view.additions, after: result, to: choice }, replacedOil, catalogue, formula);
+    if (!additions) return;
+    setKept({ from: panelKey, settings: after });
+    try {
+      await own.actions.edit(id, { additions });
+    } catch (err) {
+      setKept(null);
+      throw err;
+    }
     showToast(t('OwnRecipes.swapped'));
   };
-  // Each addition keeps its key by position: a recipe edited elsewhere starts the panel afresh.
-  const panelKey = JSON.stringify(record.fields.additions) + String(record.fields.batchLitres);
 
   return (
     <ScrollView style={styles.Screen} contentContainerStyle={styles.Content} keyboardShouldPersistTaps="handled" testID="screen-OwnRecipe">
@@ -97,7 +111,8 @@ export default function OwnRecipe({ route }: RootScreenProps<'OwnRecipe'>) {
             formula={formula}
             onFormula={setFormula}
             originOf={originOf}
-            onSwap={(swap) => void handleSwap(swap)}
+            onSwap={(swap, after) => void handleSwap(swap, after)}
+            kept={keptNow}
           />
         </>
       ) : (

@@ -16,6 +16,7 @@ import { NotFound } from '../../components/NotFound';
 import { ShareLinkButton } from '../../components/ShareLinkButton';
 import { useLocalisation } from '../../i18n';
 import { Brewed } from './BrewedRecipe';
+import type { BrewSettings } from './brewWay';
 import { formulaChoice } from '../../app/formulaChoice';
 import { buildRecipeTexts, EMPTY_TEXTS, hopListOf, textFor, type RecipeParts } from './recipeText';
 
@@ -33,16 +34,34 @@ export default function RecipeInfo({ route, navigation }: RootScreenProps<'Recip
   const { signedIn } = useSession();
   const own = useOwnRecipes();
   // A swap changes this view only: the seed stays as written, and a copy takes the view.
-  const [swapped, setSwapped] = useState<{ recipe: Lenient<Recipe>; additions: Lenient<RecipeHop>[]; swaps: { from: string; to: string }[]; uncompensated: { before: number; after: number } | null; round: number } | null>(null);
-  const handleSwap = ({ from, choice, view, result }: ViewSwap) => {
+  const [swapped, setSwapped] = useState<{
+    recipe: Lenient<Recipe>;
+    additions: Lenient<RecipeHop>[];
+    swaps: { from: string; to: string }[];
+    uncompensated: { before: number; after: number } | null;
+    round: number;
+    /** The panel's settings before the first swap, for the way back. */
+    first: BrewSettings;
+  } | null>(null);
+  // The panel drawn again keeps the brewer's settings: after a swap, and on the way back to the recipe.
+  const [kept, setKept] = useState<{ round: number; settings: BrewSettings } | null>(null);
+  const handleSwap = ({ from, choice, view, result }: ViewSwap, after: BrewSettings, before: BrewSettings) => {
     const { ibuBefore, ibuAfter, uncompensated } = result.substitution;
-    setSwapped((old) => ({
+    const round = (swapped?.round ?? kept?.round ?? 0) + 1;
+    setSwapped({
       recipe: view.recipe,
       additions: result.additions,
-      swaps: [...(old?.swaps ?? []), { from, to: choice.name }],
+      swaps: [...(swapped?.swaps ?? []), { from, to: choice.name }],
       uncompensated: uncompensated && ibuBefore !== null && ibuAfter !== null ? { before: ibuBefore, after: ibuAfter } : null,
-      round: (old?.round ?? 0) + 1,
-    }));
+      round,
+      first: swapped?.first ?? before,
+    });
+    setKept({ round, settings: after });
+  };
+  const swapBack = () => {
+    if (!swapped) return;
+    setKept({ round: swapped.round + 1, settings: swapped.first });
+    setSwapped(null);
   };
   const shown: RecipeParts | null = parts && swapped ? { ...parts, recipe: swapped.recipe, additions: swapped.additions, hops: parts.hops ? hopListOf(swapped.additions) : null } : parts;
   const copy = async () => {
@@ -104,19 +123,20 @@ export default function RecipeInfo({ route, navigation }: RootScreenProps<'Recip
                   {fill(t('Brew.swapUncompensated'), { before: formatDecimal(swapped.uncompensated.before, 1, lang), after: formatDecimal(swapped.uncompensated.after, 1, lang) })}
                 </Text>
               ) : null}
-              <Pressable onPress={() => setSwapped(null)} accessibilityRole="button" style={styles.BackButton} testID="recipe-swap-back">
+              <Pressable onPress={swapBack} accessibilityRole="button" style={styles.BackButton} testID="recipe-swap-back">
                 <Text style={styles.BackText}>{t('Brew.swapBack')}</Text>
               </Pressable>
             </View>
           ) : null}
           {shown?.recipe && shown.additions && shown.additions.length > 0 ? (
             <Brewed
-              key={swapped?.round ?? 0}
+              key={kept?.round ?? 0}
               parts={{ ...shown, recipe: shown.recipe, additions: shown.additions }}
               formula={formula}
               onFormula={setFormula}
               originOf={originOf}
               onSwap={handleSwap}
+              kept={kept?.settings ?? null}
             />
           ) : (
             <Text style={styles.RecText} selectable testID="recipe-text">

@@ -6,20 +6,30 @@ import { positive, rescale, type ScaledRecipe, type TargetScope } from '../../br
 import { parseDecimal, plainNumber } from '../../brewing/units';
 import type { MessageKey } from '../../i18n';
 
+/** What the brewer set in the panel, as typed: kept when the panel is drawn again for a swapped recipe. */
+export interface BrewSettings {
+  volume: { text: string; metric: number | null };
+  alphaTexts: string[];
+  targetText: string;
+  targetMoves: TargetScope;
+}
+
 /**
  * The brewer's batch: volume, own alphas, a target and what it moves. The sheet holds it, so the
  * panel, the schedule and the text all read the one rescaled recipe.
  */
-export function useBrewWay(recipe: Lenient<Recipe>, additions: readonly Lenient<RecipeHop>[], formula: Formula, lang: string) {
-  const volume = useQuantityField('volume', positive(recipe.volume));
+export function useBrewWay(recipe: Lenient<Recipe>, additions: readonly Lenient<RecipeHop>[], formula: Formula, lang: string, kept: BrewSettings | null = null) {
+  const volume = useQuantityField('volume', kept ? kept.volume.metric : positive(recipe.volume), kept?.volume.text);
   const [alphaTexts, setAlphaTexts] = useState(() =>
-    additions.map((row) => {
-      const alpha = positive(row.alfa);
-      return alpha === null ? '' : plainNumber(alpha, 2, lang);
-    }),
+    kept && kept.alphaTexts.length === additions.length
+      ? kept.alphaTexts
+      : additions.map((row) => {
+          const alpha = positive(row.alfa);
+          return alpha === null ? '' : plainNumber(alpha, 2, lang);
+        }),
   );
-  const [targetText, setTargetText] = useState('');
-  const [targetMoves, setTargetMoves] = useState<TargetScope>('bittering');
+  const [targetText, setTargetText] = useState(kept?.targetText ?? '');
+  const [targetMoves, setTargetMoves] = useState<TargetScope>(kept?.targetMoves ?? 'bittering');
 
   const litres = positive(volume.metric);
   const alphas = alphaTexts.map((text) => positive(parseDecimal(text)));
@@ -54,7 +64,17 @@ export function useBrewWay(recipe: Lenient<Recipe>, additions: readonly Lenient<
     ? { recipe: brewed.recipe, additions: brewed.additions.map((row) => (typeof row.peso === 'number' ? { ...row, peso: Math.round(row.peso * 100) / 100 } : row)) }
     : { recipe, additions: [...additions] };
 
-  return { view, volume, litres, alphaTexts, setAlpha, targetText, setTargetText, targetMoves, setTargetMoves, alphas, scaled, problems, brewed };
+  const settings: BrewSettings = { volume: { text: volume.text, metric: volume.metric }, alphaTexts, targetText, targetMoves };
+  /** The settings to keep after a swap: the new hop's alpha typed where it went in. */
+  const settingsAfter = (swapped: { additions: readonly Lenient<RecipeHop>[]; replaced: readonly boolean[] }): BrewSettings => ({
+    ...settings,
+    alphaTexts: alphaTexts.map((text, i) => {
+      const alpha = positive(swapped.additions[i]?.alfa);
+      return swapped.replaced[i] && alpha !== null ? plainNumber(alpha, 2, lang) : text;
+    }),
+  });
+
+  return { view, volume, litres, settings, settingsAfter, alphaTexts, setAlpha, targetText, setTargetText, targetMoves, setTargetMoves, alphas, scaled, problems, brewed };
 }
 
 export type BrewWay = ReturnType<typeof useBrewWay>;
