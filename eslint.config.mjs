@@ -54,9 +54,9 @@ export default defineConfig([
     },
   },
   {
-    // The web start loads its stages on demand, and the social layer loads the phone-only
-    // libraries only on a phone: both need require.
-    files: ['mobile/boot/**', 'mobile/index.ts', 'mobile/src/platform/social/index.ts'],
+    // The web start loads its stages on demand, the navigators evaluate the later screens when
+    // first shown, and the social layer loads the phone-only libraries only on a phone: all need require.
+    files: ['mobile/boot/**', 'mobile/index.ts', 'mobile/src/navigation/**', 'mobile/src/platform/social/index.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

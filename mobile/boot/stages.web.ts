@@ -1,7 +1,8 @@
 // The web start evaluates the app's modules in this order, one entry per task, so that the page
 // keeps answering input between them instead of sitting through one long evaluation. Each entry
 // only loads modules (the first screen then finds them ready); the list follows what the first
-// screen needs first, then the rest of the app.
+// screen needs first. Of the screens, only Home and the hop sheet are here: the navigators
+// evaluate every other screen when it is first shown, so the start does not wait for them.
 export const STAGES: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
@@ -23,13 +24,6 @@ export const STAGES: (() => unknown)[] = [
   () => [require('@tanstack/react-query'), require('../src/data/DataProvider')],
   () => [require('../src/components/hopList'), require('../src/components/SearchBar'), require('../src/components/Skeleton')],
   () => require('../src/screens/catalogue/Home'),
-  () => require('../src/screens/catalogue/Search'),
   () => require('../src/screens/hop/HopInfo'),
-  () => [require('../src/screens/recipes/Recipes'), require('../src/screens/recipes/RecipeInfo')],
-  () => [require('../src/screens/recipes/OwnRecipe'), require('../src/screens/recipes/OwnRecipeEdit'), require('../src/screens/recipes/RecipeImport')],
-  () => [require('../src/screens/shops/Stores'), require('../src/screens/shops/StoreInfo')],
-  () => [require('../src/screens/accounts/SignIn'), require('../src/screens/accounts/SignUp')],
-  () => require('../src/screens/accounts/Profile'),
-  () => [require('../src/screens/myhops/MyHops'), require('../src/screens/myhops/BagEdit'), require('../src/screens/myhops/WhatCanIBrew')],
   () => require('../src/navigation/App'),
 ];

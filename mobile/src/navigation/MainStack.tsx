@@ -10,16 +10,6 @@ import { Colors } from '../config/Colors';
 import { storedLanguage } from '../platform/storage';
 import { HomeList } from '../screens/catalogue/Home';
 import HopInfo from '../screens/hop/HopInfo';
-import OwnRecipe from '../screens/recipes/OwnRecipe';
-import OwnRecipeEdit from '../screens/recipes/OwnRecipeEdit';
-import RecipeImport from '../screens/recipes/RecipeImport';
-import RecipeInfo from '../screens/recipes/RecipeInfo';
-import SignIn from '../screens/accounts/SignIn';
-import SignUp from '../screens/accounts/SignUp';
-import StoreInfo from '../screens/shops/StoreInfo';
-import MyHops from '../screens/myhops/MyHops';
-import BagEdit from '../screens/myhops/BagEdit';
-import WhatCanIBrew from '../screens/myhops/WhatCanIBrew';
 import { MainContent } from './Landmarks';
 import { MainTab } from './MainTab';
 import { SideNav } from './SideNav';
@@ -172,18 +162,19 @@ export function MainStack() {
       })}
     >
       <Stack.Screen name="Preload" component={Preload} options={{ headerShown: false }} />
-      <Stack.Screen name="SignIn" component={SignIn} />
-      <Stack.Screen name="SignUp" component={SignUp} />
+      {/* Screens other than the first ones are evaluated when first shown: the start does not wait for them. */}
+      <Stack.Screen name="SignIn" getComponent={() => require('../screens/accounts/SignIn').default} />
+      <Stack.Screen name="SignUp" getComponent={() => require('../screens/accounts/SignUp').default} />
       <Stack.Screen name="MainTab" component={MainTab} />
       <Stack.Screen name="HopInfo" component={HopInfo} />
-      <Stack.Screen name="StoreInfo" component={StoreInfo} />
-      <Stack.Screen name="RecipeInfo" component={RecipeInfo} />
-      <Stack.Screen name="OwnRecipe" component={OwnRecipe} />
-      <Stack.Screen name="OwnRecipeEdit" component={OwnRecipeEdit} />
-      <Stack.Screen name="RecipeImport" component={RecipeImport} />
-      <Stack.Screen name="MyHops" component={MyHops} />
-      <Stack.Screen name="BagEdit" component={BagEdit} />
-      <Stack.Screen name="WhatCanIBrew" component={WhatCanIBrew} />
+      <Stack.Screen name="StoreInfo" getComponent={() => require('../screens/shops/StoreInfo').default} />
+      <Stack.Screen name="RecipeInfo" getComponent={() => require('../screens/recipes/RecipeInfo').default} />
+      <Stack.Screen name="OwnRecipe" getComponent={() => require('../screens/recipes/OwnRecipe').default} />
+      <Stack.Screen name="OwnRecipeEdit" getComponent={() => require('../screens/recipes/OwnRecipeEdit').default} />
+      <Stack.Screen name="RecipeImport" getComponent={() => require('../screens/recipes/RecipeImport').default} />
+      <Stack.Screen name="MyHops" getComponent={() => require('../screens/myhops/MyHops').default} />
+      <Stack.Screen name="BagEdit" getComponent={() => require('../screens/myhops/BagEdit').default} />
+      <Stack.Screen name="WhatCanIBrew" getComponent={() => require('../screens/myhops/WhatCanIBrew').default} />
     </Stack.Navigator>
   );
 }

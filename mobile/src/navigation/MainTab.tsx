@@ -4,10 +4,6 @@ import { AfterFirstFrame } from '../components/AfterFirstFrame';
 import { Colors } from '../config/Colors';
 import { useListPaneShown, useWide } from '../components/screenLayout';
 import Home from '../screens/catalogue/Home';
-import Search from '../screens/catalogue/Search';
-import Profile from '../screens/accounts/Profile';
-import Recipes from '../screens/recipes/Recipes';
-import Stores from '../screens/shops/Stores';
 import type { MainTabParamList } from '../app/routes';
 import { MainContent } from './Landmarks';
 import { TabBar } from './TabBar';
@@ -39,10 +35,11 @@ export function MainTab() {
         screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: Colors.white } }}
       >
         <Tab.Screen name="Home" component={HomeScreen} />
-        <Tab.Screen name="Recipes" component={Recipes} />
-        <Tab.Screen name="Search" component={Search} />
-        <Tab.Screen name="Stores" component={Stores} />
-        <Tab.Screen name="Profile" component={Profile} />
+        {/* The other tabs are evaluated when first chosen (or opened by their address). */}
+        <Tab.Screen name="Recipes" getComponent={() => require('../screens/recipes/Recipes').default} />
+        <Tab.Screen name="Search" getComponent={() => require('../screens/catalogue/Search').default} />
+        <Tab.Screen name="Stores" getComponent={() => require('../screens/shops/Stores').default} />
+        <Tab.Screen name="Profile" getComponent={() => require('../screens/accounts/Profile').default} />
       </Tab.Navigator>
     </AfterFirstFrame>
   );
