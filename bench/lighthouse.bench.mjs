@@ -4,13 +4,14 @@
 // The machine is shared, so figures move between runs; the run's time is printed with them.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { DEV_GUEST_TOKEN } from '@kestrova/protocol/rules';
 import { chromiumPath, chromiumTemp } from '../e2e/harness.ts';
+import { freePort } from './lib/servers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,18 +23,6 @@ const TARGETS = [
 ];
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const LCP_TARGET_S = 2.5;
-const GUEST = '5f1c0a9e3b7d4c2a8e6f0b1d9c3a7e52';
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
 
 async function startApp() {
   const port = await freePort();
@@ -122,7 +111,7 @@ let version = '';
 let formFactor = '';
 try {
   // The first card of the home list: the element the home page's largest paint should be.
-  firstHop = (await (await fetch(`${app.url}/api/hops?token=${GUEST}&nome=`)).json()).data[0];
+  firstHop = (await (await fetch(`${app.url}/api/hops?token=${DEV_GUEST_TOKEN}&nome=`)).json()).data[0];
   const sheet = new URL((await (await fetch(`${app.url}/sitemap.xml`)).text()).match(/<loc>([^<]*\/hop\/[^<]*)<\/loc>/)[1]).pathname;
   for (const [label, address] of [['home', '/'], ['hop sheet', sheet], ['recipes', '/recipes'], ['shops', '/shops']]) {
     const runs = [];

@@ -4,21 +4,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { root } from '../../scripts/build-service.mjs';
+import { random } from './random.mjs';
 
 const SEED = path.join(root, 'service/data');
 const FIRST = ['Tar', 'Vel', 'Mor', 'Kal', 'Sen', 'Bri', 'Dor', 'Fen', 'Gal', 'Hal', 'Ira', 'Jun', 'Lor', 'Mar', 'Nor', 'Ost', 'Pal', 'Quin', 'Ros', 'Sol'];
 const SECOND = ['vin', 'ada', 'eth', 'ora', 'ius', 'ent', 'ana', 'ello', 'ista', 'ondo', 'ara', 'ix', 'une', 'ay', 'iro', 'esk', 'ova', 'and', 'ine', 'oth'];
-
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const round1 = (x) => Math.round(x * 10) / 10;
 

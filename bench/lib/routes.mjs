@@ -1,6 +1,7 @@
 // The reads every service figure asks for, as the app asks them: the guest catalogue (hop list,
 // every sheet and similar list), advanced searches, and a signed-in brewer's recipes and favourites.
 import { DEV_GUEST_TOKEN } from '@kestrova/protocol/rules';
+import { random } from './random.mjs';
 import { confirmedAccount, record } from './servers.mjs';
 
 const GUEST = DEV_GUEST_TOKEN;
@@ -13,18 +14,6 @@ const WORDS = {
   en: ['citrus', 'grapefruit', 'pine', 'floral', 'fruity', 'tropical', 'herbal', 'earthy', 'spicy', 'lemon', 'passion', 'mango', 'resin', 'bitterness', 'lager', 'ipa', 'tea', 'honey', 'grape', 'peach'],
   es: ['citrico', 'pomelo', 'pino', 'floral', 'afrutado', 'tropical', 'herbal', 'terroso', 'especiado', 'limon', 'maracuya', 'mango', 'resina', 'amargor', 'lager', 'ipa', 'te', 'miel', 'uva', 'melocoton'],
 };
-
-/** A small seeded generator, so that every run asks the same searches. */
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** `count` distinct advanced searches of the kinds the search screen sends. */
 function advancedSearches(count, token = GUEST) {

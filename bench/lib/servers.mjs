@@ -216,7 +216,8 @@ ${own.map(([name, value]) => `      add_header ${name} ${quote(String(value))};`
   };
 }
 
-function freePort() {
+/** A port free on loopback at the time of asking. */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = http.createServer();
     srv.listen(0, '127.0.0.1', () => {
