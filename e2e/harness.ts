@@ -237,3 +237,30 @@ export async function confirmedAccount(service: Service, email: string, passwd =
   if (confirmed.result !== 'ok') throw new Error(`the code for ${email} was refused`);
   return row.token;
 }
+
+/** The service worker controls the page (a first visit installs it, one reload hands it the page). */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** The whole catalogue's copy is in the record store, encrypted, before a test takes the connection away. */
+export async function catalogueCopyKept(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('kestrova-records');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('records')) return resolve(false);
+          const get = db.transaction('records').objectStore('records').get(['catalogue', 'copy']);
+          get.onsuccess = () => resolve(typeof get.result === 'string' && get.result.startsWith('U2FsdGVkX1'));
+          get.onerror = () => resolve(false);
+        };
+        open.onerror = () => resolve(false);
+      }),
+    undefined,
+    { polling: 250, timeout: 20_000 },
+  );
+}

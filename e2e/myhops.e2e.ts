@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { BagFields, CatalogueHop, CatalogueRecipe, OwnRecipeFields } from '@kestrova/protocol';
-import { confirmedAccount, openPhone, useStack, type Service } from './harness.ts';
+import { catalogueCopyKept, confirmedAccount, openPhone, useStack, workerInControl, type Service } from './harness.ts';
 
 const stack = useStack();
 
@@ -158,26 +158,9 @@ describe('my hops', () => {
     await estimate.waitFor();
     const id = (await estimate.getAttribute('data-testid'))!.replace('bag-estimate-', '');
     await waitText(page, `bag-name-${id}`, { startsWith: 'Cascade' });
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await workerInControl(page);
     // The catalogue copy is on the device before the connection goes.
-    await page.waitForFunction(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('kestrova-records');
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains('records')) return resolve(false);
-            const get = db.transaction('records').objectStore('records').get(['catalogue', 'copy']);
-            get.onsuccess = () => resolve(typeof get.result === 'string' && get.result.length > 0);
-            get.onerror = () => resolve(false);
-          };
-          open.onerror = () => resolve(false);
-        }),
-      undefined,
-      { polling: 250, timeout: 20_000 },
-    );
+    await catalogueCopyKept(page);
 
     await context.setOffline(true);
     await page.reload();

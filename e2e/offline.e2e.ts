@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { GUEST_TOKEN, openPhone, useStack } from './harness.ts';
+import { catalogueCopyKept, GUEST_TOKEN, openPhone, useStack, workerInControl } from './harness.ts';
 
 const stack = useStack();
 
 const SALTED = 'U2FsdGVkX1'; // Base64 of "Salted__"
 
 /** Waits until the service worker is active and controls the page, its precache filled. */
-async function workerInControl(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
-
 /**
  * The app's pictures on the page by kind, each once its loading has ended, with its drawn width:
  * pictures (logo, language flag) and the hop list's country flags, which are backgrounds and
@@ -150,22 +144,7 @@ describe('the whole catalogue without a connection', () => {
     await page.getByTestId('hop-card-name').first().waitFor();
     await workerInControl(page);
     // The copy is kept once the whole catalogue has come, encrypted.
-    await page.waitForFunction(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('kestrova-records');
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains('records')) return resolve(false);
-            const get = db.transaction('records').objectStore('records').get(['catalogue', 'copy']);
-            get.onsuccess = () => resolve(typeof get.result === 'string' && get.result.startsWith('U2FsdGVkX1'));
-            get.onerror = () => resolve(false);
-          };
-          open.onerror = () => resolve(false);
-        }),
-      undefined,
-      { polling: 250, timeout: 20_000 },
-    );
+    await catalogueCopyKept(page);
 
     await context.setOffline(true);
     await page.reload();
