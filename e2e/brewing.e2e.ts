@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { Recipe, RecipeHop } from '@kestrova/protocol';
-import { catalogueRows, confirmedAccount, openPhone, useStack } from './harness.ts';
+import { catalogueRows, confirmedAccount, openPhone, useStack, waitText } from './harness.ts';
 
 const stack = useStack();
 
@@ -26,26 +26,6 @@ const decimal = (n: number, places: number, lang: string) => {
   return lang === 'en' ? text : text.replace('.', ',');
 };
 const number = (text: string) => Number(text.replace(',', '.'));
-
-type Want = { equals?: string; startsWith?: string; includes?: string };
-
-/** Waits until an element's text is what the journey expects, rather than for a sign that may come first; gives the text. */
-async function waitText(page: Page, testId: string, want: Want): Promise<string> {
-  const handle = await page
-    .waitForFunction(
-      ({ id, want }) => {
-        const text = document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
-        const ok =
-          (want.equals === undefined || text === want.equals) &&
-          (want.startsWith === undefined || text.startsWith(want.startsWith)) &&
-          (want.includes === undefined || text.includes(want.includes));
-        return ok ? text : null;
-      },
-      { id: testId, want },
-    )
-    .catch(async () => assert.fail(`${testId} reads ${JSON.stringify(await page.getByTestId(testId).textContent())}, not ${JSON.stringify(want)}`));
-  return (await handle.jsonValue()) as string;
-}
 
 /** Waits until a field holds what the journey expects (a units switch redraws it a frame later). */
 async function waitValue(page: Page, testId: string, want: string): Promise<void> {

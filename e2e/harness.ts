@@ -1,5 +1,6 @@
 // Shared by the journeys: a real catalogue service on a temporary database serving the web
 // export, and Debian's Chromium driven by playwright-core.
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -263,4 +264,25 @@ export async function catalogueCopyKept(page: Page): Promise<void> {
     undefined,
     { polling: 250, timeout: 20_000 },
   );
+}
+
+export type Want = { equals?: string; startsWith?: string; includes?: string };
+
+/** Waits until an element's text is what the journey expects, rather than for a sign that may come first; gives the text. */
+export async function waitText(page: Page, testId: string, want: Want): Promise<string> {
+  const handle = await page
+    .waitForFunction(
+      ({ id, want }) => {
+        const text = document.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;
+        if (text === null) return null;
+        const ok =
+          (want.equals === undefined || text === want.equals) &&
+          (want.startsWith === undefined || text.startsWith(want.startsWith)) &&
+          (want.includes === undefined || text.includes(want.includes));
+        return ok ? text : null;
+      },
+      { id: testId, want },
+    )
+    .catch(async () => assert.fail(`${testId} reads ${JSON.stringify(await page.getByTestId(testId).first().textContent().catch(() => null))}, not ${JSON.stringify(want)}`));
+  return (await handle.jsonValue()) as string;
 }

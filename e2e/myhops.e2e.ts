@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { BagFields, CatalogueHop, CatalogueRecipe, OwnRecipeFields } from '@kestrova/protocol';
-import { catalogueCopyKept, confirmedAccount, openPhone, useStack, workerInControl, type Service } from './harness.ts';
+import { catalogueCopyKept, confirmedAccount, openPhone, useStack, waitText, workerInControl, type Service } from './harness.ts';
 
 const stack = useStack();
 
@@ -52,27 +52,6 @@ async function catalogue(): Promise<{ hops: CatalogueHop[]; recipes: CatalogueRe
     after = page.next;
   } while (after);
   return { hops, recipes };
-}
-
-type Want = { equals?: string; startsWith?: string; includes?: string };
-
-/** Waits until an element's text is what the journey expects, rather than for a sign that may come first. */
-async function waitText(page: Page, testId: string, want: Want): Promise<string> {
-  const handle = await page
-    .waitForFunction(
-      ({ id, want }) => {
-        const text = document.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;
-        if (text === null) return null;
-        const ok =
-          (want.equals === undefined || text === want.equals) &&
-          (want.startsWith === undefined || text.startsWith(want.startsWith)) &&
-          (want.includes === undefined || text.includes(want.includes));
-        return ok ? text : null;
-      },
-      { id: testId, want },
-    )
-    .catch(async () => assert.fail(`${testId} reads ${JSON.stringify(await page.getByTestId(testId).first().textContent().catch(() => null))}, not ${JSON.stringify(want)}`));
-  return (await handle.jsonValue()) as string;
 }
 
 const signedIn = (token: string, locale = 'en-GB') => openPhone(stack.browser, stack.service, { locale, storage: { token, units: 'metric' } });
