@@ -38,7 +38,8 @@ test('offline edits are kept in order on the device and reach the service when i
   expect((await laptop.list()).map((r) => r.fields)).toEqual([expect.objectContaining({ hopId: 1, grams: 70, note: 'for the pale ale', storage: 'fridge' })]);
 });
 
-test('two devices brewing at once: both takings count, and both converge', async () => {
+/** A 100 g bag on two devices of one account, each taking from it offline, then both synced. */
+async function bothTake(phoneTakes: number, laptopTakes: number) {
   const alice = await account();
   const phone = device(alice);
   const laptop = device({ token: await peer.service.signIn(alice.email) });
@@ -46,29 +47,22 @@ test('two devices brewing at once: both takings count, and both converge', async
   await phone.sync();
   await laptop.sync();
   settings.apiBaseUrl = OFFLINE;
-  await phone.add(id, 'grams', -30);
-  await laptop.add(id, 'grams', -50);
+  await phone.add(id, 'grams', -phoneTakes);
+  await laptop.add(id, 'grams', -laptopTakes);
   settings.apiBaseUrl = peer.service.url;
   await phone.sync();
   await laptop.sync();
   await phone.sync();
+  return { phone, laptop, id };
+}
+
+test('two devices brewing at once: both takings count, and both converge', async () => {
+  const { phone, laptop, id } = await bothTake(30, 50);
   expect([await grams(phone, id), await grams(laptop, id)]).toEqual([20, 20]);
 });
 
 test('two devices taking more than the bag held: both takings stay recorded, so an undo gives back exactly its own', async () => {
-  const alice = await account();
-  const phone = device(alice);
-  const laptop = device({ token: await peer.service.signIn(alice.email) });
-  const id = await phone.create({ hopId: 2, grams: 100 });
-  await phone.sync();
-  await laptop.sync();
-  settings.apiBaseUrl = OFFLINE;
-  await phone.add(id, 'grams', -60);
-  await laptop.add(id, 'grams', -70);
-  settings.apiBaseUrl = peer.service.url;
-  await phone.sync();
-  await laptop.sync();
-  await phone.sync();
+  const { phone, laptop, id } = await bothTake(60, 70);
   // Below zero, not clamped: the screens show none left and say more was taken than it held.
   expect([await grams(phone, id), await grams(laptop, id)]).toEqual([-30, -30]);
   await laptop.add(id, 'grams', 70);
