@@ -103,14 +103,17 @@ const svgUrl = (svg) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 
 /**
  * The look of the first screen the service writes into the page for the home list (the header,
- * search bar and the first hop cards at the places the app draws them on a phone, so the app
- * takes over without anything moving) and for a sheet. Each card's lines are one block of text,
- * as they are one piece of content. The drawings come from the app's own art; the pictures are
- * named here, so the service needs only class names.
+ * search bar and the first hop cards at the places the app draws them, so the app takes over
+ * without anything moving) and for a sheet. The places follow the window's width by the app's own
+ * numbers: a readable column, and from the wide width the side navigation, the list's column and
+ * the screens' area beside it. Each card's lines are one block of text, as they are one piece of
+ * content. The drawings come from the app's own art; the pictures are named here, so the service
+ * needs only class names. With a session stored the page draws the splash instead of a guest's home.
  */
 async function injectFirstScreen(dist) {
   const art = await tsImport('../mobile/src/components/art.ts', import.meta.url);
   const { Colors } = await tsImport('../mobile/src/config/Colors.ts', import.meta.url);
+  const { WINDOW_LAYOUT: layout } = await tsImport('../mobile/src/components/windowLayout.ts', import.meta.url);
   const { STAR_PATHS, STAR_COLOUR, USE_MARK, HOP_CARD_HEIGHT } = art;
   const flagDir = path.join(dist, 'assets/src/assets');
   const countries = [...new Set(fs.readdirSync(flagDir).map((f) => /^flag_([a-z]{2})\./.exec(f)?.[1]).filter(Boolean))];
@@ -120,22 +123,32 @@ async function injectFirstScreen(dist) {
       .join('')}</svg>`;
   const mark = (m) =>
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${USE_MARK.box}"><circle cx="${USE_MARK.centre}" cy="${USE_MARK.centre}" r="${USE_MARK.centre}" fill="${m.fill}"/><path d="${m.sign}" fill="none" stroke="#fff" stroke-width="20" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+  const { wideFrom, readableWidth, sideNavWidth, listPane } = layout;
+  const rail = `${sideNavWidth}px`;
+  const paneWidth = `clamp(${listPane.min}px,calc(100vw * ${listPane.share}),${listPane.max}px)`;
   const css = [
-    `#first-screen{position:fixed;inset:0;z-index:1;overflow:hidden;background:${Colors.white};color:${Colors.textColor};font:14px ${FONT}}`,
+    // --col and --colx: the readable column and where it starts, centred in the window on a phone
+    // or a tablet, in the screens' area beside the list's pane (--pane) on a wide window.
+    `#first-screen{position:fixed;inset:0;z-index:1;overflow:hidden;background:${Colors.white};color:${Colors.textColor};font:14px ${FONT};--col:min(${readableWidth}px,100vw);--colx:calc((100vw - var(--col)) / 2)}`,
     `.fs-head{position:absolute;top:0;left:0;right:0;height:64px;box-sizing:border-box;border-bottom:1px solid #d8d8d8}`,
     '.fs-logo{position:absolute;top:12px;left:16px;width:150px;height:40px;background:center/contain no-repeat}',
+    // Over a sheet the header's back arrow stands before the logo.
+    '.fs-head-back .fs-logo{left:70px}',
     '.fs-lang{position:absolute;top:12px;right:10px;width:40px;height:40px;background:center/contain no-repeat}',
     ...['pt', 'en', 'es'].map((l) => `.fs-logo-${l}{background-image:url(${assetUrl(dist, l === 'pt' ? 'header' : `header_${l}`, 'png')})}`),
     ...[['pt', 'b_brazil'], ['en', 'b_usa'], ['es', 'b_espanha']].map(([l, f]) => `.fs-lang-${l}{background-image:url(${assetUrl(dist, f, 'png')})}`),
-    `.fs-search{position:absolute;top:72px;left:10px;right:10px;height:46px;padding-left:18px;border-radius:30px;background:${Colors.green};color:${Colors.gray700};font-size:15px;line-height:46px;white-space:nowrap;overflow:hidden}`,
-    '.fs-list{position:absolute;top:126px;left:0;right:0;bottom:114px;overflow:hidden}',
+    // The list's pane: search bar, list and invitation, in the column under the header, above the tab bar.
+    '.fs-pane{position:absolute;top:64px;bottom:60px;left:var(--colx);width:var(--col);box-sizing:border-box}',
+    `.fs-search{position:absolute;top:8px;left:10px;right:10px;height:46px;padding-left:18px;border-radius:30px;background:${Colors.green};color:${Colors.gray700};font-size:15px;line-height:46px;white-space:nowrap;overflow:hidden}`,
+    '.fs-list{position:absolute;top:62px;left:0;right:0;bottom:54px;overflow:hidden}',
     `.fs-card{position:absolute;left:0;right:0;height:${HOP_CARD_HEIGHT}px;margin:5px 8px;padding:8px 8px 0;box-sizing:border-box;background:${Colors.white};border:1px solid ${Colors.green};border-radius:10px;box-shadow:0 2px 3px rgba(0,0,0,.15)}`,
     '.fs-flag{position:absolute;top:0;left:0;width:40px;height:40px;border-radius:6px;background:center/cover no-repeat}',
     ...[...countries, 'hop'].map((c) => `.fs-f-${c}{background-image:url(${assetUrl(dist, c === 'hop' ? 'hop' : `flag_${c}`, 'png')})}`),
-    // One line box per line, each as tall as the app's block for that line.
-    '.fs-text{margin:0 44px;text-align:center;font-weight:bold;line-height:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}',
+    // One line box per line, each as tall as the app's block for that line. The name keeps clear
+    // of the flag, as the app's does; the lines under it take the card's whole width.
+    '.fs-text{text-align:center;font-weight:bold;line-height:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}',
     '.fs-text>*{vertical-align:top}',
-    '.fs-name{font-size:16px;line-height:normal;color:inherit;text-decoration:none}',
+    '.fs-name{display:inline-block;max-width:calc(100% - 88px);overflow:hidden;text-overflow:ellipsis;font-size:16px;line-height:normal;color:inherit;text-decoration:none}',
     '.fs-name::after{content:"";position:absolute;inset:-1px;border-radius:10px}',
     `.fs-name:focus-visible::after{outline:2px solid ${Colors.primaryColorDark};outline-offset:2px}`,
     '.fs-stars{display:inline-block;width:90px;height:18px;margin:3px 0;background:center/contain no-repeat}',
@@ -147,15 +160,35 @@ async function injectFirstScreen(dist) {
     `.fs-no{background-image:${svgUrl(mark(USE_MARK.off))}}`,
     '.fs-chart{position:absolute;top:83px;left:8px;width:20px;height:20px;background:center/contain no-repeat}',
     `.fs-chart{background-image:url(${assetUrl(dist, 'spider_chart', 'png')})}`,
-    `.fs-guest{position:absolute;left:0;right:0;bottom:60px;height:54px;box-sizing:border-box;padding:10px 12px;background:${Colors.green};color:#fff8b0;text-align:center;text-decoration:none}`,
+    `.fs-guest{position:absolute;left:0;right:0;bottom:0;height:54px;box-sizing:border-box;padding:10px 12px;background:${Colors.green};color:#fff8b0;text-align:center;text-decoration:none}`,
     `.fs-guest b{display:block;margin-top:2px;color:${Colors.white}}`,
     `.fs-tabs{position:absolute;left:0;right:0;bottom:0;height:60px;background:${Colors.green}}`,
-    // A sheet: its name on the band and its description where the app's sheet has them on a phone, then its figures.
-    '.fs-sheet{position:absolute;top:64px;left:0;right:0;bottom:0;overflow:hidden}',
-    `.fs-band{margin:0;height:82px;padding:0 56px;background:${Colors.green900};color:${Colors.white};font-size:22px;line-height:82px;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
+    // Parts a sheet's page draws only on a wide window.
+    '.fs-wide{display:none}',
+    // A sheet: its name on the band and its description where the app's sheet has them, then its figures.
+    '.fs-sheet{position:absolute;top:64px;bottom:0;left:var(--colx);width:var(--col);overflow:hidden}',
+    `.fs-band{margin:0;height:82px;box-sizing:border-box;padding:14px 52px 0;background:${Colors.green900};color:${Colors.white};font-size:24px;line-height:44px;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
     // Wrapped as the app's text is (pre-wrap keeps a line's last space), so it measures the same.
     '.fs-desc{margin:70px 18px 0;font-size:15px;line-height:21px;white-space:pre-wrap;overflow-wrap:break-word}',
-    '.fs-line{margin:20px 18px 0;font-size:15px;line-height:21px}',
+    // The sheet's lines stand apart by its divider's room: a hairline between two margins of 9 px.
+    '.fs-line{margin:19px 18px 0;font-size:15px;line-height:21px}',
+    // A wide window: the side navigation down the left, the list's pane beside it (rounded to a
+    // pixel, as the app rounds it), the header and the column in the screens' area past them.
+    `@media (min-width:${wideFrom}px){` +
+      `#first-screen{--pane:${paneWidth};--area:calc(100vw - ${rail} - var(--pane));--col:min(${readableWidth}px,var(--area));--colx:calc(${rail} + var(--pane) + (var(--area) - var(--col)) / 2)}` +
+      `.fs-head{left:calc(${rail} + var(--pane))}` +
+      `.fs-pane{top:0;bottom:0;left:${rail};width:var(--pane);border-right:1px solid ${Colors.borderColor};background:${Colors.white}}` +
+      `.fs-tabs{top:0;right:auto;width:${rail};height:auto}` +
+      '.fs-wide{display:block}' +
+      '}',
+    `@supports (width:round(1px,1px)){@media (min-width:${wideFrom}px){#first-screen{--pane:round(${paneWidth},1px)}}}`,
+    // A session stored on the device (the page's check marks the root): no guest's invitation, and
+    // in place of the guest's home the splash, as the app's own first screen draws it.
+    '[data-session] .fs-guest{display:none}',
+    `[data-session] .fs-home{background:${THEME} url(${assetUrl(dist, 'hops_back', 'jpeg')}) center/contain no-repeat}`,
+    '[data-session] .fs-home>*{display:none}',
+    '[data-session] .fs-home::before{content:"";display:block;margin-top:50px;height:200px;background:center/contain no-repeat}',
+    ...[['pt', 'title'], ['en', 'title_en'], ['es', 'title_es']].map(([l, f]) => `[data-session="${l}"] .fs-home::before{background-image:url(${assetUrl(dist, f, 'png')})}`),
   ].join('\n');
   const file = path.join(dist, 'index.html');
   const html = fs.readFileSync(file, 'utf8');

@@ -42,17 +42,6 @@
     } catch (_e) {}
   }
 
-  // The page's first screen is a guest's: with a session stored, its invitation to sign in is wrong.
-  try {
-    if (localStorage.getItem('token')) {
-      var invite = document.querySelector('#first-screen .fs-guest');
-      if (invite) invite.remove();
-      // The list then reaches the tab bar, as the app's does.
-      var list = document.querySelector('#first-screen .fs-list');
-      if (list) list.style.bottom = '60px';
-    }
-  } catch (_e) {}
-
   var splash = document.getElementById('boot-splash');
   var pictures = [];
   var back = null;

@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto';
 import type { Hop } from '@kestrova/protocol';
 import { FIRST_DATA_ID, FIRST_SCREEN_ID, PAGE_TEXTS, sheetPathOf, type PageLanguage } from '@kestrova/protocol/pages';
 
 // The first screen of a page as plain markup, drawn before any script runs: the home list's first
 // cards or a sheet's heading and figures, with the data they were drawn from in a JSON block that
 // the app reads as its first answer. The look is the export's (its first-screen style names the
-// pictures); the app takes the markup down once its own screen is drawn.
+// pictures and places each part as the app does at the window's width); the app takes the markup
+// down once its own screen is drawn.
 
 /** Cards drawn: more than the tallest phone screen shows, so none is missing under the list. */
 const FIRST_CARDS = 12;
@@ -68,35 +70,64 @@ function card(hop: Hop, index: number, lang: PageLanguage, countries: ReadonlySe
   );
 }
 
-function header(lang: PageLanguage): string {
-  return `<div class="fs-head"><span class="fs-logo fs-logo-${lang}" role="img" aria-label="Kestrova"></span><span class="fs-lang fs-lang-${lang}"></span></div>`;
+/** The stack's header; over a sheet it has the back arrow's place before the logo. */
+function header(lang: PageLanguage, sheet: boolean): string {
+  return `<header class="fs-head${sheet ? ' fs-head-back' : ''}"><span class="fs-logo fs-logo-${lang}" role="img" aria-label="Kestrova"></span><span class="fs-lang fs-lang-${lang}"></span></header>`;
 }
+
+/**
+ * Run as the page is parsed, before its first paint: with a session stored on the device (the
+ * app's store on the web is localStorage), the page's drawing is a guest's and would show the
+ * wrong screen, so the root is marked and the style draws the splash instead, its title in the
+ * language the app will start in. Only whether a session is stored is read.
+ */
+const SESSION_CHECK =
+  'try{var s=localStorage;if(s.getItem("token")){var l=(s.getItem("language")||navigator.language||"").slice(0,2);' +
+  'document.documentElement.setAttribute("data-session",l==="en"||l==="es"?l:"pt")}}catch(e){}';
+
+/** The page's policy admits this one inline script by its digest. */
+export const SESSION_CHECK_SOURCE = `'sha256-${createHash('sha256').update(SESSION_CHECK).digest('base64')}'`;
+
+const sessionCheck = `<script>${SESSION_CHECK}</script>`;
+
+/** The guest's invitation to sign in, as the app's bar at the foot of the list writes it. */
+function invitation(lang: PageLanguage): string {
+  const t = PAGE_TEXTS[lang].first;
+  return `<a class="fs-guest" href="/signin">${escapeHtml(t.invite)}<b>${escapeHtml(t.inviteAction)}</b></a>`;
+}
+
+const searchBar = (lang: PageLanguage) => `<div class="fs-search" aria-hidden="true">${escapeHtml(PAGE_TEXTS[lang].first.search)}</div>`;
 
 /** The origins the export has flags for; any other draws the hop picture, as the app does. */
 const FLAGGED = new Set(['ar', 'au', 'br', 'ch', 'cz', 'de', 'fr', 'jp', 'nz', 'pl', 'si', 'uk', 'us', 'za']);
 
-/** The home list's first screen: header, search bar, the first cards, the guest's invitation and the tab bar's place. */
+/**
+ * The home list's first screen: header, and the list's pane (search bar, the first cards, the
+ * guest's invitation), then the tab bar's place (the side navigation's on a wide window).
+ */
 export function homeScreen(lang: PageLanguage, hops: readonly Hop[]): string {
-  const t = PAGE_TEXTS[lang].first;
   const cards = hops.slice(0, FIRST_CARDS).map((hop, i) => card(hop, i, lang, FLAGGED));
   return (
-    `<div id="${FIRST_SCREEN_ID}">${header(lang)}` +
-    `<div class="fs-search" aria-hidden="true">${escapeHtml(t.search)}</div>` +
-    `<main class="fs-list" data-testid="first-list">${cards.join('')}</main>` +
-    `<a class="fs-guest" href="/signin">${escapeHtml(t.invite)}<b>${escapeHtml(t.inviteAction)}</b></a>` +
+    `<div id="${FIRST_SCREEN_ID}" class="fs-home">${sessionCheck}${header(lang, false)}` +
+    `<main class="fs-pane">${searchBar(lang)}<div class="fs-list" data-testid="first-list">${cards.join('')}</div>${invitation(lang)}</main>` +
     `<div class="fs-tabs"></div></div>`
   );
 }
 
-/** A hop sheet's first screen: its name, description, origin and alpha acid, where the app's sheet shows them on a phone. */
+/**
+ * A hop sheet's first screen: its name, description, origin and alpha acid, where the app's sheet
+ * shows them; on a wide window also the side navigation's place and the list's pane beside the
+ * sheet, with its search bar and invitation (the page has no list to draw in it).
+ */
 export function hopSheetScreen(lang: PageLanguage, hop: { nome: string; pais: string; alfa_min: number; alfa_max: number; description: string }): string {
   const texts = PAGE_TEXTS[lang];
   const country = texts.countries[hop.pais as keyof typeof texts.countries] ?? hop.pais.toUpperCase();
   return (
-    `<div id="${FIRST_SCREEN_ID}">${header(lang)}<main class="fs-sheet" data-testid="first-sheet">` +
+    `<div id="${FIRST_SCREEN_ID}">${sessionCheck}${header(lang, true)}<main class="fs-sheet" data-testid="first-sheet">` +
     `<h1 class="fs-band">${escapeHtml(hop.nome)}</h1>` +
     (hop.description ? `<p class="fs-desc" elementtiming="first-sheet">${escapeHtml(hop.description)}</p>` : '') +
     `<p class="fs-line">${escapeHtml(texts.first.origin)}: ${escapeHtml(country)}</p>` +
-    `<p class="fs-line">${escapeHtml(alphaLine(texts.first.alpha, hop.alfa_min, hop.alfa_max, lang))}</p></main></div>`
+    `<p class="fs-line">${escapeHtml(alphaLine(texts.first.alpha, hop.alfa_min, hop.alfa_max, lang))}</p></main>` +
+    `<aside class="fs-pane fs-wide">${searchBar(lang)}${invitation(lang)}</aside><div class="fs-tabs fs-wide"></div></div>`
   );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
+import { SESSION_CHECK_SOURCE } from './firstScreen.ts';
 
 /** Where a tile template's pictures come from; a `{s}` sub-domain becomes a wildcard. */
 function tileOrigin(template: string): string {
@@ -17,7 +18,8 @@ export function contentSecurityPolicy(config: Config) {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      // The first screen's check for a stored session runs inline, before the page paints.
+      scriptSrc: ["'self'", SESSION_CHECK_SOURCE],
       // React Native Web writes its styles at run time.
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', ...services, ...tiles],

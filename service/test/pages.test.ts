@@ -1,7 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import vm from 'node:vm';
 import { pageLanguage } from '@kestrova/protocol/pages';
 import { DEV_GUEST_TOKEN as GUEST_TOKEN } from '@kestrova/protocol/rules';
 import { sqliteTarget, startApp, tempDir, type TestApp } from './helpers.ts';
@@ -186,7 +188,7 @@ describe('the first screen drawn into the page', () => {
 
   test('a name from the catalogue cannot end the data block or the markup', async () => {
     const { html } = await page('/', 'en');
-    assert.equal(html.match(/<\/script>/g)!.length, 1, 'only the block itself closes a script');
+    assert.equal(html.match(/<\/script>/g)!.length, 2, "only the block and the page's session check close a script");
     assert.doesNotMatch(html, /<script>alert|<!-- &/);
     assert.doesNotMatch(html.slice(html.indexOf('id="first-data"')), /[\u2028\u2029]/);
     assert.ok(dataOf(html).hops.some((h: { nome: string }) => h.nome === `${HOSTILE} Saaz`), 'the name reads back whole');
@@ -198,7 +200,7 @@ describe('the first screen drawn into the page', () => {
     assert.ok(sheet.includes(`<title>${text} · Kestrova</title>`), 'title');
     assert.ok(sheet.includes(`<h1 class="fs-band">${text}</h1>`), 'heading');
     assert.equal(dataOf(sheet).hop.nome, `${HOSTILE} Saaz`);
-    assert.equal(sheet.match(/<\/script>/g)!.length, 1);
+    assert.equal(sheet.match(/<\/script>/g)!.length, 2);
   });
 
   test('the words follow Accept-Language', async () => {
@@ -210,6 +212,37 @@ describe('the first screen drawn into the page', () => {
     for (const [language, alpha, search, logo] of cases) {
       const { html } = await page('/', language);
       for (const text of [alpha, search, logo]) assert.ok(html.includes(text), `${language}: ${text}`);
+    }
+  });
+
+  test("the page's one inline script is admitted by its digest, and marks the root only when a session is stored", async () => {
+    const res = await t.inject({ method: 'GET', url: '/', headers: { 'accept-language': 'en' } });
+    const html = String(res.body);
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    assert.equal(inline.length, 1);
+    const scriptSrc = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1]!.split(' ');
+    assert.deepEqual(scriptSrc, ["'self'", `'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`]);
+    assert.ok((await page('/hop/1/cascade', 'en')).html.includes(`<script>${inline[0]}</script>`), 'the sheet runs the same check');
+    // The check run as the page runs it: the stored entries, the device's language, a store that refuses.
+    const cases: [Record<string, string> | 'refuses', string, string | undefined][] = [
+      [{}, 'en-GB', undefined],
+      [{ token: 'abc' }, 'en-GB', 'en'],
+      [{ token: 'abc', language: 'es' }, 'en-GB', 'es'],
+      [{ token: 'abc' }, 'de-DE', 'pt'],
+      [{ language: 'en' }, 'en-GB', undefined],
+      ['refuses', 'en-GB', undefined],
+    ];
+    for (const [stored, language, want] of cases) {
+      const marks: Record<string, string> = {};
+      const localStorage = {
+        getItem: (key: string) => {
+          if (stored === 'refuses') throw new Error('the store is closed');
+          return stored[key] ?? null;
+        },
+      };
+      const documentElement = { setAttribute: (name: string, value: string) => (marks[name] = value) };
+      vm.runInNewContext(inline[0]!, { localStorage, navigator: { language }, document: { documentElement } });
+      assert.deepEqual(marks, want ? { 'data-session': want } : {}, JSON.stringify([stored, language]));
     }
   });
 

@@ -1,15 +1,13 @@
 import { createContext, useContext } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
+import { WINDOW_LAYOUT } from './windowLayout';
 
 // How the screens share a window: one column on phones; from WIDE_FROM a side navigation, and on
 // Home the hop list beside the open sheet. Text never runs wider than READABLE_WIDTH.
 
-/** From this window width the layout is a wide one. */
-const WIDE_FROM = 900;
-/** The widest a column goes: some 70 characters of the sheets' 15 px text, under 90 of their 12 px notes. */
-const READABLE_WIDTH = 500;
+const { wideFrom: WIDE_FROM, readableWidth: READABLE_WIDTH, listPane } = WINDOW_LAYOUT;
 /** The side navigation's width on a wide window. */
-export const SIDE_NAV_WIDTH = 88;
+export const SIDE_NAV_WIDTH = WINDOW_LAYOUT.sideNavWidth;
 
 export function isWide(width: number): boolean {
   return width >= WIDE_FROM;
@@ -21,7 +19,7 @@ export function useWide(): boolean {
 
 /** The hop list's column beside the sheet: a little wider on a large window. */
 export function listPaneWidth(windowWidth: number): number {
-  return Math.round(Math.min(440, Math.max(340, windowWidth * 0.28)));
+  return Math.round(Math.min(listPane.max, Math.max(listPane.min, windowWidth * listPane.share)));
 }
 
 /** Width the screens' area is given, beside the side navigation and the list (the window's on a phone). */
