@@ -140,6 +140,8 @@ async function injectFirstScreen(dist) {
     // The list's pane: search bar, list and invitation, in the column under the header, above the tab bar.
     '.fs-pane{position:absolute;top:64px;bottom:60px;left:var(--colx);width:var(--col);box-sizing:border-box}',
     `.fs-search{position:absolute;top:8px;left:10px;right:10px;height:46px;padding-left:18px;border-radius:30px;background:${Colors.green};color:${Colors.gray700};font-size:15px;line-height:46px;white-space:nowrap;overflow:hidden}`,
+    // The placeholder's faint colour as the app's field has it; drawn, like the app's, as no text of the page.
+    '.fs-search::before{content:attr(data-text)}',
     '.fs-list{position:absolute;top:62px;left:0;right:0;bottom:54px;overflow:hidden}',
     `.fs-card{position:absolute;left:0;right:0;height:${HOP_CARD_HEIGHT}px;margin:5px 8px;padding:8px 8px 0;box-sizing:border-box;background:${Colors.white};border:1px solid ${Colors.green};border-radius:10px;box-shadow:0 2px 3px rgba(0,0,0,.15)}`,
     '.fs-flag{position:absolute;top:0;left:0;width:40px;height:40px;border-radius:6px;background:center/cover no-repeat}',
@@ -182,6 +184,10 @@ async function injectFirstScreen(dist) {
       '.fs-wide{display:block}' +
       '}',
     `@supports (width:round(1px,1px)){@media (min-width:${wideFrom}px){#first-screen{--pane:round(${paneWidth},1px)}}}`,
+    // On a wide window the app's frame moves beside the side navigation once its splash screen
+    // goes, under the drawing: no one sees it, but the browser reports any box that moves while
+    // drawn. Under the drawing the app's root is not drawn at all; it shows as the drawing goes.
+    `@media (min-width:${wideFrom}px){body:has(>#first-screen) #root{visibility:hidden}}`,
     // A session stored on the device (the page's check marks the root): no guest's invitation, and
     // in place of the guest's home the splash, as the app's own first screen draws it.
     '[data-session] .fs-guest{display:none}',

@@ -76,14 +76,14 @@ function header(lang: PageLanguage, sheet: boolean): string {
 }
 
 /**
- * Run as the page is parsed, before its first paint: with a session stored on the device (the
- * app's store on the web is localStorage), the page's drawing is a guest's and would show the
- * wrong screen, so the root is marked and the style draws the splash instead, its title in the
- * language the app will start in. Only whether a session is stored is read.
+ * Runs as the page is parsed, before the first screen's markup: with a session stored on the
+ * device (the app's store on the web is localStorage) the page's drawing is a guest's, so the root
+ * is marked and the style draws the splash instead, its title in the language the app will start
+ * in. Only whether a session is stored is read; it leaves no names in the page's global scope.
  */
 const SESSION_CHECK =
-  'try{var s=localStorage;if(s.getItem("token")){var l=(s.getItem("language")||navigator.language||"").slice(0,2);' +
-  'document.documentElement.setAttribute("data-session",l==="en"||l==="es"?l:"pt")}}catch(e){}';
+  '(function(){try{var s=localStorage;if(s.getItem("token")){var l=(s.getItem("language")||navigator.language||"").slice(0,2);' +
+  'document.documentElement.setAttribute("data-session",l==="en"||l==="es"?l:"pt")}}catch(e){}})()';
 
 /** The page's policy admits this one inline script by its digest. */
 export const SESSION_CHECK_SOURCE = `'sha256-${createHash('sha256').update(SESSION_CHECK).digest('base64')}'`;
@@ -96,7 +96,8 @@ function invitation(lang: PageLanguage): string {
   return `<a class="fs-guest" href="/signin">${escapeHtml(t.invite)}<b>${escapeHtml(t.inviteAction)}</b></a>`;
 }
 
-const searchBar = (lang: PageLanguage) => `<div class="fs-search" aria-hidden="true">${escapeHtml(PAGE_TEXTS[lang].first.search)}</div>`;
+/** The search field's place with its placeholder, drawn by the style from the attribute: a picture of the field, not text to read. */
+const searchBar = (lang: PageLanguage) => `<div class="fs-search" aria-hidden="true" data-text="${escapeHtml(PAGE_TEXTS[lang].first.search)}"></div>`;
 
 /** The origins the export has flags for; any other draws the hop picture, as the app does. */
 const FLAGGED = new Set(['ar', 'au', 'br', 'ch', 'cz', 'de', 'fr', 'jp', 'nz', 'pl', 'si', 'uk', 'us', 'za']);
@@ -108,7 +109,7 @@ const FLAGGED = new Set(['ar', 'au', 'br', 'ch', 'cz', 'de', 'fr', 'jp', 'nz', '
 export function homeScreen(lang: PageLanguage, hops: readonly Hop[]): string {
   const cards = hops.slice(0, FIRST_CARDS).map((hop, i) => card(hop, i, lang, FLAGGED));
   return (
-    `<div id="${FIRST_SCREEN_ID}" class="fs-home">${sessionCheck}${header(lang, false)}` +
+    `${sessionCheck}<div id="${FIRST_SCREEN_ID}" class="fs-home">${header(lang, false)}` +
     `<main class="fs-pane">${searchBar(lang)}<div class="fs-list" data-testid="first-list">${cards.join('')}</div>${invitation(lang)}</main>` +
     `<div class="fs-tabs"></div></div>`
   );
@@ -123,7 +124,7 @@ export function hopSheetScreen(lang: PageLanguage, hop: { nome: string; pais: st
   const texts = PAGE_TEXTS[lang];
   const country = texts.countries[hop.pais as keyof typeof texts.countries] ?? hop.pais.toUpperCase();
   return (
-    `<div id="${FIRST_SCREEN_ID}">${sessionCheck}${header(lang, true)}<main class="fs-sheet" data-testid="first-sheet">` +
+    `${sessionCheck}<div id="${FIRST_SCREEN_ID}">${header(lang, true)}<main class="fs-sheet" data-testid="first-sheet">` +
     `<h1 class="fs-band">${escapeHtml(hop.nome)}</h1>` +
     (hop.description ? `<p class="fs-desc" elementtiming="first-sheet">${escapeHtml(hop.description)}</p>` : '') +
     `<p class="fs-line">${escapeHtml(texts.first.origin)}: ${escapeHtml(country)}</p>` +
