@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { catalogueRows, useStack } from './harness.ts';
+import { catalogueRows, confirmedAccount, useStack } from './harness.ts';
 
 const stack = useStack();
 
@@ -10,6 +10,46 @@ interface Row {
 }
 
 type Box = [number, number, number, number];
+
+/** What a start showed of the page's drawing, as seen at each change of the document and before each frame. */
+interface Seen {
+  /** Whether the root was marked as signed in when the drawing first stood in the document. */
+  markedFirst: boolean | null;
+  background: string | null;
+  title: string | null;
+  guestShown: boolean;
+  cardShown: boolean;
+  /** The browser's own word that the first card was painted. */
+  cardPainted: boolean;
+}
+
+// Plain script text: the journey's compiler would wrap named functions in a helper the page lacks.
+const WATCH_DRAWING = `
+  window.__seen = { markedFirst: null, background: null, title: null, guestShown: false, cardShown: false, cardPainted: false };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'first-card') window.__seen.cardPainted = true;
+  }).observe({ type: 'element', buffered: true });
+  const look = () => {
+    const drawing = document.getElementById('first-screen');
+    if (!drawing) return;
+    const seen = window.__seen;
+    if (seen.markedFirst === null) {
+      seen.markedFirst = document.documentElement.hasAttribute('data-session');
+      seen.background = getComputedStyle(drawing).backgroundImage;
+      seen.title = getComputedStyle(drawing, '::before').backgroundImage;
+    }
+    const guest = drawing.querySelector('.fs-guest');
+    if (guest && guest.checkVisibility()) seen.guestShown = true;
+    const card = drawing.querySelector('.fs-card');
+    if (card && card.checkVisibility()) seen.cardShown = true;
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  const frame = () => {
+    look();
+    if (document.readyState === 'loading' || document.getElementById('first-screen')) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
 
 describe('the first screen drawn by the page', () => {
   it('without JavaScript, / shows the first cards of the list, each a link to its sheet', async () => {
@@ -86,6 +126,37 @@ describe('the first screen drawn by the page', () => {
       await context.close();
     });
   }
+
+  it("signed in, a start never paints the guest's drawing: the splash stands until the signed-in list is drawn", async () => {
+    await confirmedAccount(stack.service, 'first-screen@example.com', 'brew-day-1');
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', serviceWorkers: 'block' });
+    await context.addInitScript(WATCH_DRAWING);
+    const page = await context.newPage();
+    const seen = () => page.evaluate('window.__seen') as Promise<Seen>;
+    // As a guest the drawing is painted, and the watch sees it.
+    await page.goto(stack.service.url);
+    await page.getByTestId('guest-prompt').filter({ visible: true }).waitFor();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    assert.deepEqual(await seen(), { markedFirst: false, background: 'none', title: 'none', guestShown: true, cardShown: true, cardPainted: true });
+
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('signin-email').fill('first-screen@example.com');
+    await page.getByTestId('signin-passwd').fill('brew-day-1');
+    await page.getByTestId('signin-access').click();
+    await page.waitForFunction(() => localStorage.getItem('token') !== null);
+
+    await page.goto(stack.service.url);
+    // The signed-in list: its favourites switch, no invitation.
+    await page.getByTestId('home-fav-button').filter({ visible: true }).waitFor();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    const signedIn = await seen();
+    assert.equal(signedIn.markedFirst, true, 'the root was marked before the drawing stood in the page');
+    assert.match(signedIn.background!, /hops_back/);
+    assert.match(signedIn.title!, /title_en/);
+    assert.deepEqual([signedIn.guestShown, signedIn.cardShown, signedIn.cardPainted], [false, false, false], "nothing of the guest's drawing shown");
+    assert.equal(await page.getByTestId('guest-prompt').filter({ visible: true }).count(), 0);
+    await context.close();
+  });
 
   it('a hop sheet opened by its address draws its description from the first frame: the lines below it never move', async () => {
     const [hop] = await catalogueRows<Row>(stack.service, '/api/hops?nome=');
