@@ -189,12 +189,13 @@ async function injectFirstScreen(dist) {
     // drawn. Under the drawing the app's root is not drawn at all; it shows as the drawing goes.
     `@media (min-width:${wideFrom}px){body:has(>#first-screen) #root{visibility:hidden}}`,
     // A session stored on the device (the page's check marks the root): no guest's invitation, and
-    // in place of the guest's home the splash, as the app's own first screen draws it.
+    // in place of the guest's home (the drawing that holds the list) the splash, as the app's own
+    // first screen draws it.
     '[data-session] .fs-guest{display:none}',
-    `[data-session] #first-screen.fs-home{background:${THEME} url(${assetUrl(dist, 'hops_back', 'jpeg')}) center/contain no-repeat}`,
-    '[data-session] #first-screen.fs-home>*{display:none}',
-    '[data-session] #first-screen.fs-home::before{content:"";display:block;margin-top:50px;height:200px;background:center/contain no-repeat}',
-    ...[['pt', 'title'], ['en', 'title_en'], ['es', 'title_es']].map(([l, f]) => `[data-session="${l}"] #first-screen.fs-home::before{background-image:url(${assetUrl(dist, f, 'png')})}`),
+    `[data-session] #first-screen:has(.fs-list){background:${THEME} url(${assetUrl(dist, 'hops_back', 'jpeg')}) center/contain no-repeat}`,
+    '[data-session] #first-screen:has(.fs-list)>*{display:none}',
+    '[data-session] #first-screen:has(.fs-list)::before{content:"";display:block;margin-top:50px;height:200px;background:center/contain no-repeat}',
+    ...[['pt', 'title'], ['en', 'title_en'], ['es', 'title_es']].map(([l, f]) => `[data-session="${l}"] #first-screen:has(.fs-list)::before{background-image:url(${assetUrl(dist, f, 'png')})}`),
   ].join('\n');
   const file = path.join(dist, 'index.html');
   const html = fs.readFileSync(file, 'utf8');

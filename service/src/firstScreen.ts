@@ -109,7 +109,7 @@ const FLAGGED = new Set(['ar', 'au', 'br', 'ch', 'cz', 'de', 'fr', 'jp', 'nz', '
 export function homeScreen(lang: PageLanguage, hops: readonly Hop[]): string {
   const cards = hops.slice(0, FIRST_CARDS).map((hop, i) => card(hop, i, lang, FLAGGED));
   return (
-    `${sessionCheck}<div id="${FIRST_SCREEN_ID}" class="fs-home">${header(lang, false)}` +
+    `${sessionCheck}<div id="${FIRST_SCREEN_ID}">${header(lang, false)}` +
     `<main class="fs-pane">${searchBar(lang)}<div class="fs-list" data-testid="first-list">${cards.join('')}</div>${invitation(lang)}</main>` +
     `<div class="fs-tabs"></div></div>`
   );
