@@ -57,6 +57,12 @@ const SHEET_PARTS: Record<string, Part> = {
   logo: { markup: '.fs-logo', app: '[data-testid^="header-logo-"]' },
 };
 
+// Beside the list on a wide window, before a sheet is chosen.
+const WIDE_HOME_PARTS: Record<string, Part> = {
+  'pick picture': { markup: '.fs-pick-picture', app: '[data-testid="home-pick"] > div:first-child' },
+  'pick words': { markup: '.fs-pick-text', app: '[data-testid="home-pick"] > div:last-child', text: true },
+};
+
 // The wide layout's list pane and side navigation beside a sheet: drawn by the page too.
 const WIDE_SHEET_PARTS: Record<string, Part> = {
   'guest bar': { markup: '.fs-guest', app: '[data-testid="guest-prompt"]' },
@@ -181,7 +187,7 @@ describe('the first screen at every width', () => {
   for (const width of WIDTHS) {
     it(`at ${width} px the app takes over / and a hop sheet with every part where the page drew it, nothing moving, the drawing axe-clean`, async () => {
       const wide = width >= 900;
-      const home = homeParts(hop.id);
+      const home = { ...homeParts(hop.id), ...(wide ? WIDE_HOME_PARTS : {}) };
       const list = await takeover('/', width, home, [`hop-card-${hop.id}`, 'guest-prompt']);
       const homeOff = compare(`/ at ${width}`, home, list.before, list.after);
       const sheetParts = { ...SHEET_PARTS, ...(wide ? WIDE_SHEET_PARTS : {}) };

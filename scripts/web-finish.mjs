@@ -167,6 +167,10 @@ async function injectFirstScreen(dist) {
     `.fs-tabs{position:absolute;left:0;right:0;bottom:0;height:60px;background:${Colors.green}}`,
     // Parts a sheet's page draws only on a wide window.
     '.fs-wide{display:none}',
+    // Beside the list on a wide window, before a sheet is chosen: the app's picture and word, in the column.
+    `.fs-pick{position:absolute;top:64px;bottom:0;left:var(--colx);width:var(--col);box-sizing:border-box;padding:24px;flex-direction:column;align-items:center;justify-content:center}`,
+    `.fs-pick-picture{width:96px;height:96px;margin-bottom:16px;opacity:.5;background:url(${assetUrl(dist, 'hop', 'png')}) center/contain no-repeat}`,
+    `.fs-pick-text{margin:0;font-size:16px;line-height:22px;color:${Colors.gray500};text-align:center}`,
     // A sheet: its name on the band and its description where the app's sheet has them, then its figures.
     '.fs-sheet{position:absolute;top:64px;bottom:0;left:var(--colx);width:var(--col);overflow:hidden}',
     `.fs-band{margin:0;height:82px;box-sizing:border-box;padding:14px 52px 0;background:${Colors.green900};color:${Colors.white};font-size:24px;line-height:44px;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
@@ -181,7 +185,7 @@ async function injectFirstScreen(dist) {
       `.fs-head{left:calc(${rail} + var(--pane))}` +
       `.fs-pane{top:0;bottom:0;left:${rail};width:var(--pane);border-right:1px solid ${Colors.borderColor};background:${Colors.white}}` +
       `.fs-tabs{top:0;right:auto;width:${rail};height:auto}` +
-      '.fs-wide{display:block}' +
+      '.fs-wide{display:block}.fs-pick.fs-wide{display:flex}' +
       '}',
     `@supports (width:round(1px,1px)){@media (min-width:${wideFrom}px){#first-screen{--pane:round(${paneWidth},1px)}}}`,
     // On a wide window the app's frame moves beside the side navigation once its splash screen

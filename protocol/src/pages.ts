@@ -42,6 +42,8 @@ export interface FirstScreenTexts {
   invite: string;
   inviteAction: string;
   origin: string;
+  /** Beside the list on a wide window, before a sheet is chosen. */
+  pickHop: string;
 }
 
 const AXIS_ORDER = AROMA_AXES;
@@ -70,7 +72,7 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Australia', 'Brazil', 'Switzerland', 'Czechia', 'Germany', 'France', 'Japan', 'New Zealand', 'Poland', 'Slovenia', 'England', 'United States', 'South Africa']),
     axes: axes(['mentholated', 'tea', 'green fruit', 'citric', 'green', 'vegetable', 'caramel', 'woody', 'spicy/herbal', 'red fruit', 'sweet fruit', 'floral']),
     decimalMark: '.',
-    first: { search: 'Search by name', alpha: 'Alpha Acid', bitter: 'Bitterness', aroma: 'Aroma', flavour: 'Flavor', invite: 'Sign up or login for more options.', inviteAction: 'Click here!', origin: 'Origin' },
+    first: { search: 'Search by name', alpha: 'Alpha Acid', bitter: 'Bitterness', aroma: 'Aroma', flavour: 'Flavor', invite: 'Sign up or login for more options.', inviteAction: 'Click here!', origin: 'Origin', pickHop: 'Choose a variety in the list to open its sheet here.' },
   },
   pt: {
     locale: 'pt_BR',
@@ -93,7 +95,7 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Austrália', 'Brasil', 'Suíça', 'Tchéquia', 'Alemanha', 'França', 'Japão', 'Nova Zelândia', 'Polônia', 'Eslovênia', 'Inglaterra', 'Estados Unidos', 'África do Sul']),
     axes: axes(['mentolado', 'chá', 'fruta verde', 'cítrico', 'verde', 'vegetal', 'caramelado', 'amadeirado', 'picante/herbal', 'fruta vermelha', 'fruta doce', 'floral']),
     decimalMark: ',',
-    first: { search: 'Pesquisar pelo nome', alpha: 'Ácido Alfa', bitter: 'Amargor', aroma: 'Aroma', flavour: 'Sabor', invite: 'Cadastre-se ou faça login para mais opções.', inviteAction: 'Clique aqui!', origin: 'Origem' },
+    first: { search: 'Pesquisar pelo nome', alpha: 'Ácido Alfa', bitter: 'Amargor', aroma: 'Aroma', flavour: 'Sabor', invite: 'Cadastre-se ou faça login para mais opções.', inviteAction: 'Clique aqui!', origin: 'Origem', pickHop: 'Escolha uma variedade na lista para abrir a ficha dela aqui.' },
   },
   es: {
     locale: 'es_ES',
@@ -116,7 +118,7 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Australia', 'Brasil', 'Suiza', 'Chequia', 'Alemania', 'Francia', 'Japón', 'Nueva Zelanda', 'Polonia', 'Eslovenia', 'Inglaterra', 'Estados Unidos', 'Sudáfrica']),
     axes: axes(['mentolado', 'té', 'fruta verde', 'cítrico', 'verde', 'vegetal', 'caramelo', 'leñoso', 'picante/hierbas', 'fruta roja', 'fruta dulce', 'floral']),
     decimalMark: ',',
-    first: { search: 'Buscar por nombre', alpha: 'Ácido Alfa', bitter: 'Amargura', aroma: 'Aroma', flavour: 'Sabor', invite: 'Regístrese o inicie sesión para más opciones.', inviteAction: '¡Haga clic aquí!', origin: 'Origen' },
+    first: { search: 'Buscar por nombre', alpha: 'Ácido Alfa', bitter: 'Amargura', aroma: 'Aroma', flavour: 'Sabor', invite: 'Regístrese o inicie sesión para más opciones.', inviteAction: '¡Haga clic aquí!', origin: 'Origen', pickHop: 'Elija una variedad de la lista para abrir su ficha aquí.' },
   },
 };
 

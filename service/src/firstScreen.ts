@@ -104,13 +104,15 @@ const FLAGGED = new Set(['ar', 'au', 'br', 'ch', 'cz', 'de', 'fr', 'jp', 'nz', '
 
 /**
  * The home list's first screen: header, and the list's pane (search bar, the first cards, the
- * guest's invitation), then the tab bar's place (the side navigation's on a wide window).
+ * guest's invitation), then the tab bar's place; on a wide window the side navigation's place and,
+ * beside the list, the app's word to pick a variety.
  */
 export function homeScreen(lang: PageLanguage, hops: readonly Hop[]): string {
   const cards = hops.slice(0, FIRST_CARDS).map((hop, i) => card(hop, i, lang, FLAGGED));
   return (
     `${sessionCheck}<div id="${FIRST_SCREEN_ID}">${header(lang, false)}` +
     `<main class="fs-pane">${searchBar(lang)}<div class="fs-list" data-testid="first-list">${cards.join('')}</div>${invitation(lang)}</main>` +
+    `<aside class="fs-pick fs-wide"><span class="fs-pick-picture"></span><p class="fs-pick-text">${escapeHtml(PAGE_TEXTS[lang].first.pickHop)}</p></aside>` +
     `<div class="fs-tabs"></div></div>`
   );
 }

@@ -12,6 +12,7 @@ const SAME: [keyof (typeof PAGE_TEXTS)['en']['first'], MessageKey][] = [
   ['invite', 'cadastro'],
   ['inviteAction', 'clicar'],
   ['origin', 'origem'],
+  ['pickHop', 'Home.pickHop'],
 ];
 
 describe.each(PAGE_LANGUAGES)('the first screen in %s', (lang) => {
