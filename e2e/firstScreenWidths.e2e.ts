@@ -55,6 +55,7 @@ const SHEET_PARTS: Record<string, Part> = {
   description: { markup: '.fs-desc', app: '[data-testid="hop-line-desc"]' },
   origin: { markup: '.fs-line', app: '[data-testid="hop-line-origem"]' },
   logo: { markup: '.fs-logo', app: '[data-testid^="header-logo-"]' },
+  'back arrow': { markup: '.fs-back', app: '[data-testid="header-back"] > div' },
 };
 
 // Beside the list on a wide window, before a sheet is chosen.

@@ -123,6 +123,10 @@ async function injectFirstScreen(dist) {
       .join('')}</svg>`;
   const mark = (m) =>
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${USE_MARK.box}"><circle cx="${USE_MARK.centre}" cy="${USE_MARK.centre}" r="${USE_MARK.centre}" fill="${m.fill}"/><path d="${m.sign}" fill="none" stroke="#fff" stroke-width="20" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+  // The header's back arrow is the navigation library's picture, tinted as the app's header tints it.
+  const backDir = 'assets/_node_modules/@react-navigation/elements/lib/module/assets';
+  const backIcon = fs.existsSync(path.join(dist, backDir)) && fs.readdirSync(path.join(dist, backDir)).find((f) => /^back-icon\.[0-9a-f]+\.png$/.test(f));
+  if (!backIcon) console.warn("web export: no header back arrow found; the page's sheet header is drawn without it");
   const { wideFrom, readableWidth, sideNavWidth, listPane } = layout;
   const rail = `${sideNavWidth}px`;
   const paneWidth = `clamp(${listPane.min}px,calc(100vw * ${listPane.share}),${listPane.max}px)`;
@@ -134,6 +138,9 @@ async function injectFirstScreen(dist) {
     '.fs-logo{position:absolute;top:12px;left:16px;width:150px;height:40px;background:center/contain no-repeat}',
     // Over a sheet the header's back arrow stands before the logo.
     '.fs-head-back .fs-logo{left:70px}',
+    ...(backIcon
+      ? [`.fs-back{position:absolute;top:20px;left:21px;width:24px;height:24px;background:${Colors.green};-webkit-mask:url(/${backDir}/${backIcon}) center/contain no-repeat;mask:url(/${backDir}/${backIcon}) center/contain no-repeat}`]
+      : []),
     '.fs-lang{position:absolute;top:12px;right:10px;width:40px;height:40px;background:center/contain no-repeat}',
     ...['pt', 'en', 'es'].map((l) => `.fs-logo-${l}{background-image:url(${assetUrl(dist, l === 'pt' ? 'header' : `header_${l}`, 'png')})}`),
     ...[['pt', 'b_brazil'], ['en', 'b_usa'], ['es', 'b_espanha']].map(([l, f]) => `.fs-lang-${l}{background-image:url(${assetUrl(dist, f, 'png')})}`),

@@ -72,7 +72,7 @@ function card(hop: Hop, index: number, lang: PageLanguage, countries: ReadonlySe
 
 /** The stack's header; over a sheet it has the back arrow's place before the logo. */
 function header(lang: PageLanguage, sheet: boolean): string {
-  return `<header class="fs-head${sheet ? ' fs-head-back' : ''}"><span class="fs-logo fs-logo-${lang}" role="img" aria-label="Kestrova"></span><span class="fs-lang fs-lang-${lang}"></span></header>`;
+  return `<header class="fs-head${sheet ? ' fs-head-back' : ''}">${sheet ? '<span class="fs-back"></span>' : ''}<span class="fs-logo fs-logo-${lang}" role="img" aria-label="Kestrova"></span><span class="fs-lang fs-lang-${lang}"></span></header>`;
 }
 
 /**
