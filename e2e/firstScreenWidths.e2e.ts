@@ -139,9 +139,10 @@ async function axeFindings(page: Page): Promise<string[]> {
 
 /**
  * Opens the address with the app's scripts held, measures the page's drawing and asks axe of it,
- * then lets the scripts through and measures the app's screen once the drawing is gone.
+ * then lets the scripts through and measures the app's screen once the drawing is gone and every
+ * part is drawn there.
  */
-async function takeover(path: string, width: number, parts: Record<string, Part>, appReady: string[]) {
+async function takeover(path: string, width: number, parts: Record<string, Part>) {
   const context = await stack.browser.newContext({ viewport: { width, height: HEIGHT }, locale: 'en-GB', serviceWorkers: 'block' });
   try {
     await context.addInitScript(SHIFTS);
@@ -160,7 +161,11 @@ async function takeover(path: string, width: number, parts: Record<string, Part>
     const axe = await axeFindings(page);
     release();
     await page.waitForFunction((id) => !document.getElementById(id), FIRST_SCREEN_ID);
-    for (const testId of appReady) await page.getByTestId(testId).filter({ visible: true }).first().waitFor();
+    // Every part of the app's screen drawn.
+    await page.waitForFunction(
+      (selectors) => selectors.every((selector) => [...document.querySelectorAll(selector)].some((e) => e.getClientRects().length > 0 && e.getBoundingClientRect().width > 0)),
+      Object.values(parts).map((part) => part.app),
+    );
     const after = await boxes(page, parts, 'app');
     return { before, after, axe, shift: await shiftsAcross(page) };
   } finally {
@@ -189,10 +194,10 @@ describe('the first screen at every width', () => {
     it(`at ${width} px the app takes over / and a hop sheet with every part where the page drew it, nothing moving, the drawing axe-clean`, async () => {
       const wide = width >= 900;
       const home = { ...homeParts(hop.id), ...(wide ? WIDE_HOME_PARTS : {}) };
-      const list = await takeover('/', width, home, [`hop-card-${hop.id}`, 'guest-prompt']);
+      const list = await takeover('/', width, home);
       const homeOff = compare(`/ at ${width}`, home, list.before, list.after);
       const sheetParts = { ...SHEET_PARTS, ...(wide ? WIDE_SHEET_PARTS : {}) };
-      const sheet = await takeover(`/hop/${hop.id}`, width, sheetParts, ['hop-title', 'hop-line-desc', 'hop-line-origem']);
+      const sheet = await takeover(`/hop/${hop.id}`, width, sheetParts);
       const sheetOff = compare(`the sheet at ${width}`, sheetParts, sheet.before, sheet.after);
       console.log(
         `first screen at ${width} px: largest difference ${homeOff.toFixed(1)} px on /, ${sheetOff.toFixed(1)} px on the sheet; ` +
