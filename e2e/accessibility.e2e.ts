@@ -103,6 +103,12 @@ const VIEWS: View[] = [
   { name: 'Import', path: () => '/recipes/import', ready: 'import-pick', signedIn: true },
 ];
 
+const RATING_NAME: Record<string, { guest: RegExp; own: RegExp }> = {
+  'pt-BR': { guest: /^Avaliação média, de 5: ?\d,\d ?Entre para avaliar esta variedade$/, own: /^Avaliação média, de 5: ?\d,\d ?sua avaliação: ?\d,\d ?Avaliar$/ },
+  'en-US': { guest: /^Average rating, out of 5: ?\d\.\d ?Sign in to rate this variety$/, own: /^Average rating, out of 5: ?\d\.\d ?your rating: ?\d\.\d ?Evaluate$/ },
+  'es-ES': { guest: /^Valoración media, de 5: ?\d,\d ?Inicia sesión para valorar esta variedad$/, own: /^Valoración media, de 5: ?\d,\d ?tu valoración: ?\d,\d ?Evaluar$/ },
+};
+
 async function violations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const found = await page.evaluate(async () => {
@@ -145,7 +151,11 @@ describe('accessibility of every screen and dialog', () => {
           if ((view.signedIn ?? false) !== signedIn) continue;
           await show(page, stack.service.url, view);
           for (const v of await violations(page)) found.push(`${view.name}: ${describeFinding(v)}`);
-        }
+          // The rating button shows only figures: its name says what they are.
+          if (view.name.startsWith('Hop sheet')) {
+            const name = signedIn ? RATING_NAME[locale]!.own : RATING_NAME[locale]!.guest;
+            assert.equal(await page.getByRole('button', { name }).filter({ visible: true }).count(), 1, `${locale} ${view.name}: rating button named ${name}`);
+          }        }
         await context.close();
       }
       assert.deepEqual(found, []);

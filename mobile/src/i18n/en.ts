@@ -494,6 +494,10 @@ export const en = {
     close: 'Close',
     compare: 'Compare with another variety',
     rating: 'Your rating',
+    // Read before the figures of a sheet's rating button, which show no words of their own.
+    ratingAverage: 'Average rating, out of 5:',
+    ratingYours: 'your rating:',
+    ratingSignIn: 'Sign in to rate this variety',
     phone: 'Phone',
     dialCode: 'Country calling code',
     favouritesOnly: 'Only my favourites',

@@ -492,6 +492,10 @@ export const es: Catalogue = {
     close: 'Cerrar',
     compare: 'Comparar con otra variedad',
     rating: 'Tu valoración',
+    // Read before the figures of a sheet's rating button, which show no words of their own.
+    ratingAverage: 'Valoración media, de 5:',
+    ratingYours: 'tu valoración:',
+    ratingSignIn: 'Inicia sesión para valorar esta variedad',
     phone: 'Teléfono',
     dialCode: 'Prefijo telefónico del país',
     favouritesOnly: 'Solo mis favoritos',

@@ -492,6 +492,10 @@ export const pt: Catalogue = {
     close: 'Fechar',
     compare: 'Comparar com outra variedade',
     rating: 'Sua avaliação',
+    // Read before the figures of a sheet's rating button, which show no words of their own.
+    ratingAverage: 'Avaliação média, de 5:',
+    ratingYours: 'sua avaliação:',
+    ratingSignIn: 'Entre para avaliar esta variedade',
     phone: 'Telefone',
     dialCode: 'Código de discagem do país',
     favouritesOnly: 'Só os meus favoritos',
