@@ -198,6 +198,7 @@ export const en = {
     sverif: 'Error accessing your data. Try again.',
     dtitle: 'Validation Code',
     dmens: ' check your email and enter the received validation code:',
+    dok: 'OK',
     neterr: 'No connection to the service. Check your internet and try again.',
     srverr: 'The service could not handle your request. Try again later.',
     muitas: 'Too many attempts. Wait a few minutes and try again.',
@@ -484,6 +485,8 @@ export const en = {
     share: 'Share',
     back: 'Back',
   },
+  // The compass points after a coordinate, as the language abbreviates them.
+  Compass: { north: 'N', south: 'S', east: 'E', west: 'W' },
   A11y: {
     shopMap: 'Map of {{name}}',
     zoomIn: 'Zoom in',

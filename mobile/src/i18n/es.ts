@@ -199,6 +199,7 @@ export const es: Catalogue = {
     sverif: 'Error al acceder a sus datos. Inténtelo de nuevo.',
     dtitle: 'Código de Validación',
     dmens: ' Revise su correo electrónico e ingrese el código de validación recibido:',
+    dok: 'OK',
     neterr: 'Sin conexión con el servicio. Revisa tu internet e inténtalo de nuevo.',
     srverr: 'El servicio no pudo atender tu solicitud. Inténtalo más tarde.',
     muitas: 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
@@ -482,6 +483,8 @@ export const es: Catalogue = {
     share: 'Compartir',
     back: 'Atrás',
   },
+  // The compass points after a coordinate, as the language abbreviates them.
+  Compass: { north: 'N', south: 'S', east: 'E', west: 'O' },
   A11y: {
     shopMap: 'Mapa de {{name}}',
     zoomIn: 'Acercar',

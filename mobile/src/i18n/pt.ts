@@ -199,6 +199,7 @@ export const pt: Catalogue = {
     sverif: 'Erro ao acessar seus dados. Tente novamente.',
     dtitle: 'Código de Validação',
     dmens: ' verifique seu e-mail e digite o código de validação recebido:',
+    dok: 'OK',
     neterr: 'Sem conexão com o serviço. Verifique sua internet e tente novamente.',
     srverr: 'O serviço não conseguiu atender seu pedido. Tente novamente mais tarde.',
     muitas: 'Tentativas demais. Aguarde alguns minutos e tente novamente.',
@@ -482,6 +483,8 @@ export const pt: Catalogue = {
     share: 'Compartilhar',
     back: 'Voltar',
   },
+  // The compass points after a coordinate, as the language abbreviates them.
+  Compass: { north: 'N', south: 'S', east: 'L', west: 'O' },
   A11y: {
     shopMap: 'Mapa de {{name}}',
     zoomIn: 'Aproximar',
