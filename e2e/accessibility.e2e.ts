@@ -289,6 +289,15 @@ const FOOT_CASES: FootCase[] = [
   { name: 'the shop list’s contact bar, above the tab bar', width: 360, path: '/shops', bar: 'stores-contact', setup: noShops, raise: async () => {}, toast: /^Change the search parameter!$/ },
   { name: 'the shop list’s contact bar at the window’s foot, beside the side navigation', width: 1200, path: '/shops', bar: 'stores-contact', setup: noShops, raise: async () => {}, toast: /^Change the search parameter!$/ },
   {
+    name: 'the profile’s save and sign-out bar, above the tab bar',
+    width: 360,
+    path: '/profile',
+    bar: 'profile-save',
+    signedIn: true,
+    raise: (page) => visible(page, 'profile-save').click(),
+    toast: /^Data updated successfully!$/,
+  },
+  {
     name: 'the import’s button, standing at the foot of a short window',
     width: 360,
     path: '/recipes/import',
