@@ -491,8 +491,8 @@ export const en = {
     share: 'Share',
     back: 'Back',
   },
-  // The compass points after a coordinate, as the language abbreviates them.
-  Compass: { north: 'N', south: 'S', east: 'E', west: 'W' },
+  // A coordinate in degrees with its compass point, as the language abbreviates it.
+  Compass: { north: '{{deg}}° N', south: '{{deg}}° S', east: '{{deg}}° E', west: '{{deg}}° W' },
   A11y: {
     shopMap: 'Map of {{name}}',
     zoomIn: 'Zoom in',

@@ -489,8 +489,8 @@ export const es: Catalogue = {
     share: 'Compartir',
     back: 'Atrás',
   },
-  // The compass points after a coordinate, as the language abbreviates them.
-  Compass: { north: 'N', south: 'S', east: 'E', west: 'O' },
+  // A coordinate in degrees with its compass point, as the language abbreviates it.
+  Compass: { north: '{{deg}}° N', south: '{{deg}}° S', east: '{{deg}}° E', west: '{{deg}}° O' },
   A11y: {
     shopMap: 'Mapa de {{name}}',
     zoomIn: 'Acercar',

@@ -489,8 +489,8 @@ export const pt: Catalogue = {
     share: 'Compartilhar',
     back: 'Voltar',
   },
-  // The compass points after a coordinate, as the language abbreviates them.
-  Compass: { north: 'N', south: 'S', east: 'L', west: 'O' },
+  // A coordinate in degrees with its compass point, as the language abbreviates it.
+  Compass: { north: '{{deg}}° N', south: '{{deg}}° S', east: '{{deg}}° L', west: '{{deg}}° O' },
   A11y: {
     shopMap: 'Mapa de {{name}}',
     zoomIn: 'Aproximar',

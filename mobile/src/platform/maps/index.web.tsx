@@ -27,7 +27,7 @@ export function zoomFor(height: number): number {
 }
 
 function hemisphere(n: number, positive: string, negative: string, lang: string): string {
-  return `${localFigure(Math.abs(n).toFixed(5), lang)}° ${n < 0 ? negative : positive}`;
+  return fill(n < 0 ? negative : positive, { deg: localFigure(Math.abs(n).toFixed(5), lang) });
 }
 
 function Pin() {
