@@ -17,6 +17,7 @@ import { firstScreenShown } from '../../platform/firstScreen';
 import { Skeleton } from '../../components/Skeleton';
 import { Stars } from '../../components/Stars';
 import { SpokenOnly } from '../../components/SpokenOnly';
+import { ToastClearance } from '../../components/ToastClearance';
 import { useAfterFirstFrame } from '../../components/AfterFirstFrame';
 import { useLocalisation, type Translate } from '../../i18n';
 import { NATIVE_DRIVER } from '../../platform/animation';
@@ -441,6 +442,7 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
         </View>
         {drawn && !loading && hasGraph && (
           <Pressable onPress={handleCompare} style={styles.CompareButton} testID="hop-compare" accessibilityRole="button" accessibilityLabel={t('A11y.compare')}>
+            <ToastClearance />
             <CompareIcon />
           </Pressable>
         )}
