@@ -113,7 +113,10 @@ try {
   // The first card of the home list: the element the home page's largest paint should be.
   firstHop = (await (await fetch(`${app.url}/api/hops?token=${DEV_GUEST_TOKEN}&nome=`)).json()).data[0];
   const sheet = new URL((await (await fetch(`${app.url}/sitemap.xml`)).text()).match(/<loc>([^<]*\/hop\/[^<]*)<\/loc>/)[1]).pathname;
-  for (const [label, address] of [['home', '/'], ['hop sheet', sheet], ['recipes', '/recipes'], ['shops', '/shops']]) {
+  // LIGHTHOUSE_ONLY=sheet (or home, recipes, shops; comma-separated) measures only those.
+  const only = process.env.LIGHTHOUSE_ONLY?.split(',').map((s) => s.trim());
+  const addresses = [['home', '/'], ['hop sheet', sheet], ['recipes', '/recipes'], ['shops', '/shops']].filter(([label]) => !only || only.some((o) => label.includes(o)));
+  for (const [label, address] of addresses) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await audit(`${app.url}${address}`, chrome.port));
     results.push({ label, address, runs, seen: await largestPaint(`${app.url}${address}`) });
@@ -146,6 +149,7 @@ for (const { label, address, runs, seen } of results) {
 }
 // Which element the home page's largest paint was, from the page's own record of its paints
 // (Lighthouse names it only while the element is still in the page).
-const seen = results[0].seen ?? { what: 'no paint recorded', card: null };
+const home = results.find((r) => r.address === '/');
+const seen = home?.seen ?? { what: 'no paint recorded', card: null };
 const verdict = seen.card === firstHop.id ? 'met' : `not met (${seen.card === null ? 'not a hop card' : `hop card ${seen.card}`})`;
-console.log(`home LCP element: ${seen.what} (the page's own paint record, phone viewport) | expected the first hop card ("${firstHop.nome}", id ${firstHop.id}) ${verdict}`);
+if (home) console.log(`home LCP element: ${seen.what} (the page's own paint record, phone viewport) | expected the first hop card ("${firstHop.nome}", id ${firstHop.id}) ${verdict}`);

@@ -103,6 +103,12 @@ const VIEWS: View[] = [
   { name: 'Import', path: () => '/recipes/import', ready: 'import-pick', signedIn: true },
 ];
 
+const RATING_NAME: Record<string, { guest: RegExp; own: RegExp }> = {
+  'pt-BR': { guest: /^Avaliação média, de 5: ?\d,\d ?Entre para avaliar esta variedade$/, own: /^Avaliação média, de 5: ?\d,\d ?sua avaliação: ?\d,\d ?Avaliar$/ },
+  'en-US': { guest: /^Average rating, out of 5: ?\d\.\d ?Sign in to rate this variety$/, own: /^Average rating, out of 5: ?\d\.\d ?your rating: ?\d\.\d ?Evaluate$/ },
+  'es-ES': { guest: /^Valoración media, de 5: ?\d,\d ?Inicia sesión para valorar esta variedad$/, own: /^Valoración media, de 5: ?\d,\d ?tu valoración: ?\d,\d ?Evaluar$/ },
+};
+
 async function violations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const found = await page.evaluate(async () => {
@@ -145,7 +151,11 @@ describe('accessibility of every screen and dialog', () => {
           if ((view.signedIn ?? false) !== signedIn) continue;
           await show(page, stack.service.url, view);
           for (const v of await violations(page)) found.push(`${view.name}: ${describeFinding(v)}`);
-        }
+          // The rating button shows only figures: its name says what they are.
+          if (view.name.startsWith('Hop sheet')) {
+            const name = signedIn ? RATING_NAME[locale]!.own : RATING_NAME[locale]!.guest;
+            assert.equal(await page.getByRole('button', { name }).filter({ visible: true }).count(), 1, `${locale} ${view.name}: rating button named ${name}`);
+          }        }
         await context.close();
       }
       assert.deepEqual(found, []);
@@ -264,27 +274,84 @@ describe('target sizes at phone width', () => {
   });
 });
 
-describe('the count toast', () => {
-  it('stands clear of the guest bar at the foot of the search, not over its words', async () => {
-    const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US' });
-    await page.setViewportSize({ width: 360, height: 780 });
-    await page.goto(`${stack.service.url}/search`);
-    const bar = visible(page, 'guest-prompt');
-    await bar.waitFor();
-    await visible(page, 'adv-search-button').click();
-    const toast = visible(page, 'toast');
-    await toast.waitFor();
-    assert.match(await toast.innerText(), /^\d+ hops?$/);
-    // The bar comes back with the results; the toast stands above it once both are laid out.
-    await page
-      .waitForFunction(() => {
-        const [t, b] = ['toast', 'guest-prompt'].map((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => el.getClientRects().length > 0)?.getBoundingClientRect());
-        return t && b && t.bottom <= b.top;
-      }, null, { timeout: 2000 })
-      .catch(async () => {
-        const [t, b] = [(await toast.boundingBox())!, (await bar.boundingBox())!];
-        assert.fail(`toast ${t.y}–${t.y + t.height} over the bar from ${b.y}`);
-      });
-    await context.close();
-  });
+/** A screen with a bar or button at its foot, and the toast raised over it. */
+interface FootCase {
+  name: string;
+  width: number;
+  path: string;
+  /** The bar or button the toast must leave uncovered. */
+  bar: string;
+  /** A fresh account of its own, for screens of the brewer's. */
+  signedIn?: boolean;
+  /** Before the screen opens: the replies that bring the toast. */
+  setup?: (page: Page) => Promise<unknown>;
+  raise: (page: Page) => Promise<void>;
+  toast: RegExp;
+}
+
+const noShops = (page: Page) => page.route('**/api/stores?**', (route) => route.fulfill({ json: { error: '', data: [] } }));
+
+// The Kolsh sample with its hop renamed to one no catalogue holds: the import keeps the screen open.
+const UNKNOWN_HOP_RECIPE = fs.readFileSync(new URL('../reference/beerjson/samples/Kolsh.xml', import.meta.url), 'utf8').replaceAll('<NAME>Hallertauer</NAME>', '<NAME>Nowhere Gold</NAME>');
+
+const FOOT_CASES: FootCase[] = [
+  { name: 'the guest bar at the foot of the search', width: 360, path: '/search', bar: 'guest-prompt', raise: (page) => visible(page, 'adv-search-button').click(), toast: /^\d+ hops?$/ },
+  { name: 'the shop list’s contact bar, above the tab bar', width: 360, path: '/shops', bar: 'stores-contact', setup: noShops, raise: async () => {}, toast: /^Change the search parameter!$/ },
+  { name: 'the shop list’s contact bar at the window’s foot, beside the side navigation', width: 1200, path: '/shops', bar: 'stores-contact', setup: noShops, raise: async () => {}, toast: /^Change the search parameter!$/ },
+  {
+    name: 'the profile’s save and sign-out bar, above the tab bar',
+    width: 360,
+    path: '/profile',
+    bar: 'profile-save',
+    signedIn: true,
+    raise: (page) => visible(page, 'profile-save').click(),
+    toast: /^Data updated successfully!$/,
+  },
+  {
+    name: 'the import’s button, standing at the foot of a short window',
+    width: 360,
+    path: '/recipes/import',
+    bar: 'import-paste',
+    signedIn: true,
+    raise: async (page) => {
+      await visible(page, 'import-text').fill(UNKNOWN_HOP_RECIPE);
+      // The window ends just under the button, where a toast stands unless it moves.
+      const button = (await visible(page, 'import-paste').boundingBox())!;
+      await page.setViewportSize({ width: 360, height: Math.round(button.y + button.height + 70) });
+      await visible(page, 'import-paste').click();
+    },
+    toast: /^Imported into your recipes\./,
+  },
+];
+
+describe('a toast at the foot', () => {
+  for (const c of FOOT_CASES) {
+    it(`stands clear of ${c.name}`, async () => {
+      const storage: Record<string, string> = c.signedIn ? { token: await confirmedAccount(stack.service, `toast-foot${++signUps}-${Date.now()}@example.com`) } : {};
+      const { page, context } = await openPhone(stack.browser, stack.service, { locale: 'en-US', storage, setup: c.setup });
+      await page.setViewportSize({ width: c.width, height: 780 });
+      await page.goto(`${stack.service.url}${c.path}`);
+      const bar = visible(page, c.bar);
+      await bar.waitFor();
+      await c.raise(page);
+      const toast = visible(page, 'toast');
+      await toast.waitFor();
+      assert.match(await toast.innerText(), c.toast);
+      // The bar may come back with the results; the toast stands clear of it once both are laid out.
+      await page
+        .waitForFunction(
+          (id) => {
+            const [t, b] = ['toast', id].map((tid) => [...document.querySelectorAll(`[data-testid="${tid}"]`)].find((el) => el.getClientRects().length > 0)?.getBoundingClientRect());
+            return t && b && (t.bottom <= b.top || t.top >= b.bottom);
+          },
+          c.bar,
+          { timeout: 2000 },
+        )
+        .catch(async () => {
+          const [t, b] = [(await toast.boundingBox())!, (await bar.boundingBox())!];
+          assert.fail(`toast ${t.y}–${t.y + t.height} over ${c.bar} ${b.y}–${b.y + b.height}`);
+        });
+      await context.close();
+    });
+  }
 });

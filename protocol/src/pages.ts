@@ -192,4 +192,7 @@ export interface FirstData {
   hop?: { id: number; nome: string; pais: string; alfa_min: number; alfa_max: number };
   /** That sheet as `/api/hopinfo` answers a guest. */
   sheet?: ReplyOf<'/api/hopinfo'>;
+  /** Its stand-ins as `/api/similar` answers a guest, and its recipes and companions as `/api/hoprecipes` does. */
+  similar?: ReplyOf<'/api/similar'>;
+  recipes?: ReplyOf<'/api/hoprecipes'>;
 }

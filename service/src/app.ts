@@ -264,7 +264,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         cacheControl: false,
         setHeaders: setWebHeaders,
       });
-      webPages(web, config, pageRecords(app));
+      webPages(web, config, pageRecords(app, config.guestToken));
     });
   }
 

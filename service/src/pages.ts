@@ -46,6 +46,9 @@ export interface PageRecords {
     description?: Record<PageLanguage, string>;
     /** The sheet as `/api/hopinfo` answers a guest (JSON text), for the page's data block. */
     sheetJson?: string | null;
+    /** Its stand-ins and its recipes as `/api/similar` and `/api/hoprecipes` answer a guest (JSON text), likewise. */
+    similarJson?: string | null;
+    recipesJson?: string | null;
   } | null>;
   recipe(id: number): Promise<{ nome: string; categoria: string; categoria_en: string; categoria_es: string; autor: string } | null>;
   shop(id: number, base: string): Promise<{ fantasia: string; cidade: string; uf: string; logo: string } | null>;
@@ -195,7 +198,7 @@ async function headFor(pathOnly: string, lang: PageLanguage, base: string, recor
       type: 'article',
       first: {
         markup: hopSheetScreen(lang, { ...hop, description: hop.description?.[lang] || hop.description?.pt || '' }),
-        json: `{"at":${Date.now()},"hop":${JSON.stringify({ id, nome: hop.nome, pais: hop.pais, alfa_min: hop.alfa_min, alfa_max: hop.alfa_max })}${hop.sheetJson ? `,"sheet":${hop.sheetJson}` : ''}}`,
+        json: `{"at":${Date.now()},"hop":${JSON.stringify({ id, nome: hop.nome, pais: hop.pais, alfa_min: hop.alfa_min, alfa_max: hop.alfa_max })}${hop.sheetJson ? `,"sheet":${hop.sheetJson}` : ''}${hop.similarJson ? `,"similar":${hop.similarJson}` : ''}${hop.recipesJson ? `,"recipes":${hop.recipesJson}` : ''}}`,
       },
     };
   }

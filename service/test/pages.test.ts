@@ -252,7 +252,10 @@ describe('the first screen drawn into the page', () => {
     assert.match(sheet.html, /<h1 class="fs-band">Cascade<\/h1><p class="fs-desc"[^>]*>Aroma de toranja e flores.<\/p><p class="fs-line">Origem: Estados Unidos<\/p><p class="fs-line">Ácido Alfa: 4,5 - 7%<\/p>/);
     const data = dataOf(sheet.html);
     assert.deepEqual(data.hop, { id: 1, nome: 'Cascade', pais: 'us', alfa_min: 4.5, alfa_max: 7 });
-    assert.deepEqual(data.sheet, (await t.get(`/api/hopinfo?token=${GUEST_TOKEN}&id=1`)).body, 'the block holds what the sheet route answers a guest');
+    for (const [part, route] of [['sheet', 'hopinfo'], ['similar', 'similar'], ['recipes', 'hoprecipes']]) {
+      assert.deepEqual(data[part], (await t.get(`/api/${route}?token=${GUEST_TOKEN}&id=1`)).body, `the block holds what /api/${route} answers a guest`);
+    }
+    assert.ok(data.similar.data.length > 0, 'the fixture has stand-ins to carry');
     for (const url of ['/recipes', '/shops', '/hop/999999', '/nothing/here']) {
       const { status, html } = await page(url, 'en');
       assert.equal(status, url.startsWith('/hop/') || url.startsWith('/nothing') ? 404 : 200, url);

@@ -1,8 +1,8 @@
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { alertStore, type AlertEntry } from '../platform/alert';
 import { promptStore, type PromptEntry } from '../platform/dialog';
-import { TOAST_MS, toastClearance, toastStore, type ToastEntry } from '../platform/toast';
+import { TOAST_MS, toastBottom, toastClearance, toastStore, type FootBox, type ToastEntry } from '../platform/toast';
 
 // Draws the toasts, alerts and dialogs that any code asked for. Mounted once, above the
 // navigation, so they show over every screen and on every platform alike.
@@ -144,8 +144,7 @@ function Overlays() {
   // A new toast replaces the one on screen: a stale count left standing above the fresh one
   // only misleads.
   const toast = toasts[toasts.length - 1];
-  const clear = useStore(toastClearance);
-  const lift = clear.reduce((high, bar) => Math.max(high, bar.height), 0);
+  const { bottom, onToastLayout } = useToastPlace(toast?.id ?? null);
   useEffect(() => {
     for (const older of toasts.slice(0, -1)) toastStore.remove(older.id);
   }, [toasts]);
@@ -154,12 +153,47 @@ function Overlays() {
       {promptEntry ? <PromptBox key={promptEntry.id} entry={promptEntry} /> : null}
       {alert ? <AlertBox key={alert.id} entry={alert} /> : null}
       {toast ? (
-        <View pointerEvents="none" style={[styles.toastArea, lift > 0 && { bottom: TOAST_BOTTOM + lift }]}>
+        <View pointerEvents="none" style={[styles.toastArea, { bottom }]} onLayout={onToastLayout}>
           <ToastItem key={toast.id} entry={toast} />
         </View>
       ) : null}
     </>
   );
+}
+
+/**
+ * Where the toast on show stands: clear of the tab bar, and above every bar or button at the foot
+ * that asked for it, measured where they are now (a tab bar or a side navigation, a phone or a wide
+ * window). Placed again when one of them comes, goes or moves while the toast shows.
+ */
+function useToastPlace(toastId: number | null): { bottom: number; onToastLayout: (e: LayoutChangeEvent) => void } {
+  const bars = useStore(toastClearance);
+  const windowHeight = useWindowDimensions().height;
+  const [toastHeight, setToastHeight] = useState(TOAST_HEIGHT);
+  // Kept from one toast to the next: the next one on the same screen starts where it belongs.
+  const [bottom, setBottom] = useState(TOAST_BOTTOM);
+  // Before drawing, so a screen with nothing at its foot never shows the toast where the last one stood.
+  useLayoutEffect(() => {
+    if (toastId === null) return undefined;
+    let live = true;
+    const boxes: FootBox[] = [];
+    let waiting = bars.length;
+    const place = () => {
+      if (live) setBottom(toastBottom(boxes, windowHeight, toastHeight, TOAST_BOTTOM));
+    };
+    if (waiting === 0) place();
+    for (const bar of bars) {
+      bar.measure((box) => {
+        if (box) boxes.push(box);
+        if (--waiting === 0) place();
+      });
+    }
+    return () => {
+      live = false;
+    };
+  }, [toastId, bars, windowHeight, toastHeight]);
+  const onToastLayout = (e: LayoutChangeEvent) => setToastHeight(Math.ceil(e.nativeEvent.layout.height));
+  return { bottom, onToastLayout };
 }
 
 /** Mounted once by App, above the navigation. */
@@ -168,6 +202,8 @@ export function OverlayHost() {
 }
 
 const TOAST_BOTTOM = 78;
+/** A one-line toast's height, until the one on show has been measured. */
+const TOAST_HEIGHT = 44;
 
 const styles = StyleSheet.create({
   // Just clear of the tab bar and its raised centre button, low enough to leave the content readable.

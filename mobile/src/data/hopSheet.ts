@@ -12,6 +12,7 @@ import {
   type SimilarHop,
   type SubstituteRole,
 } from '../api/records';
+import type { FirstData } from '@kestrova/protocol/pages';
 import { pageData, pageIsFresh } from '../platform/firstScreen';
 import { readHopInfo, readSimilar } from './catalogue';
 import { useSessionKey } from './queries';
@@ -24,23 +25,26 @@ import { useSessionKey } from './queries';
 /** How long the sheet the page came with counts as the service's latest answer. */
 const PAGE_SHEET_FRESH_MS = 30_000;
 
-/** The guest's sheet of this variety as the page just brought it; none from a cached page. */
-function pageSheet(id: number) {
+/** What the page just brought for a guest's sheet of this variety (`part` of its data block); none from a cached page. */
+function fromPage<K extends 'sheet' | 'similar' | 'recipes'>(id: number, part: K, who: string) {
   const data = pageData();
-  return data?.sheet && data.hop?.id === id && pageIsFresh() ? { reply: data.sheet, at: data.at } : undefined;
+  const reply = data?.[part];
+  return who === 'guest' && reply && data.hop?.id === id && pageIsFresh() ? { reply: reply as NonNullable<FirstData[K]>, at: data.at } : undefined;
+}
+
+/** A read the page may already have answered: its answer counts as fresh for a while, as the sheet's does. */
+function pageAnswered<T>(page: { reply: T; at?: number } | undefined) {
+  return { initialData: page?.reply, initialDataUpdatedAt: page?.at, staleTime: page ? PAGE_SHEET_FRESH_MS : 0 };
 }
 
 export function useHopSheet(id: number, validId: boolean) {
   const { ready, who } = useSessionKey();
-  const fromPage = who === 'guest' ? pageSheet(id) : undefined;
   const query = useQuery({
     queryKey: ['hopSheet', who, id],
     queryFn: () => readHopInfo(id),
     enabled: ready,
     // The page's sheet draws the first screen at once, with its description in place.
-    initialData: fromPage?.reply,
-    initialDataUpdatedAt: fromPage?.at,
-    staleTime: fromPage ? PAGE_SHEET_FRESH_MS : 0,
+    ...pageAnswered(fromPage(id, 'sheet', who)),
   });
   const reply = query.data;
   const sheet = useMemo(() => {
@@ -90,14 +94,14 @@ function similarLists(reply: unknown): SimilarLists {
 /** The varieties that stand in for the sheet's, by role, asked once per sheet; empty until and unless they come. */
 export function useSimilarHops(id: number): SimilarLists {
   const { ready, who } = useSessionKey();
-  const query = useQuery({ queryKey: ['similar', who, id], queryFn: () => readSimilar(id), enabled: ready });
+  const query = useQuery({ queryKey: ['similar', who, id], queryFn: () => readSimilar(id), enabled: ready, ...pageAnswered(fromPage(id, 'similar', who)) });
   return useMemo(() => similarLists(query.data), [query.data]);
 }
 
 /** The catalogue's recipes that use the variety and the varieties that go well with it; null until known. */
 export function useHopRecipes(id: number): { recipes: RecipeLink[]; companions: Companion[] } | null {
   const { ready, who } = useSessionKey();
-  const query = useQuery({ queryKey: ['hopRecipes', who, id], queryFn: () => Api.getHopRecipes(id), enabled: ready });
+  const query = useQuery({ queryKey: ['hopRecipes', who, id], queryFn: () => Api.getHopRecipes(id), enabled: ready, ...pageAnswered(fromPage(id, 'recipes', who)) });
   return useMemo(() => {
     const reply = query.data;
     if (!isEnvelopeOk(reply)) return null;

@@ -1,5 +1,5 @@
 import { PAGE_TEXTS, pageTitle, type ScreenPage } from '@kestrova/protocol/pages';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useSheetName, type SheetKind } from '../data/sheetNames';
 import { pictureLang, useLocalisation } from '../i18n';
 import { setPageLanguage, setPageTitle } from '../platform/page';
@@ -29,8 +29,33 @@ function travelledName(params: object | undefined): string | null {
   return typeof name === 'string' && name !== '' ? name : null;
 }
 
+/** The focused route as the navigation container reports it, for the page head alone to follow. */
+export interface RouteFeed {
+  set: (route: ShownRoute | undefined) => void;
+  get: () => ShownRoute | undefined;
+  subscribe: (listener: () => void) => () => void;
+}
+
+export function createRouteFeed(): RouteFeed {
+  let current: ShownRoute | undefined;
+  const listeners = new Set<() => void>();
+  return {
+    set: (route) => {
+      if (route === current) return;
+      current = route;
+      listeners.forEach((listener) => listener());
+    },
+    get: () => current,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 /** The page's language and title follow the app's language and the screen shown. */
-export function PageHead({ route }: { route: ShownRoute | undefined }) {
+export function PageHead({ feed }: { feed: RouteFeed }) {
+  const route = useSyncExternalStore(feed.subscribe, feed.get);
   const { lang } = useLocalisation();
   const language = pictureLang(lang);
   const kind = route && SHEET_KINDS.has(route.name) ? (route.name as SheetKind) : null;

@@ -27,7 +27,7 @@ export function zoomFor(height: number): number {
 }
 
 function hemisphere(n: number, positive: string, negative: string, lang: string): string {
-  return `${localFigure(Math.abs(n).toFixed(5), lang)}° ${n < 0 ? negative : positive}`;
+  return fill(n < 0 ? negative : positive, { deg: localFigure(Math.abs(n).toFixed(5), lang) });
 }
 
 function Pin() {
@@ -93,7 +93,7 @@ function TileMap({ latitude, longitude, title, onPress }: Omit<ShopMapProps, 'de
 
 /** The shop's name and place at the top, its coordinates at the bottom; presses pass through. */
 function Captions({ latitude, longitude, title, description, tiled }: Omit<ShopMapProps, 'onPress'> & { tiled: boolean }) {
-  const { lang } = useLocalisation();
+  const { t, lang } = useLocalisation();
   return (
     <>
       <View style={styles.label} pointerEvents="none">
@@ -106,7 +106,7 @@ function Captions({ latitude, longitude, title, description, tiled }: Omit<ShopM
       </View>
       <View style={[styles.coords, tiled ? styles.coordsLeft : styles.coordsRight]} pointerEvents="none">
         <Text style={styles.coordsText} testID="shop-map-coords">
-          {`${hemisphere(latitude, 'N', 'S', lang)} · ${hemisphere(longitude, 'E', 'W', lang)}`}
+          {`${hemisphere(latitude, t('Compass.north'), t('Compass.south'), lang)} · ${hemisphere(longitude, t('Compass.east'), t('Compass.west'), lang)}`}
         </Text>
       </View>
     </>

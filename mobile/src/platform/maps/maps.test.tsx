@@ -71,10 +71,10 @@ describe('web shop map', () => {
     expect(mounted).not.toHaveBeenCalled();
   });
 
-  it('writes the coordinates in the decimal mark of the language', async () => {
+  it('writes the coordinates in the decimal mark and the compass letters of the language', async () => {
     settings.mapTiles = '';
     await show('pt');
     await act(async () => {});
-    expect(screen.getByTestId('shop-map-coords')).toHaveTextContent('25,42950° S · 49,27130° W');
+    expect(screen.getByTestId('shop-map-coords')).toHaveTextContent('25,42950° S · 49,27130° O');
   });
 });

@@ -68,10 +68,10 @@ describe('development sign-in provider', () => {
     expect(service.seen).toEqual([]);
   });
 
-  it('a service without the development issuer raises an error the screen can show', async () => {
+  it('a service without the development issuer raises an error the screen can show, in the language in force', async () => {
     service.answers = {};
     const user = social.google.signIn();
     await answer('');
-    await expect(user).rejects.toMatchObject({ message: 'This service offers no development sign-in.', code: 'dev-unavailable' });
+    await expect(user).rejects.toMatchObject({ message: 'Este serviço não oferece acesso de desenvolvimento.', code: 'dev-unavailable' });
   });
 });

@@ -1,4 +1,6 @@
 import { settings } from '../../config/settings';
+import { translate } from '../../i18n';
+import { fill } from '../../i18n/fill';
 import { prompt } from '../dialog';
 import { socialError, type FirebaseUser, type SocialServices } from './types';
 
@@ -18,19 +20,19 @@ const DEV_ACCOUNTS: Record<Resource, { email: string; nome: string }> = {
 const LABEL: Record<Resource, string> = { google: 'Google', facebook: 'Facebook' };
 
 async function askIdentity(resource: Resource): Promise<{ email: string; nome: string } | null> {
-  const title = `${LABEL[resource]} (development)`;
+  const title = fill(translate('Sign.devTitle'), { provider: LABEL[resource] });
   const email = await prompt({
     title,
-    message: `Leave it empty to use ${DEV_ACCOUNTS[resource].email}.`,
-    label: 'E-mail',
-    okText: 'OK',
-    cancelText: 'Cancel',
+    message: fill(translate('Sign.devHint'), { email: DEV_ACCOUNTS[resource].email }),
+    label: translate('Sign.devEmail'),
+    okText: translate('Sign.dok'),
+    cancelText: translate('canc'),
     keyboardType: 'email-address',
     testID: 'social-dev-email',
   });
   if (email === null) return null;
   if (email.trim() === '') return DEV_ACCOUNTS[resource];
-  const nome = await prompt({ title, label: 'Name', okText: 'OK', cancelText: 'Cancel', testID: 'social-dev-name' });
+  const nome = await prompt({ title, label: translate('Sign.devName'), okText: translate('Sign.dok'), cancelText: translate('canc'), testID: 'social-dev-name' });
   if (nome === null) return null;
   return { email: email.trim(), nome: nome.trim() };
 }
@@ -45,11 +47,11 @@ async function mint(resource: Resource, email: string, nome: string): Promise<st
     });
     body = await response.json();
   } catch {
-    throw socialError('The development sign-in service cannot be reached.', 'dev-unreachable');
+    throw socialError(translate('Sign.devUnreachable'), 'dev-unreachable');
   }
   const idToken = (body as { idToken?: unknown } | null)?.idToken;
   if (typeof idToken !== 'string' || idToken === '') {
-    throw socialError('This service offers no development sign-in.', 'dev-unavailable');
+    throw socialError(translate('Sign.devUnavailable'), 'dev-unavailable');
   }
   return idToken;
 }

@@ -1,8 +1,9 @@
 import { createOverlayStore, newOverlayId } from '../overlayStore';
-import type { ToastDuration, ToastEntry } from './types';
+import type { FootBox, ToastDuration, ToastEntry } from './types';
 
-export type { ToastDuration, ToastEntry } from './types';
+export type { FootBox, ToastDuration, ToastEntry } from './types';
 export { TOAST_MS } from './types';
+export { toastBottom } from './placement';
 
 export const toastStore = createOverlayStore<ToastEntry>();
 
@@ -16,12 +17,27 @@ export function clearToasts(): void {
   toastStore.clear();
 }
 
-/** Bars at the foot of the screen, above the tab bar, that a toast must not cover. */
-export const toastClearance = createOverlayStore<{ id: number; height: number }>();
+/** Where a control at the foot is in the window now; null when it is not laid out. */
+export type MeasureFoot = (done: (box: FootBox | null) => void) => void;
 
-/** A toast stands above a bar of this height until the returned undo. */
-export function keepToastsClear(height: number): () => void {
+/** Bars and buttons at the foot of the screen that a toast must not cover, measured as each toast is placed. */
+export const toastClearance = createOverlayStore<{ id: number; measure: MeasureFoot; seen: number }>();
+
+let seen = 0;
+
+/**
+ * A toast is placed above this control until `release`; `moved` says its box changed, so a toast
+ * showing is placed again.
+ */
+export function keepToastsClear(measure: MeasureFoot): { moved: () => void; release: () => void } {
   const id = newOverlayId();
-  toastClearance.push({ id, height });
-  return () => toastClearance.remove(id);
+  toastClearance.push({ id, measure, seen: seen++ });
+  return {
+    moved() {
+      if (!toastClearance.get().some((bar) => bar.id === id)) return;
+      toastClearance.remove(id);
+      toastClearance.push({ id, measure, seen: seen++ });
+    },
+    release: () => toastClearance.remove(id),
+  };
 }

@@ -42,7 +42,7 @@ export function CodeDialog({ visible, title, description, value, onChangeText, o
       />
       <View style={dialogStyles.buttons}>
         <Pressable style={dialogStyles.button} onPress={onOk} disabled={busy} testID="code-ok" accessibilityRole="button">
-          <Text style={[dialogStyles.buttonText, busy && dialogStyles.dim]}>OK</Text>
+          <Text style={[dialogStyles.buttonText, busy && dialogStyles.dim]}>{t('Sign.dok')}</Text>
         </Pressable>
         <Pressable style={dialogStyles.button} onPress={onCancel} testID="code-cancel" accessibilityRole="button">
           <Text style={dialogStyles.buttonText}>{t('canc')}</Text>

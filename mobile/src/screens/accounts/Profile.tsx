@@ -6,6 +6,7 @@ import { Colors } from '../../config/Colors';
 import { useAccount, useSaveProfile, useUploadAvatar } from '../../data/account';
 import { useSession } from '../../data/session';
 import { SignInput } from '../../components/SignInput';
+import { ToastClearance } from '../../components/ToastClearance';
 import { UnitsChoice } from '../../components/UnitsChoice';
 import { useLocalisation } from '../../i18n';
 import { fill } from '../../i18n/fill';
@@ -243,6 +244,7 @@ export default function Profile() {
         )}
       </ScrollView>
       <View style={styles.Buttons}>
+        <ToastClearance />
         <Pressable
           style={[styles.Button, styles.SaveButton, !loaded && styles.Disabled]}
           onPress={handleSave}

@@ -20,21 +20,21 @@ import HopInfo from './HopInfo';
 
 jest.mock('../../platform/share', () => ({ capturePng: jest.fn(), sharePicture: jest.fn(), linkTo: (path: string) => `https://hops.example${path}` }));
 
-// The catalogue service on loopback: answers by path, keeps POST bodies, and can hold the
-// sheet's reply (/api/hopinfo) back so the first draw can be seen before it lands.
+// The catalogue service on loopback: answers by path, keeps POST bodies, and can hold one
+// reply (the sheet's, /api/hopinfo, unless told) back so what is drawn before it lands can be seen.
 interface SheetService extends Loopback {
   seen: string[];
   bodies: Record<string, unknown>[];
   /** The reply for a path, or a function of the request URL giving it. */
   answers: Record<string, unknown>;
   hold: (() => void) | null;
-  holdNext(): void;
+  holdNext(path?: string): void;
 }
 
 const DROP = Symbol('drop');
 
 function sheetService(): SheetService {
-  let held = false;
+  let held: string | null = null;
   const state: SheetService = Object.assign(
     loopback((req, res) => {
       const chunks: Buffer[] = [];
@@ -50,8 +50,8 @@ function sheetService(): SheetService {
           res.writeHead(200, { 'Content-Type': 'application/json' });
           res.end(JSON.stringify((typeof answer === 'function' ? answer(url) : answer) ?? { error: 'not here' }));
         };
-        if (held && url.pathname === '/api/hopinfo') {
-          held = false;
+        if (url.pathname === held) {
+          held = null;
           state.hold = send;
         } else send();
       });
@@ -61,8 +61,8 @@ function sheetService(): SheetService {
       bodies: [],
       answers: {},
       hold: null,
-      holdNext() {
-        held = true;
+      holdNext(path = '/api/hopinfo') {
+        held = path;
       },
     },
   );
@@ -263,6 +263,21 @@ describe('hop sheet lines', () => {
     expect(screen.getByTestId('hop-media-value').props.children).toBe('4.2');
     expect(screen.getByTestId('hop-graph')).toBeTruthy();
     expect(screen.getByTestId('hop-compare')).toBeTruthy();
+  });
+
+  it('keeps what was typed in the freshness block when the similar list lands above it', async () => {
+    const other = { ...listHop, id: 12, nome: 'Nova', match: 80, shared: [], reason: { kind: 'aroma', axes: [] }, ...aroma([1, 2, 3, 4, 5, 6, 7, 8, 9, 1, 2, 3]) };
+    service.answers['/api/hopinfo'] = { error: '', data: [{ ...detail, graph: 1, parmaz: '75%' }], include: [] };
+    service.answers['/api/similar'] = { error: '', data: [other], role: 'aroma', alternate: [], also_grown: [] };
+    service.holdNext('/api/similar');
+    await open();
+    // Not loaded(): that waits for every reply, and this one is held.
+    await screen.findByTestId('fresh-alpha');
+    await fireEvent.changeText(screen.getByTestId('fresh-alpha'), '6.3');
+    await waitFor(() => expect(service.hold).not.toBeNull());
+    await act(async () => service.hold?.());
+    await waitFor(() => expect(screen.getByTestId('similar-aroma-12')).toBeTruthy());
+    expect(screen.getByTestId('fresh-alpha').props.value).toBe('6.3');
   });
 
   it('follows a change of language at once, except for the chart axes', async () => {

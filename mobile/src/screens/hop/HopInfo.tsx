@@ -1,9 +1,9 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { firstRow, isEnvelopeOk, isPositive, isStatusOk, pickLang, type Hop, type HopDetail, type HopSheet, type Lenient, type SimilarHop } from '../../api/records';
 import { Colors } from '../../config/Colors';
-import { useComparedSheets, useHopRecipes, useHopSheet, useSimilarHops } from '../../data/hopSheet';
+import { useComparedSheets, useHopRecipes, useHopSheet, useSimilarHops, type SimilarLists } from '../../data/hopSheet';
 import { useSession } from '../../data/session';
 import { compareIds, isRecordId, sheetPath } from '../../app/linkPaths';
 import type { RootScreenProps } from '../../app/routes';
@@ -16,6 +16,9 @@ import { SheetLink } from '../../components/SheetLink';
 import { firstScreenShown } from '../../platform/firstScreen';
 import { Skeleton } from '../../components/Skeleton';
 import { Stars } from '../../components/Stars';
+import { SpokenOnly } from '../../components/SpokenOnly';
+import { ToastClearance } from '../../components/ToastClearance';
+import { useAfterFirstFrame } from '../../components/AfterFirstFrame';
 import { useLocalisation, type Translate } from '../../i18n';
 import { NATIVE_DRIVER } from '../../platform/animation';
 import { capturePng, linkTo, sharePicture } from '../../platform/share';
@@ -118,16 +121,27 @@ function HopButton({ hop, held }: { hop: Hop; held?: string }) {
   );
 }
 
-function Blocks({ record, substitutes, t, lang, similar, pairing }: {
+interface BlocksProps {
   record: HopSheet;
   substitutes: Hop[];
   t: Translate;
   lang: string;
-  /** Drawn under the substitutes. */
-  similar?: React.ReactNode;
+  /** Drawn under the substitutes, for a variety with an aroma chart. */
+  similar: SimilarLists | null;
+  /** Series keys on the chart now. */
+  onChart: readonly string[];
+  chartFull: boolean;
+  onOverlay: (hop: SimilarHop) => void;
   /** The recipes that use the variety and what goes well with it, after the styles. */
-  pairing?: React.ReactNode;
-}) {
+  pairing: ReturnType<typeof useHopRecipes>;
+}
+
+// Memoised: a reply the sheet does not show here (a compared sheet, the session) leaves it as drawn.
+const Blocks = memo(function Blocks({ record, substitutes, t, lang, similar: lists, onChart, chartFull, onOverlay, pairing: pairs }: BlocksProps) {
+  const similar = lists && (lists.lists.length > 0 || lists.alsoGrown.length > 0) && (
+    <SimilarBlock lists={lists.lists} alsoGrown={lists.alsoGrown} onChart={onChart} chartFull={chartFull} onOverlay={onOverlay} />
+  );
+  const pairing = pairs && <PairingBlock recipes={pairs.recipes} companions={pairs.companions} />;
   const storage = storageSentence(record, t, lang);
   // Those the brewer holds come first, marked, with what to use from the bag.
   const held = useHeldSubstitutes(record, substitutes);
@@ -168,18 +182,40 @@ function Blocks({ record, substitutes, t, lang, similar, pairing }: {
   return (
     <View style={styles.Blocks}>
       {blocks.map((block, i) => (
-        <React.Fragment key={i}>
+        // Keyed by the block, not its place: a list arriving above must not rebuild the blocks below (and lose what was typed there).
+        <React.Fragment key={React.isValidElement(block) && block.key !== null ? block.key : i}>
           {i > 0 && <Divider />}
           {block}
         </React.Fragment>
       ))}
     </View>
   );
-}
+});
+
+/** The aroma chart with what is laid over it, and the table of figures under it. */
+const GraphArea = memo(function GraphArea({ chart, width, records, onRemove, removeLabel }: {
+  chart: ChartDescription;
+  width: number;
+  records: readonly HopSheet[];
+  onRemove: (key: string) => void;
+  removeLabel: (name: string) => string;
+}) {
+  const { t } = useLocalisation();
+  return (
+    <View style={styles.GraphArea} testID="hop-graph">
+      <Divider />
+      <Text style={styles.GraphTitle}>{t('HopInfo.perfil')}</Text>
+      <AromaChart description={chart} width={width} onRemove={onRemove} removeLabel={removeLabel} />
+      <CompareTable records={records} />
+    </View>
+  );
+});
 
 export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'>) {
   const { id, data } = route.params;
   const { t, lang } = useLocalisation();
+  // The heading is drawn with the screen; the rest of the sheet a frame later, in slices (web).
+  const drawn = useAfterFirstFrame();
   // The chart fits the sheet's column, which on a wide window is narrower than the window.
   const width = useContentWidth();
   const { full, substitutes, loading, missing } = useHopSheet(id, isRecordId(id));
@@ -207,15 +243,16 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   }, []);
 
   useEffect(() => {
-    if (!full) return;
+    // The record drawn from the first frame needs no second drawing.
+    if (!full || full === recordRef.current) return;
     showRecord(full);
     setFavourite(full.fav);
     setArrived(full);
   }, [full, showRecord]);
   // The page's own drawing of this sheet stays until the sheet is drawn here.
   useLayoutEffect(() => {
-    if (!loading) firstScreenShown();
-  }, [loading]);
+    if (drawn && !loading) firstScreenShown();
+  }, [drawn, loading]);
 
   const handleFavorite = async () => {
     const next = isPositive(recordRef.current.fav) ? 0 : 1;
@@ -233,11 +270,11 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
   const offerSignIn = () => offerSignInPrompt(t, () => navigation.navigate('SignIn'));
 
   // The average moves with the user's own rating: read the service's figure once it is saved.
-  const handleRated = async () => {
+  const handleRated = useCallback(async () => {
     const reply = await Api.getHopInfo(recordRef.current.id);
     const full = isEnvelopeOk(reply) ? firstRow<HopDetail>(reply.data) : null;
     if (full) showRecord({ ...recordRef.current, media: full.media, nota: full.nota, txt_avalia: full.txt_avalia });
-  };
+  }, [showRecord]);
   const handleBackButton = () => navigation.popTo('MainTab');
   const handleCompare = () => setPickerOpen(true);
 
@@ -288,17 +325,25 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
     [setCompared],
   );
   const removeLabel = useCallback((name: string) => fill(tRef.current('Compare.remove'), { name }), []);
-  const handleSimilarOverlay = (hop: SimilarHop) => {
-    if (chart.series.some((s) => s.key === overlayKey(hop)) || compared.includes(hop.id)) handleRemoveOverlay(overlayKey(hop));
-    else layOver(hop);
-  };
-  const similar = useSimilarHops(id);
-  const pairing = useHopRecipes(id);
+  const onChart = useMemo(() => chart.series.map((s) => s.key), [chart]);
+  const onChartRef = useRef(onChart);
+  onChartRef.current = onChart;
+  const handleSimilarOverlay = useCallback(
+    (hop: SimilarHop) => {
+      if (onChartRef.current.includes(overlayKey(hop)) || comparedRef.current.includes(hop.id)) handleRemoveOverlay(overlayKey(hop));
+      else layOver(hop);
+    },
+    [handleRemoveOverlay, layOver],
+  );
+  // Lists that arrive after the sheet are drawn as a transition, in slices, not in one long task.
+  const similar = useDeferredValue(useSimilarHops(id));
+  const pairing = useDeferredValue(useHopRecipes(id));
   const compareFull = compared.length >= MAX_OVERLAYS;
   const tableRecords = useMemo(
     () => [record, ...compared.flatMap((other) => comparedSheets.find((r) => r.id === other) ?? [])],
     [record, compared, comparedSheets],
   );
+  const pickerShown = useMemo(() => [record.id, ...compared], [record.id, compared]);
 
   const handleShare = async () => {
     try {
@@ -346,9 +391,12 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
                 testID="hop-stars"
                 accessibilityRole="button"
               >
+                <SpokenOnly>{t('A11y.ratingAverage')}</SpokenOnly>
                 <Stars stars={record.media} lang={lang} showNumber testID="hop-media" />
+                {!signedIn && <SpokenOnly>{t('A11y.ratingSignIn')}</SpokenOnly>}
                 {signedIn && (
                   <>
+                    <SpokenOnly>{t('A11y.ratingYours')}</SpokenOnly>
                     <View style={styles.OwnStars}>
                       <Stars stars={record.nota} lang={lang} showNumber testID="hop-nota" />
                     </View>
@@ -375,44 +423,32 @@ export default function HopInfo({ route, navigation }: RootScreenProps<'HopInfo'
             {loading ? (
               <Skeleton rows={3} rowHeight={90} style={styles.Skeleton} testID="hop-loading" />
             ) : (
-              <Blocks
+              drawn && <Blocks
                 record={record}
                 substitutes={substitutes}
                 t={t}
                 lang={lang}
-                similar={
-                  hasGraph &&
-                  (similar.lists.length > 0 || similar.alsoGrown.length > 0) && (
-                    <SimilarBlock
-                      lists={similar.lists}
-                      alsoGrown={similar.alsoGrown}
-                      onChart={chart.series.map((s) => s.key)}
-                      chartFull={compareFull}
-                      onOverlay={handleSimilarOverlay}
-                    />
-                  )
-                }
-                pairing={pairing && <PairingBlock recipes={pairing.recipes} companions={pairing.companions} />}
+                similar={hasGraph ? similar : null}
+                onChart={onChart}
+                chartFull={compareFull}
+                onOverlay={handleSimilarOverlay}
+                pairing={pairing}
               />
             )}
           </View>
-          {hasGraph && (
-            <View style={styles.GraphArea} testID="hop-graph">
-              <Divider />
-              <Text style={styles.GraphTitle}>{t('HopInfo.perfil')}</Text>
-              <AromaChart description={chart} width={Math.round(width * 0.9)} onRemove={handleRemoveOverlay} removeLabel={removeLabel} />
-              <CompareTable records={tableRecords} />
-            </View>
+          {drawn && hasGraph && (
+            <GraphArea chart={chart} width={Math.round(width * 0.9)} records={tableRecords} onRemove={handleRemoveOverlay} removeLabel={removeLabel} />
           )}
         </View>
-        {!loading && hasGraph && (
+        {drawn && !loading && hasGraph && (
           <Pressable onPress={handleCompare} style={styles.CompareButton} testID="hop-compare" accessibilityRole="button" accessibilityLabel={t('A11y.compare')}>
+            <ToastClearance />
             <CompareIcon />
           </Pressable>
         )}
       </ScrollView>
-      <RatingDialog show={ratingOpen} setShow={setRatingOpen} hop={record} arrived={arrived} onSaved={handleRated} />
-      <ComparePicker show={pickerOpen} setShow={setPickerShow} setLupulo={setLupulo} shown={[record.id, ...compared]} full={compareFull} />
+      {drawn && <RatingDialog show={ratingOpen} setShow={setRatingOpen} hop={record} arrived={arrived} onSaved={handleRated} />}
+      {drawn && <ComparePicker show={pickerOpen} setShow={setPickerShow} setLupulo={setLupulo} shown={pickerShown} full={compareFull} />}
     </View>
   );
 }

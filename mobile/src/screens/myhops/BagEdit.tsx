@@ -9,6 +9,7 @@ import { foldName } from '../../brewing/interchange/matchHops';
 import { formatQuantity, parseDecimal, plainNumber } from '../../brewing/units';
 import { Choice } from '../../components/Choice';
 import { NumberField } from '../../components/NumberField';
+import { ToastClearance } from '../../components/ToastClearance';
 import { Colors } from '../../config/Colors';
 import { useCatalogue } from '../../data/catalogue';
 import { useBags } from '../../data/session';
@@ -189,6 +190,7 @@ export default function BagEdit({ route, navigation }: RootScreenProps<'BagEdit'
         </Text>
       ))}
       <View style={styles.Buttons}>
+        <ToastClearance />
         <Pressable onPress={handleSave} accessibilityRole="button" style={[styles.Button, styles.Primary]} testID="bag-save">
           <Text style={styles.PrimaryText}>{t('MyHops.save')}</Text>
         </Pressable>

@@ -15,6 +15,7 @@ import { fill } from '../../i18n/fill';
 import { saveTextFile } from '../../platform/saveFile';
 import { showToast } from '../../platform/toast';
 import { bagStyles } from '../../components/bags/bagStyles';
+import { ToastClearance } from '../../components/ToastClearance';
 import { FORM_KEYS, PACKAGING_KEYS, retentionOf, STORAGE_KEYS, varietyName } from './bagForm';
 
 const MEMBER_KEYS: Partial<Record<keyof BagFields, MessageKey>> = {
@@ -112,6 +113,7 @@ export default function MyHops({ navigation }: RootScreenProps<'MyHops'>) {
         {t('Bags.title')}
       </Text>
       <View style={styles.Actions}>
+        <ToastClearance />
         <Pressable onPress={() => navigation.navigate('BagEdit', {})} accessibilityRole="button" style={bagStyles.Button} testID="myhops-add">
           <Text style={bagStyles.ButtonText}>{t('MyHops.add')}</Text>
         </Pressable>

@@ -7,6 +7,7 @@ import { formulaChoice } from '../../app/formulaChoice';
 import { sheetOfOwnRecipe } from '../../brewing/ownRecipeSheet';
 import { swapShownInRecord } from '../../brewing/swapHop';
 import { NotFound } from '../../components/NotFound';
+import { ToastClearance } from '../../components/ToastClearance';
 import { Colors } from '../../config/Colors';
 import { useHopList } from '../../data/hops';
 import { useOwnRecipes } from '../../data/session';
@@ -82,6 +83,7 @@ export default function OwnRecipe({ route }: RootScreenProps<'OwnRecipe'>) {
       {record.pending ? <Text style={styles.Pending} testID="own-pending">{t('OwnRecipes.pending')}</Text> : null}
       {record.refused ? <Text style={styles.Refused} testID="own-refused">{t(record.refused)}</Text> : null}
       <View style={styles.Actions}>
+        <ToastClearance />
         <Pressable onPress={() => navigation.navigate('OwnRecipeEdit', { id })} accessibilityRole="button" style={styles.Button} testID="own-edit">
           <Text style={styles.ButtonText}>{t('OwnRecipes.edit')}</Text>
         </Pressable>

@@ -8,6 +8,7 @@ import { ADDITION_USES, type AdditionUse } from '../../brewing/bitterness';
 import { useUnits } from '../../app/unitChoice';
 import { fieldSymbol } from '../../brewing/fieldUnits';
 import { Choice } from '../../components/Choice';
+import { ToastClearance } from '../../components/ToastClearance';
 import { UnitsChoice } from '../../components/UnitsChoice';
 import { NotFound } from '../../components/NotFound';
 import { NumberField } from '../../components/NumberField';
@@ -155,6 +156,7 @@ export default function OwnRecipeEdit({ route }: RootScreenProps<'OwnRecipeEdit'
         </Text>
       ))}
       <Pressable onPress={() => void save()} accessibilityRole="button" style={[styles.Button, styles.Save]} testID="own-save">
+        <ToastClearance />
         <Text style={styles.ButtonText}>{t('OwnRecipes.save')}</Text>
       </Pressable>
     </ScrollView>

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { RootNavigation } from '../../app/routes';
 import { ownRecipeFromImport } from '../../brewing/ownRecipeFromImport';
 import { NotFound } from '../../components/NotFound';
+import { ToastClearance } from '../../components/ToastClearance';
 import { Colors } from '../../config/Colors';
 import { useHopList } from '../../data/hops';
 import { useOwnRecipes, useSession } from '../../data/session';
@@ -84,6 +85,7 @@ export default function RecipeImport() {
       <Text style={styles.Label}>{t('OwnRecipes.pasteLabel')}</Text>
       <TextInput style={styles.Paste} value={pasted} onChangeText={setPasted} multiline accessibilityLabel={t('OwnRecipes.pasteLabel')} testID="import-text" />
       <Pressable onPress={() => void bring(pasted, '')} disabled={busy || pasted.trim() === ''} accessibilityRole="button" style={styles.Button} testID="import-paste">
+        <ToastClearance />
         <Text style={styles.ButtonText}>{t('OwnRecipes.importText')}</Text>
       </Pressable>
       {fault ? (
@@ -99,6 +101,7 @@ export default function RecipeImport() {
           ))}
           {lastId ? (
             <Pressable onPress={() => navigation.replace('OwnRecipe', { id: lastId })} accessibilityRole="button" style={styles.Button} testID="import-open">
+              <ToastClearance />
               <Text style={styles.ButtonText}>{t('OwnRecipes.openRecipe')}</Text>
             </Pressable>
           ) : null}

@@ -10,6 +10,7 @@ import { useSession } from '../../data/session';
 import { slugOf } from '../../app/linkPaths';
 import type { RootNavigation } from '../../app/routes';
 import { settings } from '../../config/settings';
+import { ToastClearance } from '../../components/ToastClearance';
 import { useLocalisation } from '../../i18n';
 import { openURL } from '../../platform/linking';
 import { showToast } from '../../platform/toast';
@@ -67,6 +68,7 @@ export default function Stores() {
         ))}
       </ScrollView>
       <Pressable style={styles.ContactArea} onPress={handleContactClick} testID="stores-contact" accessibilityRole="link">
+        <ToastClearance />
         <Text style={styles.contactText}>{t('querVer')}</Text>
         <Text style={[styles.contactText, styles.italic]}>{t('clica')}</Text>
         <Text style={[styles.contactText, styles.bold]}>{settings.contactEmail}</Text>
