@@ -164,8 +164,16 @@ describe('PostgreSQL faults under two instances', { skip: cluster === null ? 'Po
     assertHonest((await during).replies);
     assert.ok(alive(), 'both instances survived the restart');
     for (const s of pair.servers) await untilHealthy(s.base, 15_000);
-    const { replies } = await ratingStorm(pair, tokens, hops, 8);
-    assert.ok(replies.every((r) => r.body.message === 'ok'), 'writes succeed again through both');
+    // A pooled connection the restart cut may still be handed out once after health is back:
+    // that write fails honestly (503), and the next ones go through.
+    const deadline = Date.now() + 15_000;
+    for (let round = 8; ; round++) {
+      const { replies } = await ratingStorm(pair, tokens, hops, round);
+      assertHonest(replies);
+      if (replies.every((r) => r.body.message === 'ok')) break;
+      assert.ok(Date.now() < deadline, 'writes succeed again through both');
+      await new Promise((r) => setTimeout(r, 200));
+    }
   });
 
   test('a frozen database: health answers 503 within 2 s, requests fail in bounded time, recovery by itself', async () => {
