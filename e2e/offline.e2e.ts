@@ -169,9 +169,15 @@ describe('the whole catalogue without a connection', () => {
       await page.getByTestId(`hop-use-${use}-${on ? 'yes' : 'no'}`).waitFor();
     }
     for (const { id } of sheet.include) await page.getByTestId(`hop-substitute-${id}`).waitFor();
+    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    // The sheet says once that it is the catalogue's copy.
+    await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.length >= 1);
+    assert.deepEqual(await toasts(), ['You are offline: showing the copy kept on this device.']);
+    // The list, built when first shown (back from the sheet), says it is its own copy.
+    await page.getByTestId('hop-home').click();
+    await page.getByTestId('hop-card-name').first().waitFor();
     await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.length >= 2);
-    // The list under the sheet says it is its own copy; the sheet says it is the catalogue's.
-    assert.deepEqual((await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).sort(), ['Offline list!', 'You are offline: showing the copy kept on this device.']);
+    assert.deepEqual((await toasts()).sort(), ['Offline list!', 'You are offline: showing the copy kept on this device.']);
     await context.close();
   });
 });
