@@ -52,8 +52,14 @@ function homeParts(id: number): Record<string, Part> {
 const SHEET_PARTS: Record<string, Part> = {
   band: { markup: '.fs-band', app: '[data-testid="hop-capture"] > div:first-child', figures: 3 },
   'band name': { markup: '.fs-band', app: '[data-testid="hop-title"]', text: true },
-  description: { markup: '.fs-desc', app: '[data-testid="hop-line-desc"]' },
-  origin: { markup: '.fs-line', app: '[data-testid="hop-line-origem"]' },
+  description: { markup: '[data-part="desc"]', app: '[data-testid="hop-line-desc"]' },
+  origin: { markup: '[data-part="origin"]', app: '[data-testid="hop-line-origem"]' },
+  'use marks row': { markup: '[data-part="uses"]', app: '[data-testid="hop-line-uses"]' },
+  'first use mark': { markup: '[data-part="uses"] > :first-child', app: '[data-testid="hop-line-uses"] > :first-child' },
+  'last use mark': { markup: '[data-part="uses"] > :last-child', app: '[data-testid="hop-line-uses"] > :last-child' },
+  'substitutes line': { markup: '[data-part="substitutes"]', app: '[data-testid="hop-line-substit"]' },
+  'first substitute': { markup: '[data-part="substitutes"] a', app: '[data-testid="hop-line-substit"] a' },
+  'last substitute': { markup: '[data-part="substitutes"] .fs-sub:last-child a', app: '[data-testid="hop-line-substit"] > :last-child a' },
   logo: { markup: '.fs-logo', app: '[data-testid^="header-logo-"]' },
   'back arrow': { markup: '.fs-back', app: '[data-testid="header-back"] > div' },
 };

@@ -178,13 +178,23 @@ async function injectFirstScreen(dist) {
     `.fs-pick{position:absolute;top:64px;bottom:0;left:var(--colx);width:var(--col);box-sizing:border-box;padding:24px;flex-direction:column;align-items:center;justify-content:center}`,
     `.fs-pick-picture{width:96px;height:96px;margin-bottom:16px;opacity:.5;background:url(${assetUrl(dist, 'hop', 'png')}) center/contain no-repeat}`,
     `.fs-pick-text{margin:0;font-size:16px;line-height:22px;color:${Colors.gray500};text-align:center}`,
-    // A sheet: its name on the band and its description where the app's sheet has them, then its figures.
+    // A sheet: its name on the band and its first blocks where the app's sheet has them.
     '.fs-sheet{position:absolute;top:64px;bottom:0;left:var(--colx);width:var(--col);overflow:hidden}',
     `.fs-band{margin:0;height:82px;box-sizing:border-box;padding:14px 52px 0;background:${Colors.green900};color:${Colors.white};font-size:24px;line-height:44px;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
-    // Wrapped as the app's text is (pre-wrap keeps a line's last space), so it measures the same.
-    '.fs-desc{margin:70px 18px 0;font-size:15px;line-height:21px;white-space:pre-wrap;overflow-wrap:break-word}',
-    // The sheet's lines stand apart by its divider's room: a hairline between two margins of 9 px.
-    '.fs-line{margin:19px 18px 0;font-size:15px;line-height:21px}',
+    // The sheet's blocks under its heading (past the flag's row), each apart from the next by the
+    // app's divider: a hairline between two margins of 9 px. Lines wrap as the app's text does
+    // (pre-wrap keeps a line's last space), so they measure the same.
+    '.fs-blocks{margin:70px 18px 0}',
+    '.fs-line{margin:0;font-size:15px;line-height:21px;white-space:pre-wrap;overflow-wrap:break-word}',
+    `.fs-rule{display:block;height:1px;margin:9px 0;background:${Colors.borderColor}}`,
+    // The use marks spread across the row, each a 20 px mark, 6 px, then its word.
+    '.fs-uses{display:flex;justify-content:space-between}',
+    '.fs-mark{display:flex;align-items:center;min-height:20px;padding-left:26px;font-size:14px;line-height:normal;white-space:pre-wrap;background-position:0 50%;background-size:20px 20px;background-repeat:no-repeat}',
+    // The substitutes: the label, then each name a link of its own height, wrapping as a row of boxes.
+    '.fs-subs{display:flex;flex-wrap:wrap;align-items:center}',
+    '.fs-sub{display:flex;align-items:center;flex-shrink:0}',
+    '.fs-sub a{box-sizing:border-box;min-height:24px;padding:4px 0;margin-right:10px;font-size:13px;font-weight:bold;line-height:normal;color:#2875a2;text-decoration:underline;white-space:pre-wrap;overflow-wrap:break-word}',
+    `.fs-sub a:focus-visible{outline:2px solid ${Colors.primaryColorDark};outline-offset:2px}`,
     // A wide window: the side navigation down the left, the list's pane beside it (rounded to a
     // pixel, as the app rounds it), the header and the column in the screens' area past them.
     `@media (min-width:${wideFrom}px){` +

@@ -42,6 +42,10 @@ export interface FirstScreenTexts {
   invite: string;
   inviteAction: string;
   origin: string;
+  /** A sheet's substitutes line, the line when it names none, and its styles line. */
+  substitutes: string;
+  noSubstitutes: string;
+  styles: string;
   /** Beside the list on a wide window, before a sheet is chosen. */
   pickHop: string;
 }
@@ -72,7 +76,7 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Australia', 'Brazil', 'Switzerland', 'Czechia', 'Germany', 'France', 'Japan', 'New Zealand', 'Poland', 'Slovenia', 'England', 'United States', 'South Africa']),
     axes: axes(['mentholated', 'tea', 'green fruit', 'citric', 'green', 'vegetable', 'caramel', 'woody', 'spicy/herbal', 'red fruit', 'sweet fruit', 'floral']),
     decimalMark: '.',
-    first: { search: 'Search by name', alpha: 'Alpha Acid', bitter: 'Bitterness', aroma: 'Aroma', flavour: 'Flavor', invite: 'Sign up or login for more options.', inviteAction: 'Click here!', origin: 'Origin', pickHop: 'Choose a variety in the list to open its sheet here.' },
+    first: { search: 'Search by name', alpha: 'Alpha Acid', bitter: 'Bitterness', aroma: 'Aroma', flavour: 'Flavor', invite: 'Sign up or login for more options.', inviteAction: 'Click here!', origin: 'Origin', substitutes: 'Possible substitutes', noSubstitutes: 'There are no specific substitutes for this variety.', styles: 'Styles', pickHop: 'Choose a variety in the list to open its sheet here.' },
   },
   pt: {
     locale: 'pt_BR',
@@ -95,7 +99,7 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Austrália', 'Brasil', 'Suíça', 'Tchéquia', 'Alemanha', 'França', 'Japão', 'Nova Zelândia', 'Polônia', 'Eslovênia', 'Inglaterra', 'Estados Unidos', 'África do Sul']),
     axes: axes(['mentolado', 'chá', 'fruta verde', 'cítrico', 'verde', 'vegetal', 'caramelado', 'amadeirado', 'picante/herbal', 'fruta vermelha', 'fruta doce', 'floral']),
     decimalMark: ',',
-    first: { search: 'Pesquisar pelo nome', alpha: 'Ácido Alfa', bitter: 'Amargor', aroma: 'Aroma', flavour: 'Sabor', invite: 'Cadastre-se ou faça login para mais opções.', inviteAction: 'Clique aqui!', origin: 'Origem', pickHop: 'Escolha uma variedade na lista para abrir a ficha dela aqui.' },
+    first: { search: 'Pesquisar pelo nome', alpha: 'Ácido Alfa', bitter: 'Amargor', aroma: 'Aroma', flavour: 'Sabor', invite: 'Cadastre-se ou faça login para mais opções.', inviteAction: 'Clique aqui!', origin: 'Origem', substitutes: 'Possíveis substitutos', noSubstitutes: 'Não há substitutos específicos para essa variedade.', styles: 'Estilos', pickHop: 'Escolha uma variedade na lista para abrir a ficha dela aqui.' },
   },
   es: {
     locale: 'es_ES',
@@ -118,7 +122,7 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Australia', 'Brasil', 'Suiza', 'Chequia', 'Alemania', 'Francia', 'Japón', 'Nueva Zelanda', 'Polonia', 'Eslovenia', 'Inglaterra', 'Estados Unidos', 'Sudáfrica']),
     axes: axes(['mentolado', 'té', 'fruta verde', 'cítrico', 'verde', 'vegetal', 'caramelo', 'leñoso', 'picante/hierbas', 'fruta roja', 'fruta dulce', 'floral']),
     decimalMark: ',',
-    first: { search: 'Buscar por nombre', alpha: 'Ácido Alfa', bitter: 'Amargura', aroma: 'Aroma', flavour: 'Sabor', invite: 'Regístrese o inicie sesión para más opciones.', inviteAction: '¡Haga clic aquí!', origin: 'Origen', pickHop: 'Elija una variedad de la lista para abrir su ficha aquí.' },
+    first: { search: 'Buscar por nombre', alpha: 'Ácido Alfa', bitter: 'Amargura', aroma: 'Aroma', flavour: 'Sabor', invite: 'Regístrese o inicie sesión para más opciones.', inviteAction: '¡Haga clic aquí!', origin: 'Origen', substitutes: 'Posibles sustitutos', noSubstitutes: 'No hay sustitutos específicos para esta variedad.', styles: 'Estilos', pickHop: 'Elija una variedad de la lista para abrir su ficha aquí.' },
   },
 };
 

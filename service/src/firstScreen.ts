@@ -117,20 +117,93 @@ export function homeScreen(lang: PageLanguage, hops: readonly Hop[]): string {
   );
 }
 
+/** What the page has of a hop sheet: the record it names, and the guest's replies the app's first answers come from. */
+export interface SheetSource {
+  nome: string;
+  pais: string;
+  description: string;
+  /** `/api/hopinfo` as it answers a guest, as JSON text. */
+  sheetJson: string | null;
+  /** `/api/similar` likewise. */
+  similarJson: string | null;
+}
+
+type Loose = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+const envelopeOk = (v: unknown): v is Loose => isObject(v) && 'error' in v && (v.error === null || v.error === '');
+
+function parsed(json: string | null): unknown {
+  if (!json) return null;
+  try {
+    return JSON.parse(json);
+  } catch {
+    return null;
+  }
+}
+
+/** "Centennial (US)": the origin code in capitals, unless the name already ends with it, as the sheet names a variety. */
+function nameWithOrigin(nome: string, pais: unknown): string {
+  const code = typeof pais === 'string' ? pais.toUpperCase() : '';
+  return !code || nome.toUpperCase().endsWith(`(${code})`) ? nome : `${nome} (${code})`;
+}
+
+/** Whether the app's sheet draws its stand-ins under the substitutes: a variety with an aroma chart and any list to show. */
+function drawsSimilar(record: Loose, similar: unknown): boolean {
+  if (!positive(record.graph)) return false;
+  // Not answered here: the app asks again, and what lands there is not known.
+  if (!envelopeOk(similar)) return true;
+  return [similar.data, similar.alternate, similar.also_grown].some((list) => Array.isArray(list) && list.some(isObject));
+}
+
 /**
- * A hop sheet's first screen: its name, description, origin and alpha acid, where the app's sheet
- * shows them; on a wide window also the side navigation's place and the list's pane beside the
+ * The sheet's blocks as far as the page can place them where the app does: the description, the
+ * origin, the use marks, the substitutes and, when no list of stand-ins comes between, the styles.
+ * The app's dividers stand between them.
+ */
+function sheetBlocks(lang: PageLanguage, hop: SheetSource): string[] {
+  const texts = PAGE_TEXTS[lang];
+  const t = texts.first;
+  const country = Object.hasOwn(texts.countries, hop.pais) ? texts.countries[hop.pais as keyof typeof texts.countries] : '-';
+  const reply = parsed(hop.sheetJson);
+  const record = envelopeOk(reply) && Array.isArray(reply.data) && isObject(reply.data[0]) ? reply.data[0] : null;
+  // The app's sheet writes the description of the language alone, with no other's in its place.
+  const own = record?.[lang === 'pt' ? 'caract' : `caract_${lang}`];
+  const description = !record ? hop.description : typeof own === 'string' ? own : own == null ? '' : String(own);
+  const blocks = [
+    `<p class="fs-line" data-part="desc" elementtiming="first-sheet">${escapeHtml(description)}</p>`,
+    `<p class="fs-line" data-part="origin">${escapeHtml(t.origin)}: ${escapeHtml(country)}</p>`,
+  ];
+  if (!record) return blocks;
+  const use = (on: unknown, label: string) => `<span class="fs-mark ${positive(on) ? 'fs-yes' : 'fs-no'}">${escapeHtml(label)}</span>`;
+  blocks.push(`<div class="fs-uses" data-part="uses">${use(record.amargor, t.bitter)}${use(record.aroma, t.aroma)}${use(record.sabor, t.flavour)}</div>`);
+  const include = Array.isArray(reply.include) ? reply.include.filter(isObject) : [];
+  if (include.length > 0) {
+    const links = include.map((s) => {
+      const nome = typeof s.nome === 'string' ? s.nome : '';
+      const id = typeof s.id === 'number' ? s.id : 0;
+      return `<span class="fs-sub"><a href="${escapeHtml(sheetPathOf('hop', id, nome))}">${escapeHtml(nameWithOrigin(nome, s.pais))}</a></span>`;
+    });
+    blocks.push(`<div class="fs-subs" data-part="substitutes"><span class="fs-line">${escapeHtml(t.substitutes)}: </span>${links.join('')}</div>`);
+  } else {
+    const line = record.substituto == null ? t.noSubstitutes : `${t.substitutes}: ${String(record.substituto)}`;
+    blocks.push(`<p class="fs-line" data-part="substitutes">${escapeHtml(line)}</p>`);
+  }
+  if (drawsSimilar(record, parsed(hop.similarJson))) return blocks;
+  blocks.push(`<p class="fs-line" data-part="styles">${escapeHtml(`${t.styles}: ${record.estilo == null ? '' : String(record.estilo)}`)}</p>`);
+  return blocks;
+}
+
+/**
+ * A hop sheet's first screen: its name on the band, then its first blocks where the app's sheet
+ * draws them; on a wide window also the side navigation's place and the list's pane beside the
  * sheet, with its search bar and invitation (the page has no list to draw in it).
  */
-export function hopSheetScreen(lang: PageLanguage, hop: { nome: string; pais: string; alfa_min: number; alfa_max: number; description: string }): string {
-  const texts = PAGE_TEXTS[lang];
-  const country = texts.countries[hop.pais as keyof typeof texts.countries] ?? hop.pais.toUpperCase();
+export function hopSheetScreen(lang: PageLanguage, hop: SheetSource): string {
   return (
     `${sessionCheck}<div id="${FIRST_SCREEN_ID}">${header(lang, true)}<main class="fs-sheet" data-testid="first-sheet">` +
     `<h1 class="fs-band">${escapeHtml(hop.nome)}</h1>` +
-    (hop.description ? `<p class="fs-desc" elementtiming="first-sheet">${escapeHtml(hop.description)}</p>` : '') +
-    `<p class="fs-line">${escapeHtml(texts.first.origin)}: ${escapeHtml(country)}</p>` +
-    `<p class="fs-line">${escapeHtml(alphaLine(texts.first.alpha, hop.alfa_min, hop.alfa_max, lang))}</p></main>` +
+    `<div class="fs-blocks">${sheetBlocks(lang, hop).join('<i class="fs-rule"></i>')}</div></main>` +
     `<aside class="fs-pane fs-wide">${searchBar(lang)}${invitation(lang)}</aside><div class="fs-tabs fs-wide"></div></div>`
   );
 }

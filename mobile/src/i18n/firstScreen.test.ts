@@ -1,7 +1,7 @@
 import { PAGE_LANGUAGES, PAGE_TEXTS } from '@kestrova/protocol/pages';
 import { createI18n, type MessageKey } from '.';
 
-// The page draws the home list's first screen in these words before the app runs; the app then
+// The page draws the home list's and a sheet's first screen in these words before the app runs; the app then
 // draws the same screen from its own catalogues. A word that differs would change under the reader.
 const SAME: [keyof (typeof PAGE_TEXTS)['en']['first'], MessageKey][] = [
   ['search', 'Home.searchText'],
@@ -12,6 +12,9 @@ const SAME: [keyof (typeof PAGE_TEXTS)['en']['first'], MessageKey][] = [
   ['invite', 'cadastro'],
   ['inviteAction', 'clicar'],
   ['origin', 'origem'],
+  ['substitutes', 'HopInfo.substit'],
+  ['noSubstitutes', 'HopInfo.no_substit'],
+  ['styles', 'HopInfo.estilos'],
   ['pickHop', 'Home.pickHop'],
 ];
 
