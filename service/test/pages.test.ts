@@ -264,15 +264,28 @@ describe('the first screen drawn into the page', () => {
     const sheet = await page('/hop/1/cascade', 'pt');
     assert.equal(sheet.status, 200);
     assert.match(sheet.html, /<h1 class="fs-band">Cascade<\/h1><div class="fs-blocks">/);
-    // Stand-ins come next on the app's sheet: the page stops before them.
-    assert.deepEqual(sheetBlocks(sheet.html), [
+    const blocks = sheetBlocks(sheet.html);
+    assert.deepEqual(blocks.map(([part]) => part), ['desc', 'origin', 'uses', 'substitutes', 'similar', 'styles']);
+    assert.deepEqual(blocks.slice(0, 4), [
       ['desc', 'Aroma de toranja e flores.'],
       ['origin', 'Origem: Estados Unidos'],
       ['uses', '-Amargor +Aroma +Sabor'],
       ['substitutes', 'Possíveis substitutos: [Centennial (US)](/hop/2/centennial)[Hallertauer Mittelfrüh (DE)](/hop/3/hallertauer-mittelfruh)'],
     ]);
+    // The stand-ins by role, the sheet's own first, each with its match and why, figures in the language's mark.
+    const similar = blocks[4]![1]!;
+    for (const piece of [
+      'Para aroma (tardio, whirlpool, dry hop)',
+      '98 % de semelhançaPartilha cítrico, floral · óleos parecidos · mesmo alfa',
+      'Para amargor (fervura)[Centennial (US)](/hop/2/centennial)58 % de semelhançaPartilha cítrico · óleos parecidos · alfa +4,8 pts · mesma cohumulona',
+      '[Magnum (DE)](/hop/5/magnum)42 % de semelhançaÓleos parecidos · alfa +7,3 pts · mesma cohumulona',
+    ]) {
+      assert.ok(similar.includes(piece), piece);
+    }
+    assert.ok(sheetBlocks((await page('/hop/1', 'en')).html)[4]![1]!.includes('Shares citric · oils alike · alpha +4.8 pts · same cohumulone'));
+    assert.deepEqual(blocks[5], ['styles', 'Estilos: Pale Ale']);
     assert.doesNotMatch(sheet.html, /Ácido Alfa/, 'no alpha line away from its place');
-    // No aroma chart, so no stand-ins between: the styles line follows, and a sheet with no substitutes says so.
+    // No aroma chart, so no stand-ins: the styles line follows the substitutes, and a sheet with none says so.
     const cases = [
       ['es', 'Terroso.', 'Origen: Chequia', '-Amargura +Aroma -Sabor', 'No hay sustitutos específicos para esta variedad.', 'Estilos: Pilsner'],
       ['en', 'Earthy.', 'Origin: Czechia', '-Bitterness +Aroma -Flavor', 'There are no specific substitutes for this variety.', 'Styles: Pilsner'],

@@ -1,4 +1,6 @@
 import { PAGE_LANGUAGES, PAGE_TEXTS } from '@kestrova/protocol/pages';
+import { AROMA_AXES } from '@kestrova/protocol/axes';
+import { AROMA_TEXT_KEYS } from '../api/records';
 import { createI18n, type MessageKey } from '.';
 
 // The page draws the home list's and a sheet's first screen in these words before the app runs; the app then
@@ -18,9 +20,27 @@ const SAME: [keyof (typeof PAGE_TEXTS)['en']['first'], MessageKey][] = [
   ['pickHop', 'Home.pickHop'],
 ];
 
+type SimilarMember = Exclude<keyof (typeof PAGE_TEXTS)['en']['first']['similar'], 'axisNames'>;
+const SAME_SIMILAR: [SimilarMember, MessageKey][] = [
+  ['forAroma', 'Subs.forAroma'],
+  ['forBittering', 'Subs.forBittering'],
+  ['alsoGrown', 'Subs.alsoGrown'],
+  ['match', 'Similar.match'],
+  ...(['axes', 'oilsClose', 'oilsApart', 'oilsUnknown', 'alphaSame', 'alphaMore', 'alphaLess', 'coSame', 'coMore', 'coLess', 'parent', 'child', 'sibling'] as const).map(
+    (member): [SimilarMember, MessageKey] => [member, `Subs.${member}`],
+  ),
+];
+
 describe.each(PAGE_LANGUAGES)('the first screen in %s', (lang) => {
   const i18n = createI18n(lang);
   it.each(SAME)('%s says what the app says', (member, key) => {
     expect(PAGE_TEXTS[lang].first[member]).toBe(i18n.t(key));
+  });
+  // The templates keep their places: compared with the places left unfilled.
+  it.each(SAME_SIMILAR)('the stand-ins\' %s says what the app says', (member, key) => {
+    expect(PAGE_TEXTS[lang].first.similar[member]).toBe(i18n.t(key, { n: '{{n}}', axes: '{{axes}}' }));
+  });
+  it('names the aroma axes as the reason line does', () => {
+    expect(AROMA_AXES.map((axis) => PAGE_TEXTS[lang].first.similar.axisNames[axis])).toEqual(AROMA_AXES.map((axis) => i18n.t(AROMA_TEXT_KEYS[axis]).toLowerCase()));
   });
 });
