@@ -1,6 +1,5 @@
 import { PAGE_LANGUAGES, PAGE_TEXTS } from '@kestrova/protocol/pages';
-import { AROMA_AXES } from '@kestrova/protocol/axes';
-import { AROMA_TEXT_KEYS } from '../api/records';
+import type { AromaAxis } from '@kestrova/protocol/axes';
 import { createI18n, type MessageKey } from '.';
 
 // The page draws the home list's and a sheet's first screen in these words before the app runs; the app then
@@ -31,6 +30,22 @@ const SAME_SIMILAR: [SimilarMember, MessageKey][] = [
   ),
 ];
 
+// The chart's names of the axes, which the reason line writes in small letters.
+const AXIS_KEYS: [AromaAxis, MessageKey][] = [
+  ['mentolado', 'HopInfo.menta'],
+  ['cha', 'HopInfo.cha'],
+  ['fruta_verde', 'HopInfo.frutaVarde'],
+  ['citrico', 'HopInfo.citrica'],
+  ['verde', 'HopInfo.verde'],
+  ['vegetal', 'HopInfo.vegetal'],
+  ['caramelado', 'HopInfo.caramel'],
+  ['amadeirado', 'HopInfo.amadeira'],
+  ['picante_herbal', 'HopInfo.picante'],
+  ['fruta_vermelha', 'HopInfo.frutaVermelha'],
+  ['fruta_doce', 'HopInfo.frutaDoce'],
+  ['floral', 'HopInfo.floral'],
+];
+
 describe.each(PAGE_LANGUAGES)('the first screen in %s', (lang) => {
   const i18n = createI18n(lang);
   it.each(SAME)('%s says what the app says', (member, key) => {
@@ -40,7 +55,7 @@ describe.each(PAGE_LANGUAGES)('the first screen in %s', (lang) => {
   it.each(SAME_SIMILAR)('the stand-ins\' %s says what the app says', (member, key) => {
     expect(PAGE_TEXTS[lang].first.similar[member]).toBe(i18n.t(key, { n: '{{n}}', axes: '{{axes}}' }));
   });
-  it('names the aroma axes as the reason line does', () => {
-    expect(AROMA_AXES.map((axis) => PAGE_TEXTS[lang].first.similar.axisNames[axis])).toEqual(AROMA_AXES.map((axis) => i18n.t(AROMA_TEXT_KEYS[axis]).toLowerCase()));
+  it.each(AXIS_KEYS)('names the axis %s as the reason line does', (axis, key) => {
+    expect(PAGE_TEXTS[lang].first.similar.axisNames[axis]).toBe(i18n.t(key).toLowerCase());
   });
 });
