@@ -1,5 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import React from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { AfterFirstFrame } from '../components/AfterFirstFrame';
 import { Colors } from '../config/Colors';
 import { useListPaneShown, useWide } from '../components/screenLayout';
@@ -23,8 +25,16 @@ function HomeScreen() {
 // A wide window has its side navigation beside the stack instead of the bar at the foot.
 export function MainTab() {
   const wide = useWide();
+  // Under a sheet opened by its address the tabs are not seen: on the web, where no gesture
+  // uncovers them, they are built once first shown instead of during the sheet's start.
+  const focused = useIsFocused();
+  const [wanted, setWanted] = useState(focused || Platform.OS !== 'web');
+  useEffect(() => {
+    if (focused) setWanted(true);
+  }, [focused]);
   // Where the hop list stands beside the screens, it is Home's main content, not this screen.
   const listAside = useListPaneShown();
+  if (!wanted) return null;
   return (
     <AfterFirstFrame>
       <Tab.Navigator
