@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { FIRST_SCREEN_ID } from '@kestrova/protocol/pages';
-import { catalogueRows, useStack } from './harness.ts';
+import { catalogueRows, GUEST_TOKEN, useStack } from './harness.ts';
 
 // The page's first screen against the app's own at a phone's, a tablet's, a laptop's and a
 // desktop's width: the app's scripts are held back while the page's drawing is measured, then let
@@ -21,9 +21,20 @@ interface Row {
 }
 
 let hop: Row;
+/** The first variety also grown elsewhere: its sheet draws every kind of the stand-ins' rows. */
+let sheetHop: Row;
 
 const stack = useStack(async ({ service }) => {
-  [hop] = await catalogueRows<Row>(service, '/api/hops?nome=');
+  const rows = await catalogueRows<Row>(service, '/api/hops?nome=');
+  hop = rows[0]!;
+  for (const row of rows) {
+    const similar = (await (await fetch(`${service.url}/api/similar?id=${row.id}&token=${GUEST_TOKEN}`)).json()) as { also_grown?: unknown[] };
+    if ((similar.also_grown?.length ?? 0) > 0) {
+      sheetHop = row;
+      break;
+    }
+  }
+  assert.ok(sheetHop, 'the catalogue has a variety grown in more than one country');
 });
 
 /** A part drawn by both: its selector in the page's markup and in the app, and which of its box's figures must agree. */
@@ -52,8 +63,26 @@ function homeParts(id: number): Record<string, Part> {
 const SHEET_PARTS: Record<string, Part> = {
   band: { markup: '.fs-band', app: '[data-testid="hop-capture"] > div:first-child', figures: 3 },
   'band name': { markup: '.fs-band', app: '[data-testid="hop-title"]', text: true },
-  description: { markup: '.fs-desc', app: '[data-testid="hop-line-desc"]' },
-  origin: { markup: '.fs-line', app: '[data-testid="hop-line-origem"]' },
+  description: { markup: '[data-part="desc"]', app: '[data-testid="hop-line-desc"]' },
+  origin: { markup: '[data-part="origin"]', app: '[data-testid="hop-line-origem"]' },
+  'use marks row': { markup: '[data-part="uses"]', app: '[data-testid="hop-line-uses"]' },
+  'first use mark': { markup: '[data-part="uses"] > :first-child', app: '[data-testid="hop-line-uses"] > :first-child' },
+  'last use mark': { markup: '[data-part="uses"] > :last-child', app: '[data-testid="hop-line-uses"] > :last-child' },
+  'substitutes line': { markup: '[data-part="substitutes"]', app: '[data-testid="hop-line-substit"]' },
+  'first substitute': { markup: '[data-part="substitutes"] a', app: '[data-testid="hop-line-substit"] a' },
+  'last substitute': { markup: '[data-part="substitutes"] .fs-sub:last-child a', app: '[data-testid="hop-line-substit"] > :last-child a' },
+  'stand-ins': { markup: '[data-part="similar"]', app: '[data-testid="similar-block"]' },
+  'stand-ins title': { markup: '.fs-sim-title', app: '[data-testid^="similar-list-"] > :first-child', text: true },
+  'first stand-in': { markup: '.fs-sim-row', app: '[data-testid^="similar-list-"] > :nth-child(2)' },
+  'first stand-in link': { markup: '.fs-sim-row a', app: '[data-testid^="similar-open-"]' },
+  'first stand-in match': { markup: '.fs-sim-match', app: '[data-testid^="similar-match-"]', text: true },
+  'first stand-in reason': { markup: '.fs-sim-why', app: '[data-testid^="similar-reason-"]', text: true },
+  'first chart toggle': { markup: '.fs-sim-toggle', app: '[data-testid^="similar-overlay-"]' },
+  'second list title': { markup: '.fs-sim-list + .fs-sim-list > .fs-sim-title', app: '[data-testid^="similar-list-"] + [data-testid^="similar-list-"] > :first-child', text: true },
+  'also grown': { markup: '.fs-also', app: '[data-testid="similar-also-grown"]' },
+  'also grown words': { markup: '.fs-also > span', app: '[data-testid="similar-also-grown"] > :first-child', text: true },
+  'last place grown': { markup: '.fs-also > a:last-child', app: '[data-testid="similar-also-grown"] > a:last-child' },
+  'styles line': { markup: '[data-part="styles"]', app: '[data-testid="hop-line-estilo"]' },
   logo: { markup: '.fs-logo', app: '[data-testid^="header-logo-"]' },
   'back arrow': { markup: '.fs-back', app: '[data-testid="header-back"] > div' },
 };
@@ -197,7 +226,7 @@ describe('the first screen at every width', () => {
       const list = await takeover('/', width, home);
       const homeOff = compare(`/ at ${width}`, home, list.before, list.after);
       const sheetParts = { ...SHEET_PARTS, ...(wide ? WIDE_SHEET_PARTS : {}) };
-      const sheet = await takeover(`/hop/${hop.id}`, width, sheetParts);
+      const sheet = await takeover(`/hop/${sheetHop.id}`, width, sheetParts);
       const sheetOff = compare(`the sheet at ${width}`, sheetParts, sheet.before, sheet.after);
       console.log(
         `first screen at ${width} px: largest difference ${homeOff.toFixed(1)} px on /, ${sheetOff.toFixed(1)} px on the sheet; ` +

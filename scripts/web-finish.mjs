@@ -123,6 +123,10 @@ async function injectFirstScreen(dist) {
       .join('')}</svg>`;
   const mark = (m) =>
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${USE_MARK.box}"><circle cx="${USE_MARK.centre}" cy="${USE_MARK.centre}" r="${USE_MARK.centre}" fill="${m.fill}"/><path d="${m.sign}" fill="none" stroke="#fff" stroke-width="20" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+  // The chart toggle's drawing, as the app's compare icon draws it.
+  const compareIcon = (fill) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 2.5l8.2 6-3.1 9.7H6.9L3.8 8.5z" fill="none" stroke="${fill}" stroke-width="1.8" stroke-linejoin="round"/>` +
+    `<path d="M12 7l4.9 3.4-2 5.6H9.1l-2-5.6z" fill="${fill}" opacity=".85"/><path d="M16 16.5h6M19 13.5v6" stroke="${fill}" stroke-width="1.8" stroke-linecap="round"/></svg>`;
   // The header's back arrow is the navigation library's picture, tinted as the app's header tints it.
   const backDir = 'assets/_node_modules/@react-navigation/elements/lib/module/assets';
   const backIcon = fs.existsSync(path.join(dist, backDir)) && fs.readdirSync(path.join(dist, backDir)).find((f) => /^back-icon\.[0-9a-f]+\.png$/.test(f));
@@ -178,13 +182,42 @@ async function injectFirstScreen(dist) {
     `.fs-pick{position:absolute;top:64px;bottom:0;left:var(--colx);width:var(--col);box-sizing:border-box;padding:24px;flex-direction:column;align-items:center;justify-content:center}`,
     `.fs-pick-picture{width:96px;height:96px;margin-bottom:16px;opacity:.5;background:url(${assetUrl(dist, 'hop', 'png')}) center/contain no-repeat}`,
     `.fs-pick-text{margin:0;font-size:16px;line-height:22px;color:${Colors.gray500};text-align:center}`,
-    // A sheet: its name on the band and its description where the app's sheet has them, then its figures.
+    // A sheet: its name on the band and its first blocks where the app's sheet has them.
     '.fs-sheet{position:absolute;top:64px;bottom:0;left:var(--colx);width:var(--col);overflow:hidden}',
     `.fs-band{margin:0;height:82px;box-sizing:border-box;padding:14px 52px 0;background:${Colors.green900};color:${Colors.white};font-size:24px;line-height:44px;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
-    // Wrapped as the app's text is (pre-wrap keeps a line's last space), so it measures the same.
-    '.fs-desc{margin:70px 18px 0;font-size:15px;line-height:21px;white-space:pre-wrap;overflow-wrap:break-word}',
-    // The sheet's lines stand apart by its divider's room: a hairline between two margins of 9 px.
-    '.fs-line{margin:19px 18px 0;font-size:15px;line-height:21px}',
+    // The sheet's blocks under its heading (past the flag's row), each apart from the next by the
+    // app's divider: a hairline between two margins of 9 px. Lines wrap as the app's text does
+    // (pre-wrap keeps a line's last space), so they measure the same.
+    '.fs-blocks{margin:70px 18px 0}',
+    '.fs-line{margin:0;font-size:15px;line-height:21px;white-space:pre-wrap;overflow-wrap:break-word}',
+    `.fs-rule{display:block;height:1px;margin:9px 0;background:${Colors.borderColor}}`,
+    // The use marks spread across the row, each a 20 px mark, 6 px, then its word.
+    '.fs-uses{display:flex;justify-content:space-between}',
+    '.fs-mark{display:flex;align-items:center;min-height:20px;padding-left:26px;font-size:14px;line-height:normal;white-space:pre-wrap;background-position:0 50%;background-size:20px 20px;background-repeat:no-repeat}',
+    // The substitutes: the label, then each name a link of its own height, wrapping as a row of boxes.
+    '.fs-subs{display:flex;flex-wrap:wrap;align-items:center}',
+    '.fs-sub{display:flex;align-items:center;flex-shrink:0}',
+    '.fs-sub a{box-sizing:border-box;min-height:24px;padding:4px 0;margin-right:10px;font-size:13px;font-weight:bold;line-height:normal;color:#2875a2;text-decoration:underline;white-space:pre-wrap;overflow-wrap:break-word}',
+    `.fs-sub a:focus-visible{outline:2px solid ${Colors.primaryColorDark};outline-offset:2px}`,
+    // The stand-ins, boxed as the app's views are (each a column of flex boxes, so no margin
+    // runs through another): by role a title and its entries, each entry its name and match on
+    // one wrapping row, why under them, and the chart toggle's round place beside; then the
+    // same variety grown elsewhere.
+    '.fs-sim,.fs-sim-list,.fs-sim-texts{display:flex;flex-direction:column;min-width:0}',
+    '.fs-sim-list{margin-bottom:6px}',
+    '.fs-sim-title{margin:0 0 4px;font-size:15px;font-weight:bold;line-height:normal;white-space:pre-wrap;overflow-wrap:break-word}',
+    '.fs-sim-row{display:flex;align-items:center;padding:2px 0;min-width:0}',
+    '.fs-sim-texts{flex:1 1 0%}',
+    '.fs-sim-name,.fs-also{display:flex;flex-wrap:wrap;align-items:center;min-width:0}',
+    '.fs-sim a,.fs-sim span{font-size:13px;line-height:normal;white-space:pre-wrap;overflow-wrap:break-word}',
+    '.fs-sim a{box-sizing:border-box;min-height:24px;padding:3px 0;font-weight:bold;color:#2875a2;text-decoration:underline}',
+    `.fs-sim a:focus-visible{outline:2px solid ${Colors.primaryColorDark};outline-offset:2px}`,
+    '.fs-sim-match{margin-left:8px}',
+    `.fs-sim .fs-sim-why{margin-top:1px;font-size:12px;color:${Colors.gray700}}`,
+    `.fs-sim-toggle{flex-shrink:0;box-sizing:border-box;width:44px;height:44px;margin-left:8px;border:1.5px solid ${Colors.green200};border-radius:22px;background:${svgUrl(compareIcon(Colors.green200))} center/20px 20px no-repeat}`,
+    '.fs-also{margin-top:2px}',
+    '.fs-also>span{margin-right:6px}',
+    '.fs-also>a{margin-right:6px}',
     // A wide window: the side navigation down the left, the list's pane beside it (rounded to a
     // pixel, as the app rounds it), the header and the column in the screens' area past them.
     `@media (min-width:${wideFrom}px){` +

@@ -42,8 +42,37 @@ export interface FirstScreenTexts {
   invite: string;
   inviteAction: string;
   origin: string;
+  /** A sheet's substitutes line, the line when it names none, and its styles line. */
+  substitutes: string;
+  noSubstitutes: string;
+  styles: string;
+  /** The sheet's stand-ins: their lists' titles, each entry's match and why it is offered. */
+  similar: SimilarTexts;
   /** Beside the list on a wide window, before a sheet is chosen. */
   pickHop: string;
+}
+
+/** `{{n}}` and `{{axes}}` places as the app's catalogues write them. */
+export interface SimilarTexts {
+  forAroma: string;
+  forBittering: string;
+  alsoGrown: string;
+  match: string;
+  axes: string;
+  oilsClose: string;
+  oilsApart: string;
+  oilsUnknown: string;
+  alphaSame: string;
+  alphaMore: string;
+  alphaLess: string;
+  coSame: string;
+  coMore: string;
+  coLess: string;
+  parent: string;
+  child: string;
+  sibling: string;
+  /** The aroma axes as a reason line names them (the app's chart names, in small letters). */
+  axisNames: Record<AromaAxis, string>;
 }
 
 const AXIS_ORDER = AROMA_AXES;
@@ -72,7 +101,27 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Australia', 'Brazil', 'Switzerland', 'Czechia', 'Germany', 'France', 'Japan', 'New Zealand', 'Poland', 'Slovenia', 'England', 'United States', 'South Africa']),
     axes: axes(['mentholated', 'tea', 'green fruit', 'citric', 'green', 'vegetable', 'caramel', 'woody', 'spicy/herbal', 'red fruit', 'sweet fruit', 'floral']),
     decimalMark: '.',
-    first: { search: 'Search by name', alpha: 'Alpha Acid', bitter: 'Bitterness', aroma: 'Aroma', flavour: 'Flavor', invite: 'Sign up or login for more options.', inviteAction: 'Click here!', origin: 'Origin', pickHop: 'Choose a variety in the list to open its sheet here.' },
+    first: { search: 'Search by name', alpha: 'Alpha Acid', bitter: 'Bitterness', aroma: 'Aroma', flavour: 'Flavor', invite: 'Sign up or login for more options.', inviteAction: 'Click here!', origin: 'Origin', similar: {
+        forAroma: 'For aroma (late, whirlpool, dry hop)',
+        forBittering: 'For bittering (boil)',
+        alsoGrown: 'Also grown in',
+        match: '{{n}} % match',
+        axes: 'shares {{axes}}',
+        oilsClose: 'oils alike',
+        oilsApart: 'oils differ',
+        oilsUnknown: 'oils not known',
+        alphaSame: 'same alpha',
+        alphaMore: 'alpha +{{n}} pts',
+        alphaLess: 'alpha \u2212{{n}} pts',
+        coSame: 'same cohumulone',
+        coMore: 'cohumulone +{{n}} pts',
+        coLess: 'cohumulone \u2212{{n}} pts',
+        parent: 'one of its parents',
+        child: 'bred from it',
+        sibling: 'shares a parent',
+        axisNames: axes(['mentholated', 'tea', 'green fruit', 'citric', 'green', 'vegetable', 'caramel', 'woody', 'spicy/herbal', 'red fruit', 'sweet fruit', 'floral']),
+      },
+      substitutes: 'Possible substitutes', noSubstitutes: 'There are no specific substitutes for this variety.', styles: 'Styles', pickHop: 'Choose a variety in the list to open its sheet here.' },
   },
   pt: {
     locale: 'pt_BR',
@@ -95,7 +144,27 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Austrália', 'Brasil', 'Suíça', 'Tchéquia', 'Alemanha', 'França', 'Japão', 'Nova Zelândia', 'Polônia', 'Eslovênia', 'Inglaterra', 'Estados Unidos', 'África do Sul']),
     axes: axes(['mentolado', 'chá', 'fruta verde', 'cítrico', 'verde', 'vegetal', 'caramelado', 'amadeirado', 'picante/herbal', 'fruta vermelha', 'fruta doce', 'floral']),
     decimalMark: ',',
-    first: { search: 'Pesquisar pelo nome', alpha: 'Ácido Alfa', bitter: 'Amargor', aroma: 'Aroma', flavour: 'Sabor', invite: 'Cadastre-se ou faça login para mais opções.', inviteAction: 'Clique aqui!', origin: 'Origem', pickHop: 'Escolha uma variedade na lista para abrir a ficha dela aqui.' },
+    first: { search: 'Pesquisar pelo nome', alpha: 'Ácido Alfa', bitter: 'Amargor', aroma: 'Aroma', flavour: 'Sabor', invite: 'Cadastre-se ou faça login para mais opções.', inviteAction: 'Clique aqui!', origin: 'Origem', similar: {
+        forAroma: 'Para aroma (tardio, whirlpool, dry hop)',
+        forBittering: 'Para amargor (fervura)',
+        alsoGrown: 'Também cultivado em',
+        match: '{{n}} % de semelhança',
+        axes: 'partilha {{axes}}',
+        oilsClose: 'óleos parecidos',
+        oilsApart: 'óleos diferentes',
+        oilsUnknown: 'óleos não conhecidos',
+        alphaSame: 'mesmo alfa',
+        alphaMore: 'alfa +{{n}} pts',
+        alphaLess: 'alfa \u2212{{n}} pts',
+        coSame: 'mesma cohumulona',
+        coMore: 'cohumulona +{{n}} pts',
+        coLess: 'cohumulona \u2212{{n}} pts',
+        parent: 'um dos seus pais',
+        child: 'descende dele',
+        sibling: 'tem um pai em comum',
+        axisNames: axes(['mentolado', 'chá', 'fruta verde', 'cítrico', 'verde', 'vegetal', 'caramelado', 'amadeirado', 'picante/herbal', 'fruta vermelha', 'fruta doce', 'floral']),
+      },
+      substitutes: 'Possíveis substitutos', noSubstitutes: 'Não há substitutos específicos para essa variedade.', styles: 'Estilos', pickHop: 'Escolha uma variedade na lista para abrir a ficha dela aqui.' },
   },
   es: {
     locale: 'es_ES',
@@ -118,7 +187,27 @@ export const PAGE_TEXTS: Record<PageLanguage, PageTexts> = {
     countries: countries(['Argentina', 'Australia', 'Brasil', 'Suiza', 'Chequia', 'Alemania', 'Francia', 'Japón', 'Nueva Zelanda', 'Polonia', 'Eslovenia', 'Inglaterra', 'Estados Unidos', 'Sudáfrica']),
     axes: axes(['mentolado', 'té', 'fruta verde', 'cítrico', 'verde', 'vegetal', 'caramelo', 'leñoso', 'picante/hierbas', 'fruta roja', 'fruta dulce', 'floral']),
     decimalMark: ',',
-    first: { search: 'Buscar por nombre', alpha: 'Ácido Alfa', bitter: 'Amargura', aroma: 'Aroma', flavour: 'Sabor', invite: 'Regístrese o inicie sesión para más opciones.', inviteAction: '¡Haga clic aquí!', origin: 'Origen', pickHop: 'Elija una variedad de la lista para abrir su ficha aquí.' },
+    first: { search: 'Buscar por nombre', alpha: 'Ácido Alfa', bitter: 'Amargura', aroma: 'Aroma', flavour: 'Sabor', invite: 'Regístrese o inicie sesión para más opciones.', inviteAction: '¡Haga clic aquí!', origin: 'Origen', similar: {
+        forAroma: 'Para aroma (tardío, whirlpool, dry hop)',
+        forBittering: 'Para amargor (hervor)',
+        alsoGrown: 'También cultivado en',
+        match: '{{n}} % de similitud',
+        axes: 'comparte {{axes}}',
+        oilsClose: 'aceites parecidos',
+        oilsApart: 'aceites distintos',
+        oilsUnknown: 'aceites no conocidos',
+        alphaSame: 'mismo alfa',
+        alphaMore: 'alfa +{{n}} pts',
+        alphaLess: 'alfa \u2212{{n}} pts',
+        coSame: 'misma cohumulona',
+        coMore: 'cohumulona +{{n}} pts',
+        coLess: 'cohumulona \u2212{{n}} pts',
+        parent: 'uno de sus padres',
+        child: 'desciende de él',
+        sibling: 'comparte un padre',
+        axisNames: axes(['mentolado', 'té', 'fruta verde', 'cítrico', 'verde', 'vegetal', 'caramelado', 'leñoso', 'picante/hierbas', 'fruta roja', 'fruta dulce', 'floral']),
+      },
+      substitutes: 'Posibles sustitutos', noSubstitutes: 'No hay sustitutos específicos para esta variedad.', styles: 'Estilos', pickHop: 'Elija una variedad de la lista para abrir su ficha aquí.' },
   },
 };
 

@@ -117,20 +117,156 @@ export function homeScreen(lang: PageLanguage, hops: readonly Hop[]): string {
   );
 }
 
+/** What the page has of a hop sheet: the record it names, and the guest's replies the app's first answers come from. */
+export interface SheetSource {
+  nome: string;
+  pais: string;
+  description: string;
+  /** `/api/hopinfo` as it answers a guest, as JSON text. */
+  sheetJson: string | null;
+  /** `/api/similar` likewise. */
+  similarJson: string | null;
+}
+
+type Loose = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+const envelopeOk = (v: unknown): v is Loose => isObject(v) && 'error' in v && (v.error === null || v.error === '');
+
+function parsed(json: string | null): unknown {
+  if (!json) return null;
+  try {
+    return JSON.parse(json);
+  } catch {
+    return null;
+  }
+}
+
+/** "Centennial (US)": the origin code in capitals, unless the name already ends with it, as the sheet names a variety. */
+function nameWithOrigin(nome: string, pais: unknown): string {
+  const code = typeof pais === 'string' ? pais.toUpperCase() : '';
+  return !code || nome.toUpperCase().endsWith(`(${code})`) ? nome : `${nome} (${code})`;
+}
+
+const fillIn = (template: string, values: Record<string, string>) => template.replace(/\{\{(\w+)\}\}/g, (place, name: string) => values[name] ?? place);
+
+/** Under half a point the figures read as the same. */
+const SAME_POINTS = 0.5;
+
+/** Why a stand-in is offered, as the app's sheet writes it under its name. */
+function reasonLine(reason: unknown, role: string, lang: PageLanguage): string {
+  if (!isObject(reason)) return '';
+  const s = PAGE_TEXTS[lang].first.similar;
+  const difference = (n: number, same: string, more: string, less: string) =>
+    Math.abs(n) < SAME_POINTS ? same : fillIn(n > 0 ? more : less, { n: figure(Math.round(Math.abs(n) * 10) / 10, lang) });
+  const number = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  const parts: string[] = [];
+  const axes = (Array.isArray(reason.axes) ? reason.axes : []).flatMap((axis) => (typeof axis === 'string' && Object.hasOwn(s.axisNames, axis) ? [s.axisNames[axis as keyof typeof s.axisNames]] : []));
+  if (axes.length > 0) parts.push(fillIn(s.axes, { axes: axes.join(', ') }));
+  if (reason.oils === 'close') parts.push(s.oilsClose);
+  else if (reason.oils === 'apart') parts.push(s.oilsApart);
+  else if (reason.oils === 'unknown') parts.push(s.oilsUnknown);
+  if (number(reason.alpha)) parts.push(difference(reason.alpha, s.alphaSame, s.alphaMore, s.alphaLess));
+  if (role === 'bittering' && number(reason.cohumulone)) parts.push(difference(reason.cohumulone, s.coSame, s.coMore, s.coLess));
+  if (reason.lineage === 'parent' || reason.lineage === 'child' || reason.lineage === 'sibling') parts.push(s[reason.lineage]);
+  const line = parts.join(' · ');
+  return line.charAt(0).toUpperCase() + line.slice(1);
+}
+
+const entries = (v: unknown) => (Array.isArray(v) ? v.filter(isObject) : []);
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+const idOf = (v: unknown) => (typeof v === 'number' ? v : 0);
+
 /**
- * A hop sheet's first screen: its name, description, origin and alpha acid, where the app's sheet
- * shows them; on a wide window also the side navigation's place and the list's pane beside the
+ * The stand-ins the app's sheet draws under the substitutes, for a variety with an aroma chart:
+ * by role, the sheet's own first, each entry with its match, why, and the chart toggle's place;
+ * then the same variety grown elsewhere. Undefined when the page cannot know them (the reply is
+ * not here, and the app asks again); empty when the app draws none.
+ */
+function similarBlock(record: Loose, similar: unknown, lang: PageLanguage): string | undefined {
+  if (!positive(record.graph)) return '';
+  if (!envelopeOk(similar)) return undefined;
+  const texts = PAGE_TEXTS[lang];
+  const s = texts.first.similar;
+  const role = similar.role === 'bittering' ? 'bittering' : 'aroma';
+  const lists = [
+    { role, hops: entries(similar.data) },
+    { role: role === 'aroma' ? 'bittering' : 'aroma', hops: entries(similar.alternate) },
+  ].filter((list) => list.hops.length > 0);
+  const alsoGrown = entries(similar.also_grown);
+  if (lists.length === 0 && alsoGrown.length === 0) return '';
+  const entry = (hop: Loose, role: string) => {
+    const why = reasonLine(hop.reason, role, lang);
+    return (
+      `<div class="fs-sim-row"><div class="fs-sim-texts"><div class="fs-sim-name">` +
+      `<a href="${escapeHtml(sheetPathOf('hop', idOf(hop.id), textOf(hop.nome)))}">${escapeHtml(nameWithOrigin(textOf(hop.nome), hop.pais))}</a>` +
+      `<span class="fs-sim-match">${escapeHtml(fillIn(s.match, { n: String(hop.match ?? '') }))}</span></div>` +
+      (why ? `<span class="fs-sim-why">${escapeHtml(why)}</span>` : '') +
+      `</div><span class="fs-sim-toggle"></span></div>`
+    );
+  };
+  const blocks = lists.map(
+    (list) => `<div class="fs-sim-list"><h2 class="fs-sim-title">${escapeHtml(list.role === 'aroma' ? s.forAroma : s.forBittering)}</h2>${list.hops.map((hop) => entry(hop, list.role)).join('')}</div>`,
+  );
+  if (alsoGrown.length > 0) {
+    const places = alsoGrown.map((hop, i) => {
+      const code = textOf(hop.pais);
+      const place = `${Object.hasOwn(texts.countries, code) ? texts.countries[code as keyof typeof texts.countries] : code.toUpperCase()}${i < alsoGrown.length - 1 ? ',' : ''}`;
+      return `<a href="${escapeHtml(sheetPathOf('hop', idOf(hop.id), textOf(hop.nome)))}">${escapeHtml(place)}</a>`;
+    });
+    blocks.push(`<div class="fs-also"><span>${escapeHtml(s.alsoGrown)}</span>${places.join('')}</div>`);
+  }
+  return `<div class="fs-sim" data-part="similar">${blocks.join('')}</div>`;
+}
+
+/**
+ * The sheet's blocks as far as the page can place them where the app does: the description, the
+ * origin, the use marks, the substitutes, the stand-ins and the styles.
+ * The app's dividers stand between them.
+ */
+function sheetBlocks(lang: PageLanguage, hop: SheetSource): string[] {
+  const texts = PAGE_TEXTS[lang];
+  const t = texts.first;
+  const country = Object.hasOwn(texts.countries, hop.pais) ? texts.countries[hop.pais as keyof typeof texts.countries] : '-';
+  const reply = parsed(hop.sheetJson);
+  const record = envelopeOk(reply) && Array.isArray(reply.data) && isObject(reply.data[0]) ? reply.data[0] : null;
+  // The app's sheet writes the description of the language alone, with no other's in its place.
+  const own = record?.[lang === 'pt' ? 'caract' : `caract_${lang}`];
+  const description = !record ? hop.description : typeof own === 'string' ? own : own == null ? '' : String(own);
+  const blocks = [
+    `<p class="fs-line" data-part="desc" elementtiming="first-sheet">${escapeHtml(description)}</p>`,
+    `<p class="fs-line" data-part="origin">${escapeHtml(t.origin)}: ${escapeHtml(country)}</p>`,
+  ];
+  if (!record) return blocks;
+  const use = (on: unknown, label: string) => `<span class="fs-mark ${positive(on) ? 'fs-yes' : 'fs-no'}">${escapeHtml(label)}</span>`;
+  blocks.push(`<div class="fs-uses" data-part="uses">${use(record.amargor, t.bitter)}${use(record.aroma, t.aroma)}${use(record.sabor, t.flavour)}</div>`);
+  const include = envelopeOk(reply) ? entries(reply.include) : [];
+  if (include.length > 0) {
+    const links = include.map(
+      (sub) => `<span class="fs-sub"><a href="${escapeHtml(sheetPathOf('hop', idOf(sub.id), textOf(sub.nome)))}">${escapeHtml(nameWithOrigin(textOf(sub.nome), sub.pais))}</a></span>`,
+    );
+    blocks.push(`<div class="fs-subs" data-part="substitutes"><span class="fs-line">${escapeHtml(t.substitutes)}: </span>${links.join('')}</div>`);
+  } else {
+    const line = record.substituto == null ? t.noSubstitutes : `${t.substitutes}: ${String(record.substituto)}`;
+    blocks.push(`<p class="fs-line" data-part="substitutes">${escapeHtml(line)}</p>`);
+  }
+  const similar = similarBlock(record, parsed(hop.similarJson), lang);
+  if (similar === undefined) return blocks;
+  if (similar) blocks.push(similar);
+  blocks.push(`<p class="fs-line" data-part="styles">${escapeHtml(`${t.styles}: ${record.estilo == null ? '' : String(record.estilo)}`)}</p>`);
+  return blocks;
+}
+
+/**
+ * A hop sheet's first screen: its name on the band, then its first blocks where the app's sheet
+ * draws them; on a wide window also the side navigation's place and the list's pane beside the
  * sheet, with its search bar and invitation (the page has no list to draw in it).
  */
-export function hopSheetScreen(lang: PageLanguage, hop: { nome: string; pais: string; alfa_min: number; alfa_max: number; description: string }): string {
-  const texts = PAGE_TEXTS[lang];
-  const country = texts.countries[hop.pais as keyof typeof texts.countries] ?? hop.pais.toUpperCase();
+export function hopSheetScreen(lang: PageLanguage, hop: SheetSource): string {
   return (
     `${sessionCheck}<div id="${FIRST_SCREEN_ID}">${header(lang, true)}<main class="fs-sheet" data-testid="first-sheet">` +
     `<h1 class="fs-band">${escapeHtml(hop.nome)}</h1>` +
-    (hop.description ? `<p class="fs-desc" elementtiming="first-sheet">${escapeHtml(hop.description)}</p>` : '') +
-    `<p class="fs-line">${escapeHtml(texts.first.origin)}: ${escapeHtml(country)}</p>` +
-    `<p class="fs-line">${escapeHtml(alphaLine(texts.first.alpha, hop.alfa_min, hop.alfa_max, lang))}</p></main>` +
+    `<div class="fs-blocks">${sheetBlocks(lang, hop).join('<i class="fs-rule"></i>')}</div></main>` +
     `<aside class="fs-pane fs-wide">${searchBar(lang)}${invitation(lang)}</aside><div class="fs-tabs fs-wide"></div></div>`
   );
 }

@@ -197,7 +197,7 @@ async function headFor(pathOnly: string, lang: PageLanguage, base: string, recor
       image: null,
       type: 'article',
       first: {
-        markup: hopSheetScreen(lang, { ...hop, description: hop.description?.[lang] || hop.description?.pt || '' }),
+        markup: hopSheetScreen(lang, { nome: hop.nome, pais: hop.pais, description: hop.description?.[lang] || hop.description?.pt || '', sheetJson: hop.sheetJson ?? null, similarJson: hop.similarJson ?? null }),
         json: `{"at":${Date.now()},"hop":${JSON.stringify({ id, nome: hop.nome, pais: hop.pais, alfa_min: hop.alfa_min, alfa_max: hop.alfa_max })}${hop.sheetJson ? `,"sheet":${hop.sheetJson}` : ''}${hop.similarJson ? `,"similar":${hop.similarJson}` : ''}${hop.recipesJson ? `,"recipes":${hop.recipesJson}` : ''}}`,
       },
     };

@@ -246,10 +246,54 @@ describe('the first screen drawn into the page', () => {
     }
   });
 
-  test("a hop sheet draws its heading and figures; other pages and 404s draw nothing and keep the splash", async () => {
+  /** The sheet's blocks as the page draws them: each block's part and its text, links written as [text](href), marks as +word or -word. */
+  const sheetBlocks = (html: string) => {
+    const blocks = /<div class="fs-blocks">(.*?)<\/div><\/main>/s.exec(html)![1]!.split('<i class="fs-rule"></i>');
+    return blocks.map((block) => {
+      const part = /^<\w+ class="[^"]*" data-part="(\w+)"/.exec(block)?.[1];
+      const text = block
+        .replace(/<a href="([^"]*)">([^<]*)<\/a>/g, '[$2]($1)')
+        .replace(/<span class="fs-mark fs-(yes|no)">([^<]*)<\/span>/g, (_, on: string, word: string) => `${on === 'yes' ? '+' : '-'}${word} `)
+        .replace(/<[^>]+>/g, '')
+        .trim();
+      return [part, text];
+    });
+  };
+
+  test("a hop sheet draws its heading and first blocks in the app's order and words; other pages and 404s draw nothing and keep the splash", async () => {
     const sheet = await page('/hop/1/cascade', 'pt');
     assert.equal(sheet.status, 200);
-    assert.match(sheet.html, /<h1 class="fs-band">Cascade<\/h1><p class="fs-desc"[^>]*>Aroma de toranja e flores.<\/p><p class="fs-line">Origem: Estados Unidos<\/p><p class="fs-line">Ácido Alfa: 4,5 - 7%<\/p>/);
+    assert.match(sheet.html, /<h1 class="fs-band">Cascade<\/h1><div class="fs-blocks">/);
+    const blocks = sheetBlocks(sheet.html);
+    assert.deepEqual(blocks.map(([part]) => part), ['desc', 'origin', 'uses', 'substitutes', 'similar', 'styles']);
+    assert.deepEqual(blocks.slice(0, 4), [
+      ['desc', 'Aroma de toranja e flores.'],
+      ['origin', 'Origem: Estados Unidos'],
+      ['uses', '-Amargor +Aroma +Sabor'],
+      ['substitutes', 'Possíveis substitutos: [Centennial (US)](/hop/2/centennial)[Hallertauer Mittelfrüh (DE)](/hop/3/hallertauer-mittelfruh)'],
+    ]);
+    // The stand-ins by role, the sheet's own first, each with its match and why, figures in the language's mark.
+    const similar = blocks[4]![1]!;
+    for (const piece of [
+      'Para aroma (tardio, whirlpool, dry hop)',
+      '98 % de semelhançaPartilha cítrico, floral · óleos parecidos · mesmo alfa',
+      'Para amargor (fervura)[Centennial (US)](/hop/2/centennial)58 % de semelhançaPartilha cítrico · óleos parecidos · alfa +4,8 pts · mesma cohumulona',
+      '[Magnum (DE)](/hop/5/magnum)42 % de semelhançaÓleos parecidos · alfa +7,3 pts · mesma cohumulona',
+    ]) {
+      assert.ok(similar.includes(piece), piece);
+    }
+    assert.ok(sheetBlocks((await page('/hop/1', 'en')).html)[4]![1]!.includes('Shares citric · oils alike · alpha +4.8 pts · same cohumulone'));
+    assert.deepEqual(blocks[5], ['styles', 'Estilos: Pale Ale']);
+    assert.doesNotMatch(sheet.html, /Ácido Alfa/, 'no alpha line away from its place');
+    // No aroma chart, so no stand-ins: the styles line follows the substitutes, and a sheet with none says so.
+    const cases = [
+      ['es', 'Terroso.', 'Origen: Chequia', '-Amargura +Aroma -Sabor', 'No hay sustitutos específicos para esta variedad.', 'Estilos: Pilsner'],
+      ['en', 'Earthy.', 'Origin: Czechia', '-Bitterness +Aroma -Flavor', 'There are no specific substitutes for this variety.', 'Styles: Pilsner'],
+    ] as const;
+    for (const [lang, ...texts] of cases) {
+      const blocks = sheetBlocks((await page('/hop/4', lang)).html);
+      assert.deepEqual(blocks, ['desc', 'origin', 'uses', 'substitutes', 'styles'].map((part, i) => [part, texts[i]]), lang);
+    }
     const data = dataOf(sheet.html);
     assert.deepEqual(data.hop, { id: 1, nome: 'Cascade', pais: 'us', alfa_min: 4.5, alfa_max: 7 });
     for (const [part, route] of [['sheet', 'hopinfo'], ['similar', 'similar'], ['recipes', 'hoprecipes']]) {
