@@ -114,7 +114,7 @@ async function injectFirstScreen(dist) {
   const art = await tsImport('../mobile/src/components/art.ts', import.meta.url);
   const { Colors } = await tsImport('../mobile/src/config/Colors.ts', import.meta.url);
   const { WINDOW_LAYOUT: layout } = await tsImport('../mobile/src/components/windowLayout.ts', import.meta.url);
-  const { STAR_PATHS, STAR_COLOUR, USE_MARK, HOP_CARD_HEIGHT } = art;
+  const { STAR_PATHS, STAR_COLOUR, USE_MARK, COMPARE_ICON, HOP_CARD_HEIGHT } = art;
   const flagDir = path.join(dist, 'assets/src/assets');
   const countries = [...new Set(fs.readdirSync(flagDir).map((f) => /^flag_([a-z]{2})\./.exec(f)?.[1]).filter(Boolean))];
   const stars = (halves) =>
@@ -125,8 +125,8 @@ async function injectFirstScreen(dist) {
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${USE_MARK.box}"><circle cx="${USE_MARK.centre}" cy="${USE_MARK.centre}" r="${USE_MARK.centre}" fill="${m.fill}"/><path d="${m.sign}" fill="none" stroke="#fff" stroke-width="20" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
   // The chart toggle's drawing, as the app's compare icon draws it.
   const compareIcon = (fill) =>
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 2.5l8.2 6-3.1 9.7H6.9L3.8 8.5z" fill="none" stroke="${fill}" stroke-width="1.8" stroke-linejoin="round"/>` +
-    `<path d="M12 7l4.9 3.4-2 5.6H9.1l-2-5.6z" fill="${fill}" opacity=".85"/><path d="M16 16.5h6M19 13.5v6" stroke="${fill}" stroke-width="1.8" stroke-linecap="round"/></svg>`;
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${COMPARE_ICON.outer}" fill="none" stroke="${fill}" stroke-width="${COMPARE_ICON.stroke}" stroke-linejoin="round"/>` +
+    `<path d="${COMPARE_ICON.inner}" fill="${fill}" opacity="${COMPARE_ICON.innerOpacity}"/><path d="${COMPARE_ICON.plus}" stroke="${fill}" stroke-width="${COMPARE_ICON.stroke}" stroke-linecap="round"/></svg>`;
   // The header's back arrow is the navigation library's picture, tinted as the app's header tints it.
   const backDir = 'assets/_node_modules/@react-navigation/elements/lib/module/assets';
   const backIcon = fs.existsSync(path.join(dist, backDir)) && fs.readdirSync(path.join(dist, backDir)).find((f) => /^back-icon\.[0-9a-f]+\.png$/.test(f));

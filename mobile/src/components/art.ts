@@ -26,6 +26,15 @@ export const USE_MARK = {
   off: { fill: '#e2574c', sign: `${RING}M96 96l94 94M190 96l-94 94` },
 } as const;
 
+/** The compare icon in the 24 by 24 box: two overlapping webs (the outer drawn as a line) and a plus. */
+export const COMPARE_ICON = {
+  outer: 'M12 2.5l8.2 6-3.1 9.7H6.9L3.8 8.5z',
+  inner: 'M12 7l4.9 3.4-2 5.6H9.1l-2-5.6z',
+  plus: 'M16 16.5h6M19 13.5v6',
+  stroke: 1.8,
+  innerOpacity: 0.85,
+} as const;
+
 /** A card's height, and the vertical room it takes in a list, margins included. */
 export const HOP_CARD_HEIGHT = 120;
 export const HOP_CARD_ROW = HOP_CARD_HEIGHT + 10;

@@ -1,5 +1,6 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
+import { COMPARE_ICON } from '../../components/art';
 
 interface Props {
   size?: number;
@@ -18,9 +19,9 @@ export function HouseIcon({ size = 26, fill = '#fff' }: Props) {
 export function CompareIcon({ size = 24, fill = '#fff' }: Props) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M12 2.5l8.2 6-3.1 9.7H6.9L3.8 8.5z" fill="none" stroke={fill} strokeWidth={1.8} strokeLinejoin="round" />
-      <Path d="M12 7l4.9 3.4-2 5.6H9.1l-2-5.6z" fill={fill} opacity={0.85} />
-      <Path d="M16 16.5h6M19 13.5v6" stroke={fill} strokeWidth={1.8} strokeLinecap="round" />
+      <Path d={COMPARE_ICON.outer} fill="none" stroke={fill} strokeWidth={COMPARE_ICON.stroke} strokeLinejoin="round" />
+      <Path d={COMPARE_ICON.inner} fill={fill} opacity={COMPARE_ICON.innerOpacity} />
+      <Path d={COMPARE_ICON.plus} stroke={fill} strokeWidth={COMPARE_ICON.stroke} strokeLinecap="round" />
     </Svg>
   );
 }
